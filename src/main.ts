@@ -1,0 +1,2 @@
+// Boot: install the platform services, then start the Application.
+export {};

@@ -1,0 +1,199 @@
+// What the app needs of the device or browser, each as small as the app's use of it.
+// Implementations: browser/ (plain web page), simulated/ (a phone in the browser), native/ (the app container).
+
+export type Transition = 'slide-in' | 'slide-out' | 'fade';
+
+export interface PageChangeStart {
+  /** Section being left, absent on the first change. */
+  from: string | undefined;
+  to: string;
+}
+
+export interface PageChangeEnd {
+  section: string;
+  /** The new page root (carries data-section). */
+  page: HTMLElement;
+}
+
+/** Replaces the section area by a fresh copy of a section's template, with a transition. */
+export interface PageToolkit {
+  /**
+   * Raises the start event, puts a fresh copy of the section's page in the section area, plays the
+   * transition, then raises the end event. The promise settles after the end event has been raised.
+   * An unknown section still raises both events (the page is an empty root carrying the name).
+   */
+  changePage(section: string, transition: Transition, options?: { reverse?: boolean }): Promise<void>;
+  /** The page root currently in the section area. */
+  currentPage(): HTMLElement | undefined;
+  currentSection(): string | undefined;
+  onChangeStart(handler: (change: PageChangeStart) => void): () => void;
+  onChangeEnd(handler: (change: PageChangeEnd) => void): () => void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  /** Form fields in order; sent in the address for GET and as the body for POST. */
+  fields: ReadonlyArray<readonly [string, string]>;
+  /** At most one header. */
+  header?: { name: string; value: string };
+}
+
+/** The outcome of one exchange; never a thrown error. status 0 with body null: no answer at all. */
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  body: string | null;
+}
+
+export interface HttpClient {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** A persistent store of texts. Reads are synchronous: implementations load everything at install. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface DeviceServices {
+  /** False in a plain browser (platform-less mode). */
+  readonly isDevice: boolean;
+  /** The device platform as reported ("iOS", "Android"), absent when there is no device information. */
+  platformName(): string | undefined;
+  isOnline(): boolean;
+  /** Calls back once the platform is ready (at once where there is nothing to wait for). */
+  onReady(callback: () => void): void;
+  /** The device back button; the platform's own back action is suppressed while a handler is hooked. */
+  onBackButton(handler: () => void): () => void;
+  /** Whether this platform lets the app close itself. */
+  canExit(): boolean;
+  exitApp(): void;
+  /** Opens an address outside the app (system browser, dialer, mail program). */
+  openExternal(url: string): void;
+  /** Raised when the page stops scrolling. */
+  onScrollStop(handler: () => void): () => void;
+}
+
+export interface GeoPosition {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionOptions {
+  maximumAge: number;
+  timeout: number;
+  enableHighAccuracy: boolean;
+}
+
+export interface PositionService {
+  getCurrentPosition(options: PositionOptions, onSuccess: (position: GeoPosition) => void, onError: (error: unknown) => void): void;
+}
+
+export interface AnalyticsClient {
+  start(appId: string, dispatchPeriod: number): void;
+  trackView(name: string): void;
+  trackExit(): void;
+}
+
+export interface PushNotification {
+  title?: string;
+  customData?: Record<string, unknown>;
+}
+
+export interface PushClient {
+  /** Notifications the user opens or the app receives; pending ones arrive during initialize. */
+  onNotification(handler: (notification: PushNotification) => void): void;
+  initialize(options: { appId: string; projectId?: string }): void;
+  register(onSuccess: (token: unknown) => void, onFailure: (error: unknown) => void): void;
+  getHWID(callback: (hwid: string) => void): void;
+  setBadge(count: number): void;
+}
+
+export interface PaymentClientIds {
+  PayPalEnvironmentProduction: string;
+  PayPalEnvironmentSandbox: string;
+}
+
+export interface MerchantConfiguration {
+  merchantName: string;
+  merchantPrivacyPolicyURL: string;
+  merchantUserAgreementURL: string;
+  languageOrLocale: string;
+}
+
+export interface SinglePayment {
+  amount: string;
+  currency: string;
+  shortDescription: string;
+  intent: 'Sale';
+}
+
+export interface PaymentSdk {
+  init(clientIds: PaymentClientIds, onDone: () => void): void;
+  prepareToRender(environment: string, configuration: MerchantConfiguration, onDone: () => void): void;
+  createPayment(amount: string, currency: string, shortDescription: string, intent: 'Sale'): SinglePayment;
+  renderSinglePaymentUI(payment: SinglePayment, onSuccess: (result: unknown) => void, onCancel: (result: unknown) => void): void;
+}
+
+export type TravelMode = 'driving' | 'walking';
+
+export interface MarkerOptions {
+  iconUrl: string;
+  size: [number, number];
+  anchor: [number, number];
+}
+
+export interface MapOptions {
+  center: GeoPosition;
+  zoom: number;
+  dragging: boolean;
+  scrollWheelZoom: boolean;
+  doubleClickZoom: boolean;
+  largeZoomControl: boolean;
+}
+
+export interface MapView {
+  addMarker(at: GeoPosition, marker: MarkerOptions): void;
+  setCenter(at: GeoPosition, zoom?: number): void;
+  /** Tells the map that its area may have changed size. */
+  resize(): void;
+  /** Draws the route between two points; false when no route could be had. */
+  drawRoute(from: GeoPosition, to: GeoPosition, mode: TravelMode): Promise<boolean>;
+  remove(): void;
+}
+
+/** Road maps and routes; the map library loads only on the first createMap. */
+export interface MapService {
+  createMap(container: HTMLElement, options: MapOptions): Promise<MapView>;
+}
+
+/** Shows formatted text from the server, sanitised. */
+export interface FormattedTextRenderer {
+  render(target: HTMLElement, html: string): void;
+}
+
+/** Timers, counted so tests can see that none is left running. */
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): number;
+  clearTimeout(id: number | undefined): void;
+  setInterval(callback: () => void, ms: number): number;
+  clearInterval(id: number | undefined): void;
+  /** Timers started and not yet fired (one-shot) or cleared. */
+  active(): number;
+}
+
+export interface Platform {
+  pages: PageToolkit;
+  http: HttpClient;
+  store: KeyValueStore;
+  device: DeviceServices;
+  position: PositionService;
+  analytics: AnalyticsClient;
+  push: PushClient;
+  payment: PaymentSdk;
+  map: MapService;
+  renderer: FormattedTextRenderer;
+  timers: Timers;
+}

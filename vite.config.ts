@@ -1,0 +1,90 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { parseSettings, type Settings } from './src/configuration/settingsSchema.ts';
+
+const VIRTUAL_ID = 'virtual:lirva-settings';
+const RESOLVED_ID = '\0' + VIRTUAL_ID;
+
+/** The settings file chosen for this build: LIRVA_SETTINGS, or the demo file. */
+export function loadBuildSettings(): Settings {
+  const file = resolve(process.env.LIRVA_SETTINGS ?? 'settings/demo.json');
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    throw new Error(`Settings file not found: ${file}`);
+  }
+  return parseSettings(text, file);
+}
+
+function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined; // a relative address is served by the page's own origin
+  }
+}
+
+/** The page's Content Security Policy, limited to the origins this deployment talks to. */
+export function contentSecurityPolicy(settings: Settings): string {
+  const backend = [settings.URL_CONFIG, ...settings.BACKEND_ORIGINS].map(originOf);
+  const log = originOf(settings.OPERATOR_LOG_SERVER || 'x:');
+  const tiles = originOf(settings.MAP_TILE_URL.replace(/[{}]/g, ''));
+  const route = originOf(settings.MAP_ROUTE_URL);
+  const list = (...o: (string | undefined)[]): string =>
+    ["'self'", ...new Set(o.filter((x): x is string => x !== undefined))].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${list(...backend, tiles)} data: blob:`,
+    `connect-src ${list(...backend, log, route)}`,
+    `frame-src ${list(...backend)}`,
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+function settingsPlugin(): Plugin {
+  let settings: Settings;
+  return {
+    name: 'lirva-settings',
+    buildStart() {
+      settings = loadBuildSettings();
+    },
+    resolveId(id) {
+      return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
+    },
+    load(id) {
+      if (id !== RESOLVED_ID) return undefined;
+      settings ??= loadBuildSettings();
+      return `export default ${JSON.stringify(settings)};`;
+    },
+    transformIndexHtml(html) {
+      settings ??= loadBuildSettings();
+      const csp = contentSecurityPolicy(settings).replace(/"/g, '&quot;');
+      return html.replace('<!--CSP-->', `<meta http-equiv="Content-Security-Policy" content="${csp}">`);
+    },
+  };
+}
+
+export default defineConfig({
+  base: './',
+  plugins: [settingsPlugin()],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: false,
+  },
+  test: {
+    environment: 'jsdom',
+    include: ['test/unit/**/*.test.ts'],
+    setupFiles: ['test/support/setup.ts'],
+    restoreMocks: true,
+  },
+});
