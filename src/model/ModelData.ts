@@ -1,0 +1,293 @@
+// The in-memory store through which screens hand values to one another and the session lives.
+// Only the saved login outlives a restart, encrypted in the platform's store.
+import { Configuration } from '../configuration/Configuration';
+import { single } from '../core/instances';
+import { platform, type GeoPosition } from '../platform/index';
+import { Utils } from '../utils/Utils';
+import { isRecord, readInteger, readText } from '../utils/read';
+
+/** A device position fix. */
+export type Position = GeoPosition;
+
+/** A promotion area or business town. */
+export interface PlaceRecord {
+  id: string | number;
+  name: string;
+  /** Kilometres from the device, when the server knew the position. */
+  distance?: number | string | null;
+  [member: string]: unknown;
+}
+
+export type CategoryId = string | number;
+
+/** The user as the login reply gives it; the server may send more members. */
+export interface UserData {
+  id?: string | number;
+  set_profile?: string | number;
+  lirva_zone?: PlaceRecord;
+  location?: PlaceRecord;
+  categories_actives?: CategoryId[];
+  filter_promotions?: string;
+  filter_locals?: string;
+  [member: string]: unknown;
+}
+
+export interface Authorizer {
+  access_token?: string;
+  token_type?: string;
+  refresh_token?: string;
+  [member: string]: unknown;
+}
+
+/** The login reply kept as the session; a record with an empty USER only holds a chosen zone or town. */
+export interface UserRecord {
+  USER: UserData;
+  AUTHORIZER?: Authorizer;
+  [member: string]: unknown;
+}
+
+/** The saved login, in plain. */
+export interface SavedLogin {
+  user: string;
+  pass: string;
+}
+
+const STORE_KEY = 'lirva';
+
+// Kept local so the model does not depend on the app's logging set-up; never given secrets.
+function logError(message: string): void {
+  console.error(message);
+}
+
+export class ModelData {
+  static getInstance(): ModelData {
+    return single(ModelData);
+  }
+
+  static readonly ID_PROMO = 'ID_PROMO';
+  static readonly ID_BUSINESS_LOCAL = 'ID_BUSINESS_LOCAL';
+  static readonly ID_BUSINESS = 'ID_BUSINESS';
+  static readonly ID_COUPON = 'ID_COUPON';
+  static readonly ID_HELP = 'ID_HELP';
+  static readonly PROMO_BUSINESS_LOCATIONS = 'PROMO_BUSINESS_LOCATIONS';
+  static readonly BUY_SUCCESS = 'BUY_SUCCESS';
+  static readonly EXCHANGE_ID = 'EXCHANGE_ID';
+  static readonly STATUS_EXCHANGE = 'STATUS_EXCHANGE';
+  static readonly TOKEN_ACCESS = 'TOKEN_ACCESS';
+  static readonly TOKEN_TYPE = 'TOKEN_TYPE';
+  static readonly TOKEN_REFRESH = 'TOKEN_REFRESH';
+  static readonly PROVINCES_SPAIN = 'PROVINCES_SPAIN';
+  static readonly CATEGORIES = 'CATEGORIES';
+  static readonly LOCATIONS = 'LOCATIONS';
+  static readonly LOCATIONS_BUSINESS = 'LOCATIONS_BUSINESS';
+  static readonly TYPE_FILTER = 'TYPE_FILTER';
+  static readonly TYPE_COMMENT = 'TYPE_COMMENT';
+  static readonly PROMO = 'PROMO';
+  static readonly BUSINESS = 'BUSINESS';
+  static readonly STRING_SEARCH_PROMO = 'STRING_SEARCH_PROMO';
+  static readonly STRING_SEARCH_BUSINESS = 'STRING_SEARCH_BUSINESS';
+  static readonly DETAIL_MAP = 'DETAIL_MAP';
+  static readonly TRAVEL_MODE = 'TRAVEL_MODE';
+  static readonly SCREEN_DENIED = 'SCREEN_DENIED';
+  static readonly TEXT_ERROR = 'TEXT_ERROR';
+  static readonly APP_TPV = 'APP_TPV';
+  static readonly APP_TPV_TXT = 'APP_TPV_TXT';
+  static readonly APP_PAYPAL = 'APP_PAYPAL';
+  static readonly APP_PAYPAL_TXT = 'APP_PAYPAL_TXT';
+  static readonly SECTION_PRIVACITY = 'privacity';
+  static readonly SECTION_CONDITIONS = 'conditions';
+  static readonly SECTION_HELP = 'faq';
+  static readonly HWID = 'HWID';
+
+  private readonly data = new Map<string, unknown>();
+  private user: UserRecord | undefined;
+  private readonly scroll = new Map<string, number>();
+  private readonly tabs = new Map<string, number>();
+  private location: Position | undefined;
+  private orderPromo: string = Configuration.getInstance().FILTERS_TYPE_PROMOS[0].value;
+  private orderBusiness: string = Configuration.getInstance().FILTERS_TYPE_BUSINESS[0].value;
+
+  setData(key: string, value: unknown): void {
+    this.data.set(key, value);
+  }
+
+  /** A key never written reads as absent. */
+  getData(key: string): unknown {
+    return this.data.get(key);
+  }
+
+  /** A value of the data table as text (numbers written out); absent when it is neither. */
+  getDataText(key: string): string | undefined {
+    return readText(this.data.get(key));
+  }
+
+  setUser(record: UserRecord | undefined): void {
+    this.user = record;
+  }
+
+  getUser(): UserRecord | undefined {
+    return this.user;
+  }
+
+  /** The USER of the record, or absent. */
+  private userData(): UserData | undefined {
+    const user = this.user?.USER;
+    return isRecord(user) ? user : undefined;
+  }
+
+  /** The USER to write a choice into, making an empty record first when there is none. */
+  private userDataForWrite(): UserData {
+    if (this.user === undefined || !isRecord(this.user)) this.user = { USER: {} };
+    if (!isRecord(this.user.USER)) this.user.USER = {};
+    return this.user.USER;
+  }
+
+  /** The logged-in user's id as text, or absent. */
+  getUserId(): string | undefined {
+    const id = readText(this.userData()?.id);
+    return id === '' ? undefined : id;
+  }
+
+  isLogin(): boolean {
+    return this.getUserId() !== undefined;
+  }
+
+  /** False only for a logged-in user whose profile is incomplete. */
+  userCanNavigate(): boolean {
+    return !(this.isLogin() && readInteger(this.userData()?.set_profile) === 0);
+  }
+
+  setLocationPromo(zone: PlaceRecord | undefined): void {
+    this.userDataForWrite().lirva_zone = zone;
+  }
+
+  getLocationPromo(): PlaceRecord | undefined {
+    const zone = this.userData()?.lirva_zone;
+    return isRecord(zone) ? zone : undefined;
+  }
+
+  setLocationBusiness(town: PlaceRecord | undefined): void {
+    this.userDataForWrite().location = town;
+  }
+
+  getLocationBusiness(): PlaceRecord | undefined {
+    const town = this.userData()?.location;
+    return isRecord(town) ? town : undefined;
+  }
+
+  setCategoriesUserUnited(list: CategoryId[]): void {
+    this.userDataForWrite().categories_actives = list;
+  }
+
+  /** The active categories shared by promotions and businesses; empty when none were chosen. */
+  getCategoriesUserUnited(): CategoryId[] {
+    const list: unknown = this.userData()?.categories_actives;
+    if (Array.isArray(list)) return list.filter((id): id is CategoryId => typeof id === 'string' || typeof id === 'number');
+    if (typeof list === 'string' && list !== '') return list.split(Configuration.getInstance().SEPARATOR_FIELDS_BBDD);
+    return [];
+  }
+
+  setCategoriesUserPromo(list: CategoryId[]): void {
+    this.setCategoriesUserUnited(list);
+  }
+
+  getCategoriesUserPromo(): CategoryId[] {
+    return this.getCategoriesUserUnited();
+  }
+
+  setCategoriesUserBusiness(list: CategoryId[]): void {
+    this.setCategoriesUserUnited(list);
+  }
+
+  getCategoriesUserBusiness(): CategoryId[] {
+    return this.getCategoriesUserUnited();
+  }
+
+  setOrderPromo(value: string): void {
+    this.orderPromo = value;
+  }
+
+  getOrderPromo(): string {
+    return this.orderPromo;
+  }
+
+  setOrderBusiness(value: string): void {
+    this.orderBusiness = value;
+  }
+
+  getOrderBusiness(): string {
+    return this.orderBusiness;
+  }
+
+  setScrollPosition(section: string, offset: number): void {
+    this.scroll.set(section, offset);
+  }
+
+  /** Absent, with an error line, for a section never written. */
+  getScrollPosition(section: string): number | undefined {
+    const offset = this.scroll.get(section);
+    if (offset === undefined) logError(`No scroll position saved for section ${section}`);
+    return offset;
+  }
+
+  setTab(section: string, index: number): void {
+    this.tabs.set(section, index);
+  }
+
+  getTab(section: string): number {
+    return this.tabs.get(section) ?? 0;
+  }
+
+  /** Entering the section afresh starts at the top and on the first tab. */
+  clearSection(section: string): void {
+    this.scroll.set(section, 0);
+    this.tabs.set(section, 0);
+  }
+
+  setLocation(position: Position | undefined): void {
+    this.location = position === undefined ? undefined : { latitude: position.latitude, longitude: position.longitude };
+  }
+
+  getLocation(): Position | undefined {
+    return this.location;
+  }
+
+  clearTokens(): void {
+    this.data.delete(ModelData.TOKEN_ACCESS);
+    this.data.delete(ModelData.TOKEN_TYPE);
+    this.data.delete(ModelData.TOKEN_REFRESH);
+  }
+
+  /**
+   * Writes the saved login with both members encrypted, or clears it when given absent. The
+   * caller's record is left as it was: it still holds the plain values the caller may go on using.
+   */
+  setDataLogin(login: SavedLogin | undefined | null): void {
+    const store = platform().store;
+    if (login === undefined || login === null) {
+      store.setItem(STORE_KEY, JSON.stringify(null));
+      return;
+    }
+    const utils = Utils.getInstance();
+    const saved = { user: utils.encrypt(login.user), pass: utils.encrypt(login.pass) };
+    store.setItem(STORE_KEY, JSON.stringify(saved));
+  }
+
+  /** The saved login in plain; absent when none is stored or the entry does not open. */
+  getDataLogin(): SavedLogin | undefined {
+    const text = platform().store.getItem(STORE_KEY);
+    if (text === null) return undefined;
+    try {
+      const saved: unknown = JSON.parse(text);
+      if (!isRecord(saved) || typeof saved.user !== 'string' || typeof saved.pass !== 'string') return undefined;
+      const utils = Utils.getInstance();
+      const user = utils.decrypt(saved.user);
+      const pass = utils.decrypt(saved.pass);
+      if (typeof user !== 'string' || typeof pass !== 'string') return undefined;
+      return { user, pass };
+    } catch {
+      logError('The saved login could not be read; it is ignored');
+      return undefined;
+    }
+  }
+}
