@@ -1,0 +1,1 @@
+export { createPageToolkit, bundledTemplates, type PageToolkitOptions } from './toolkit';

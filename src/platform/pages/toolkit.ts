@@ -1,0 +1,180 @@
+// The page toolkit: one page root at a time in the section area, a fresh copy of its section's
+// template on every visit, with start and end events around a CSS transition.
+import type { PageChangeEnd, PageChangeStart, PageToolkit, Transition } from '../types';
+import './transitions.css';
+
+const pageFiles = import.meta.glob('../../view/pages/*.html', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
+
+/** Section name → template text, from the page files (`promos.html` → `promos`). */
+export function bundledTemplates(): Record<string, string> {
+  const bySection: Record<string, string> = {};
+  for (const [path, text] of Object.entries(pageFiles)) {
+    const name = /([^/]+)\.html$/.exec(path)?.[1];
+    if (name) bySection[name] = text;
+  }
+  return bySection;
+}
+
+export interface PageToolkitOptions {
+  /** Section name → template HTML; defaults to the bundled page files. */
+  templates?: Record<string, string>;
+  document?: Document;
+  /** Longest wait for an animation's end before the change is finished anyway. */
+  maxTransitionMs?: number;
+}
+
+const AREA_ID = 'section-area';
+const TRANSITION_CLASSES = ['page-enter', 'page-leave', 'slide-in', 'slide-out', 'fade', 'reverse'];
+
+/** Runs a call-back on a macrotask without going through setTimeout, which tests often fake. */
+function nextTask(callback: () => void): void {
+  if (typeof MessageChannel === 'function') {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      callback();
+    };
+    channel.port2.postMessage(undefined);
+  } else {
+    setTimeout(callback, 0);
+  }
+}
+
+/** A handler's fault must not stop the page change; it is rethrown apart so it is still seen. */
+function callSafely<T>(handler: (value: T) => void, value: T): void {
+  try {
+    handler(value);
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
+export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit {
+  const doc = options.document ?? document;
+  const templates = options.templates ?? bundledTemplates();
+  const maxTransitionMs = options.maxTransitionMs ?? 1000;
+  const parsed = new Map<string, HTMLTemplateElement>();
+  const startHandlers = new Set<(change: PageChangeStart) => void>();
+  const endHandlers = new Set<(change: PageChangeEnd) => void>();
+  let current: HTMLElement | undefined;
+  /** Finishes the change in progress at once; set while a transition plays. */
+  let finishRunning: (() => void) | undefined;
+
+  function area(): HTMLElement {
+    const found = doc.getElementById(AREA_ID);
+    if (!found) throw new Error(`The shell page has no #${AREA_ID}`);
+    return found;
+  }
+
+  function templateOf(section: string): HTMLTemplateElement | undefined {
+    const text = templates[section];
+    if (text === undefined) return undefined;
+    let template = parsed.get(section);
+    if (!template) {
+      template = doc.createElement('template');
+      // Page templates are part of the app's own bundle, never server data.
+      template.innerHTML = text.trim();
+      parsed.set(section, template);
+    }
+    return template;
+  }
+
+  function freshPage(section: string): HTMLElement {
+    const template = templateOf(section);
+    const content = template ? (doc.importNode(template.content, true) as DocumentFragment) : undefined;
+    let root: HTMLElement;
+    if (content && content.childElementCount === 1 && content.firstElementChild instanceof doc.defaultView!.HTMLElement) {
+      root = content.firstElementChild;
+    } else {
+      root = doc.createElement('div');
+      root.className = `page page-${section}`;
+      if (content) root.append(content);
+    }
+    root.dataset.section = section;
+    return root;
+  }
+
+  function pageInArea(): HTMLElement | undefined {
+    if (current?.isConnected) return current;
+    const found = doc.getElementById(AREA_ID)?.querySelectorAll<HTMLElement>(':scope > [data-section]:not(.page-leave)');
+    return found && found.length > 0 ? found[found.length - 1] : undefined;
+  }
+
+  function reducedMotion(): boolean {
+    const view = doc.defaultView;
+    return typeof view?.matchMedia === 'function' && view.matchMedia('(prefers-reduced-motion: reduce)').matches;
+  }
+
+  function animates(page: HTMLElement): boolean {
+    const view = doc.defaultView;
+    if (!view || typeof view.AnimationEvent !== 'function' || typeof view.getComputedStyle !== 'function') return false;
+    const name = view.getComputedStyle(page).animationName;
+    return name !== '' && name !== 'none';
+  }
+
+  function changePage(section: string, transition: Transition, changeOptions: { reverse?: boolean } = {}): Promise<void> {
+    finishRunning?.();
+    const leaving = pageInArea();
+    const start: PageChangeStart = { from: leaving?.dataset.section, to: section };
+    for (const handler of [...startHandlers]) callSafely(handler, start);
+
+    let target: HTMLElement;
+    try {
+      target = area();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const page = freshPage(section);
+    const motion = !reducedMotion();
+    const classes = [transition, ...(changeOptions.reverse ? ['reverse'] : [])];
+    // Only the leaving page stays behind while it animates out; anything older goes now.
+    for (const child of [...target.children]) if (child !== leaving || !motion) child.remove();
+    if (leaving?.isConnected) leaving.classList.add('page-leave', ...classes);
+    if (motion) page.classList.add('page-enter', ...classes);
+    target.append(page);
+    current = page;
+
+    return new Promise<void>((resolve) => {
+      let done = false;
+      let fallback: ReturnType<typeof setTimeout> | undefined;
+      const finish = (): void => {
+        if (done) return;
+        done = true;
+        if (finishRunning === finish) finishRunning = undefined;
+        if (fallback !== undefined) clearTimeout(fallback);
+        page.removeEventListener('animationend', onAnimationEnd);
+        page.classList.remove(...TRANSITION_CLASSES);
+        leaving?.remove();
+        const end: PageChangeEnd = { section, page };
+        for (const handler of [...endHandlers]) callSafely(handler, end);
+        resolve();
+      };
+      const onAnimationEnd = (event: Event): void => {
+        if (event.target === page) finish();
+      };
+      finishRunning = finish;
+      if (motion && animates(page)) {
+        page.addEventListener('animationend', onAnimationEnd);
+        fallback = setTimeout(finish, maxTransitionMs);
+      } else {
+        nextTask(finish);
+      }
+    });
+  }
+
+  return {
+    changePage,
+    currentPage: pageInArea,
+    currentSection: () => pageInArea()?.dataset.section,
+    onChangeStart(handler) {
+      startHandlers.add(handler);
+      return () => startHandlers.delete(handler);
+    },
+    onChangeEnd(handler) {
+      endHandlers.add(handler);
+      return () => endHandlers.delete(handler);
+    },
+  };
+}

@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createPageToolkit } from '../../../src/platform/pages';
+import type { PageToolkit } from '../../../src/platform/types';
+import { resetWorld } from '../../support/world';
+
+const templates = {
+  promos: '<section data-section="promos" class="page"><h1>Promociones</h1><button type="button">Ver</button></section>',
+  detail: '<div data-section="detail"><p class="name">{{NAME}}</p></div>',
+};
+
+describe('page toolkit', () => {
+  let pages: PageToolkit;
+  let events: string[];
+
+  beforeEach(() => {
+    resetWorld();
+    pages = createPageToolkit({ templates });
+    events = [];
+    pages.onChangeStart(({ from, to }) => events.push(`start ${from ?? '-'}>${to} area=${pages.currentSection()}`));
+    pages.onChangeEnd(({ section, page }) => events.push(`end ${section} connected=${page.isConnected}`));
+  });
+
+  it('starts on the shell page and raises start before the swap and end after it', async () => {
+    expect(pages.currentPage()?.dataset.section).toBe('index');
+    const change = pages.changePage('promos', 'slide-in');
+    events.push('called');
+    await change;
+    events.push('settled');
+    expect(events).toEqual(['start index>promos area=index', 'called', 'end promos connected=true', 'settled']);
+    const area = document.getElementById('section-area')!;
+    expect(area.children).toHaveLength(1);
+    expect(area.firstElementChild).toBe(pages.currentPage());
+    expect(pages.currentPage()?.className).toBe('page');
+  });
+
+  it('gives new DOM on every visit, so a page keeps no state from an earlier one', async () => {
+    await pages.changePage('promos', 'slide-in');
+    const first = pages.currentPage()!;
+    first.querySelector('h1')!.textContent = 'changed';
+    await pages.changePage('detail', 'fade');
+    await pages.changePage('promos', 'slide-out', { reverse: true });
+    const second = pages.currentPage()!;
+    expect(second).not.toBe(first);
+    expect(second.querySelector('h1')?.textContent).toBe('Promociones');
+    expect(events.filter((e) => e.startsWith('start')).map((e) => e.split(' ')[1])).toEqual(['index>promos', 'promos>detail', 'detail>promos']);
+  });
+
+  it('shows an empty page named after an unknown section and still raises both events', async () => {
+    await pages.changePage('no-such-section', 'slide-in');
+    const page = pages.currentPage()!;
+    expect(page.dataset.section).toBe('no-such-section');
+    expect(page.childElementCount).toBe(0);
+    expect(events).toEqual(['start index>no-such-section area=index', 'end no-such-section connected=true']);
+  });
+
+  it('finishes a change at once when another one starts during its transition', async () => {
+    const first = pages.changePage('promos', 'slide-in');
+    const second = pages.changePage('detail', 'slide-in');
+    await Promise.all([first, second]);
+    expect(events.map((e) => e.split(' ').slice(0, 2).join(' '))).toEqual(['start index>promos', 'end promos', 'start promos>detail', 'end detail']);
+    expect(document.getElementById('section-area')!.children).toHaveLength(1);
+    expect(pages.currentSection()).toBe('detail');
+  });
+});
