@@ -1,0 +1,110 @@
+import settings from 'virtual:lirva-settings';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Configuration, SERVICE_URL_KEYS } from '../../../src/configuration/Configuration';
+import { resetInstances } from '../../../src/core/instances';
+
+let config: Configuration;
+
+beforeEach(() => {
+  resetInstances();
+  config = Configuration.getInstance();
+});
+
+describe('Configuration settings', () => {
+  it('is one instance', () => {
+    expect(Configuration.getInstance()).toBe(config);
+  });
+
+  it.each([
+    ['DEBUG_MODE', false],
+    ['REGISTERS_PAGE_PROMOS', 15],
+    ['REGISTERS_PAGE_BUSINESS', 15],
+    ['DAYS_MIN_ALERT', 2],
+    ['DISTANCE_MIN_AUTO_SELECT_LOCATION', 25],
+    ['DISTANCE_MAX_SHOW_HOW_ARRIVE_WALKING', 5],
+  ] as const)('fixed %s is %j', (key, value) => {
+    expect(config[key]).toBe(value);
+  });
+
+  it('carries every setting of the build under its own key', () => {
+    for (const [key, value] of Object.entries(settings)) {
+      if (key === 'URL_CONFIG') continue;
+      expect(config[key as keyof Configuration], key).toEqual(value);
+    }
+  });
+
+  it('gives the five placeholders', () => {
+    expect([
+      config.getPATTERNUSER(), config.getPATTERNPROMO(), config.getPATTERNLOCAL(),
+      config.getPATTERNEXCHANGE(), config.getPATTERCOUPON(),
+    ]).toEqual([settings.PATTERN_USER, settings.PATTERN_PROMO, settings.PATTERN_LOCAL,
+      settings.PATTERN_EXCHANGE, settings.PATTERN_COUPON]);
+  });
+});
+
+describe('service addresses', () => {
+  it('are absent until the server base is set', () => {
+    expect(SERVICE_URL_KEYS).toHaveLength(41);
+    for (const key of SERVICE_URL_KEYS) expect(config[key], key).toBeUndefined();
+    expect(config.getURLBASE()).toBeUndefined();
+  });
+
+  it('are base, prefix and path, and follow a second setURLBASE', () => {
+    config.setURLBASE('https://one.example/');
+    expect(config.URL_LOGIN).toBe(`https://one.example/${settings.API_PREFIX}${settings.SERVICE_PATHS.URL_LOGIN}`);
+    expect(config.URL_TPV).toBe(`https://one.example/${settings.API_PREFIX}${settings.SERVICE_PATHS.URL_TPV}`);
+
+    config.setURLBASE('https://two.example/app/');
+    expect(config.getURLBASE()).toBe('https://two.example/app/');
+    for (const key of SERVICE_URL_KEYS) {
+      expect(config[key], key).toBe(`https://two.example/app/${settings.API_PREFIX}${settings.SERVICE_PATHS[key]}`);
+      expect(config.getServiceUrl(key)).toBe(config[key]);
+    }
+  });
+});
+
+describe('resolveAddress', () => {
+  const page = new URL('.', document.baseURI).href;
+
+  it.each([
+    ['https://config.example/api/config', 'https://config.example/api/config'],
+    ['http://x.example/{z}/{x}/{y}.png', 'http://x.example/{z}/{x}/{y}.png'],
+    ['api/config', `${page}api/config`],
+    ['map/tiles/{z}/{x}/{y}.png', `${page}map/tiles/{z}/{x}/{y}.png`],
+    ['', page],
+  ])('%j', (address, resolved) => {
+    expect(config.resolveAddress(address)).toBe(resolved);
+  });
+
+  it('gives the remote configuration address already resolved', () => {
+    expect(config.URL_CONFIG).toBe(config.resolveAddress(settings.URL_CONFIG));
+    expect(config.URL_CONFIG).toMatch(/^https?:\/\//);
+  });
+});
+
+describe('availability and units-left labels', () => {
+  const band = (i: number): string => settings.AVAILABLE_RANGE[i].name;
+
+  it.each([
+    [0, 0], [1, 1], [10, 1], [11, 2], [30, 2], [31, 3], [50, 3], [51, 4], [100, 4], [101, 4], ['11', 2],
+  ])('getNameAvailableRange(%j) is band %i', (units, index) => {
+    expect(config.getNameAvailableRange(units)).toBe(band(index));
+  });
+
+  it.each([
+    [9, settings.UNITS_LEFT_FEW.replace('{n}', '9')],
+    [2, settings.UNITS_LEFT_FEW.replace('{n}', '2')],
+    [1, settings.UNITS_LEFT_ONE],
+    [0, settings.UNITS_LEFT_ONE],
+    [10, settings.UNITS_LEFT_MANY],
+    [250, settings.UNITS_LEFT_MANY],
+    ['3', settings.UNITS_LEFT_FEW.replace('{n}', '3')],
+  ])('getNameAvailable(%j) → %j', (count, label) => {
+    expect(config.getNameAvailable(count)).toBe(label);
+  });
+
+  it('puts the number inside the few-units text', () => {
+    expect(config.getNameAvailable(9)).toContain('9');
+    expect(config.getNameAvailable(9)).not.toContain('{n}');
+  });
+});

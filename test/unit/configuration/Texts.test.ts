@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { Texts } from '../../../src/configuration/Texts';
+
+describe('Texts', () => {
+  const texts = Texts.getInstance();
+
+  it('holds the 26 messages', () => {
+    expect(Object.keys(texts)).toHaveLength(26);
+    expect(Object.values(texts).every((t) => typeof t === 'string' && t !== '')).toBe(true);
+  });
+
+  it.each([
+    ['no_connection', 'Lirva app requiere de una conexión a internet y actualmente no dispones de ella, por favor revisa tu configuración y vuelve a intentarlo.'],
+    ['check_form', 'Por favor, revisa que todos los campos estén correctos'],
+    ['type_payment_no_available', 'No\ndisponible'],
+    ['promo_status_completed', '¡Agotada!'],
+  ] as const)('%s', (key, text) => {
+    expect(texts[key]).toBe(text);
+  });
+});

@@ -1,0 +1,204 @@
+import settings from 'virtual:lirva-settings';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ModelData, type UserRecord } from '../../../src/model/ModelData';
+import { Utils } from '../../../src/utils/Utils';
+import { resetWorld } from '../../support/world';
+import type { FakePlatform } from '../../support/fakePlatform';
+
+let model: ModelData;
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = resetWorld();
+  model = ModelData.getInstance();
+});
+
+const loggedIn = (user: UserRecord['USER']): UserRecord => ({
+  USER: user,
+  AUTHORIZER: { access_token: 'a', token_type: 'Bearer a', refresh_token: 'r' },
+});
+
+describe('key constants', () => {
+  it('are their own names, except the three section keys', () => {
+    const keys = Object.entries(ModelData).filter(([, v]) => typeof v === 'string');
+    const sections = { SECTION_PRIVACITY: 'privacity', SECTION_CONDITIONS: 'conditions', SECTION_HELP: 'faq' };
+    for (const [name, value] of keys) {
+      expect(value, name).toBe(name in sections ? sections[name as keyof typeof sections] : name);
+    }
+    expect(keys.map(([name]) => name)).toEqual(expect.arrayContaining(['ID_PROMO', 'TOKEN_ACCESS', 'HWID', 'PROMO', 'BUSINESS']));
+    expect(keys.map(([name]) => name)).not.toContain('GIFT');
+  });
+});
+
+describe('data table', () => {
+  it('reads absent for a key never written and the last value otherwise', () => {
+    expect(model.getData(ModelData.ID_PROMO)).toBeUndefined();
+    model.setData(ModelData.ID_PROMO, 12);
+    model.setData('GIFT', false);
+    expect(model.getData(ModelData.ID_PROMO)).toBe(12);
+    expect(model.getDataText(ModelData.ID_PROMO)).toBe('12');
+    expect(model.getData('GIFT')).toBe(false);
+  });
+
+  it('clearTokens leaves the three tokens absent and the rest in place', () => {
+    for (const key of [ModelData.TOKEN_ACCESS, ModelData.TOKEN_TYPE, ModelData.TOKEN_REFRESH, ModelData.HWID]) model.setData(key, 'x');
+    model.clearTokens();
+    expect([ModelData.TOKEN_ACCESS, ModelData.TOKEN_TYPE, ModelData.TOKEN_REFRESH].map((k) => model.getData(k)))
+      .toEqual([undefined, undefined, undefined]);
+    expect(model.getData(ModelData.HWID)).toBe('x');
+  });
+});
+
+describe('login state', () => {
+  it.each([
+    ['nobody', undefined, false, true],
+    ['a logged-in user with a complete profile', loggedIn({ id: 7, set_profile: 1 }), true, true],
+    ['profile 0', loggedIn({ id: 7, set_profile: 0 }), true, false],
+    ['profile "0"', loggedIn({ id: '7', set_profile: '0' }), true, false],
+    ['profile missing', loggedIn({ id: 7 }), true, true],
+    ['a record without user id', { USER: { set_profile: 0 } }, false, true],
+    ['an empty user id', { USER: { id: '', set_profile: 0 } }, false, true],
+  ])('%s', (_label, record, login, canNavigate) => {
+    model.setUser(record);
+    expect(model.isLogin()).toBe(login);
+    expect(model.userCanNavigate()).toBe(canNavigate);
+  });
+
+  it('a zone chosen without login makes a record that is not a login', () => {
+    model.setLocationPromo({ id: 3, name: 'Madrid' });
+    expect(model.getUser()).toEqual({ USER: { lirva_zone: { id: 3, name: 'Madrid' } } });
+    expect(model.isLogin()).toBe(false);
+    expect(model.userCanNavigate()).toBe(true);
+  });
+
+  it('zone, town and categories go with the record', () => {
+    model.setLocationPromo({ id: 1, name: 'Zona' });
+    model.setLocationBusiness({ id: 2, name: 'Pueblo' });
+    model.setCategoriesUserPromo([4, 5]);
+    model.setUser(loggedIn({ id: 9, lirva_zone: { id: 8, name: 'Otra' } }));
+    expect(model.getLocationPromo()).toEqual({ id: 8, name: 'Otra' });
+    expect(model.getLocationBusiness()).toBeUndefined();
+    expect(model.getCategoriesUserUnited()).toEqual([]);
+    model.setUser(undefined);
+    expect(model.getLocationPromo()).toBeUndefined();
+  });
+});
+
+describe('categories', () => {
+  it('are one list for promotions and businesses', () => {
+    expect(model.getCategoriesUserPromo()).toEqual([]);
+    model.setCategoriesUserBusiness(['1', '3']);
+    expect(model.getCategoriesUserPromo()).toEqual(['1', '3']);
+    model.setCategoriesUserPromo([2]);
+    expect(model.getCategoriesUserBusiness()).toEqual([2]);
+    expect(model.getCategoriesUserUnited()).toEqual([2]);
+  });
+
+  it('read a joined text from the server as a list', () => {
+    model.setUser({ USER: { id: 1, categories_actives: `1${settings.SEPARATOR_FIELDS_BBDD}4` as unknown as string[] } });
+    expect(model.getCategoriesUserUnited()).toEqual(['1', '4']);
+  });
+});
+
+describe('orders', () => {
+  it('start at the first entry of each table and keep what is set', () => {
+    expect(model.getOrderPromo()).toBe(settings.FILTERS_TYPE_PROMOS[0].value);
+    expect(model.getOrderBusiness()).toBe(settings.FILTERS_TYPE_BUSINESS[0].value);
+    model.setOrderPromo(settings.VALUE_FILTER_DISTANCE);
+    expect(model.getOrderPromo()).toBe(settings.VALUE_FILTER_DISTANCE);
+    expect(model.getOrderBusiness()).toBe(settings.FILTERS_TYPE_BUSINESS[0].value);
+  });
+});
+
+describe('scroll and tab memory', () => {
+  it('an unknown section reads absent with an error line, and tab 0', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(model.getScrollPosition('promos')).toBeUndefined();
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(model.getTab('promos')).toBe(0);
+  });
+
+  it('keeps each section apart and clearSection starts it afresh', () => {
+    model.setScrollPosition('promos', 340);
+    model.setTab('promos', 2);
+    model.setScrollPosition('business', 80);
+    model.setTab('business', 1);
+    model.clearSection('promos');
+    expect([model.getScrollPosition('promos'), model.getTab('promos')]).toEqual([0, 0]);
+    expect([model.getScrollPosition('business'), model.getTab('business')]).toEqual([80, 1]);
+  });
+
+  it('clearSection of a section never written gives 0 without an error line', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    model.clearSection('favorites');
+    expect(model.getScrollPosition('favorites')).toBe(0);
+    expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('device position', () => {
+  it('is absent at first and after a failed fix', () => {
+    expect(model.getLocation()).toBeUndefined();
+    model.setLocation({ latitude: 40.4, longitude: -3.7 });
+    expect(model.getLocation()).toEqual({ latitude: 40.4, longitude: -3.7 });
+    model.setLocation(undefined);
+    expect(model.getLocation()).toBeUndefined();
+  });
+});
+
+describe('saved login', () => {
+  const login = { user: 'ana@lirva.es', pass: 'S3cret-clave' };
+
+  it('round-trips without either value in plain in the store', () => {
+    const given = { ...login };
+    model.setDataLogin(given);
+    const stored = fake.store.getItem('lirva');
+    expect(stored).not.toBeNull();
+    expect(stored).not.toContain(login.user);
+    expect(stored).not.toContain(login.pass);
+    expect(given).toEqual(login); // the caller keeps its plain values
+    expect(model.getDataLogin()).toEqual(login);
+  });
+
+  it('survives a new run of the app', () => {
+    model.setDataLogin(login);
+    const stored = fake.store.getItem('lirva') as string;
+    const next = resetWorld({ store: { lirva: stored } });
+    expect(ModelData.getInstance().getDataLogin()).toEqual(login);
+    expect(next.store.getItem('lirva')).toBe(stored);
+  });
+
+  it('cleared, stores "null" and reads absent', () => {
+    model.setDataLogin(login);
+    model.setDataLogin(undefined);
+    expect(fake.store.getItem('lirva')).toBe('null');
+    expect(model.getDataLogin()).toBeUndefined();
+  });
+
+  it('reads absent when nothing is stored', () => {
+    expect(model.getDataLogin()).toBeUndefined();
+  });
+
+  // Each builds the stored entry from a genuine one.
+  const flipLastByte = (envelopeText: string): string => {
+    const envelope = JSON.parse(envelopeText) as { ct: string };
+    const bytes = Uint8Array.from(atob(envelope.ct), (c) => c.charCodeAt(0));
+    bytes[bytes.length - 1] ^= 0x80;
+    return JSON.stringify({ ...envelope, ct: btoa(String.fromCharCode(...bytes)) });
+  };
+  it.each<[string, (saved: { user: string; pass: string }) => string]>([
+    ['garbage', () => 'not json'],
+    ['a list', () => '[1,2]'],
+    ['plain values', () => JSON.stringify(login)],
+    ['a member missing', (saved) => JSON.stringify({ user: saved.user })],
+    ['a tampered password', (saved) => JSON.stringify({ ...saved, pass: flipLastByte(saved.pass) })],
+    ['a member that is not an envelope', (saved) => JSON.stringify({ ...saved, user: 'ana@lirva.es' })],
+    ['members that do not hold texts', () => JSON.stringify({ user: Utils.getInstance().encrypt(42), pass: Utils.getInstance().encrypt(null) })],
+  ])('reads absent, without throwing, for %s', (_label, build) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    model.setDataLogin(login);
+    const saved = JSON.parse(fake.store.getItem('lirva') as string) as { user: string; pass: string };
+    fake.store.setItem('lirva', build(saved));
+    expect(model.getDataLogin()).toBeUndefined();
+  });
+});
