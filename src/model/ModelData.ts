@@ -2,6 +2,7 @@
 // Only the saved login outlives a restart, encrypted in the platform's store.
 import { Configuration } from '../configuration/Configuration';
 import { single } from '../core/instances';
+import { logError } from '../core/log';
 import { platform, type GeoPosition } from '../platform/index';
 import { Utils } from '../utils/Utils';
 import { isRecord, readInteger, readText } from '../utils/read';
@@ -53,11 +54,6 @@ export interface SavedLogin {
 }
 
 const STORE_KEY = 'lirva';
-
-// Kept local so the model does not depend on the app's logging set-up; never given secrets.
-function logError(message: string): void {
-  console.error(message);
-}
 
 export class ModelData {
   static getInstance(): ModelData {

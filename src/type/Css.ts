@@ -31,7 +31,7 @@ export class Css {
     return stars >= 0 && stars < STAR_CLASSES.length ? STAR_CLASSES[stars] : undefined;
   }
 
-  /** The six star classes, 0 to 5. */
+  /** The six star classes, 0 to 5; the first is the empty class, which classList.remove refuses: skip it. */
   getAllClassValoration(): string[] {
     return [...STAR_CLASSES];
   }
