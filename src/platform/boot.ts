@@ -1,0 +1,56 @@
+// Chooses the platform services: the app container's, a simulated phone (?device=android|ios)
+// or a plain browser's. The native and simulated code load only when chosen.
+import { Capacitor } from '@capacitor/core';
+import settings from 'virtual:lirva-settings';
+import { createConsoleAnalytics } from './browser/analytics';
+import { createBrowserDevice } from './browser/device';
+import { createHttpClient } from './browser/http';
+import { createBrowserPayment } from './browser/payment';
+import { createBrowserPosition } from './browser/position';
+import { createBrowserPush } from './browser/push';
+import { createRenderer } from './browser/renderer';
+import { createBrowserStore } from './browser/store';
+import { createTimers } from './browser/timers';
+import { createMapService } from './map';
+import { createPageToolkit } from './pages';
+import type { Platform } from './types';
+
+export type PlatformKind = 'native' | 'simulated' | 'browser';
+
+export function platformKind(query: URLSearchParams = new URLSearchParams(window.location.search)): PlatformKind {
+  if (Capacitor.isNativePlatform()) return 'native';
+  const device = query.get('device');
+  return device === 'android' || device === 'ios' ? 'simulated' : 'browser';
+}
+
+export async function createPlatform(): Promise<Platform> {
+  const query = new URLSearchParams(window.location.search);
+  const http = createHttpClient();
+  const shared = {
+    pages: createPageToolkit(),
+    http,
+    renderer: createRenderer(),
+    timers: createTimers(),
+    map: createMapService({ http, tileUrl: settings.MAP_TILE_URL, routeUrl: settings.MAP_ROUTE_URL }),
+  };
+  switch (platformKind(query)) {
+    case 'native': {
+      const { createNativeServices } = await import('./native');
+      return { ...shared, ...(await createNativeServices()) };
+    }
+    case 'simulated': {
+      const { createSimulatedServices } = await import('./simulated');
+      return { ...shared, ...createSimulatedServices(query.get('device') === 'ios' ? 'ios' : 'android', query) };
+    }
+    case 'browser':
+      return {
+        ...shared,
+        store: createBrowserStore(),
+        device: createBrowserDevice(),
+        position: createBrowserPosition(),
+        analytics: createConsoleAnalytics(),
+        push: createBrowserPush(),
+        payment: createBrowserPayment(),
+      };
+  }
+}

@@ -1,0 +1,135 @@
+// Device services of a web page. In a browser the Back button stands for the device's back
+// button: a guard entry in the history turns each Back into a back-button event.
+import type { DeviceServices } from '../types';
+
+const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
+
+/** Opens an outside address in a new browsing context, or hands tel:/mailto: to the system. */
+export function openOutside(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, document.baseURI);
+  } catch {
+    return false;
+  }
+  if (!OUTSIDE_SCHEMES.has(parsed.protocol)) {
+    console.warn('Address not opened (scheme not allowed):', parsed.protocol);
+    return false;
+  }
+  if (parsed.protocol === 'tel:' || parsed.protocol === 'mailto:') {
+    window.location.href = parsed.href;
+  } else {
+    // The one place the app opens a window: the device service is how screens reach it.
+    // eslint-disable-next-line no-restricted-properties
+    window.open(parsed.href, '_blank', 'noopener');
+  }
+  return true;
+}
+
+/** Calls the handler once the page has stopped scrolling; returns what unhooks it. */
+export function onScrollStopped(handler: () => void, quietMs = 150): () => void {
+  if ('onscrollend' in (window as object)) {
+    const listener = (): void => handler();
+    window.addEventListener('scrollend', listener);
+    return () => window.removeEventListener('scrollend', listener);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const listener = (): void => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = undefined;
+      handler();
+    }, quietMs);
+  };
+  window.addEventListener('scroll', listener, { passive: true });
+  return () => {
+    window.removeEventListener('scroll', listener);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+const GUARD = 'lirva-back-guard';
+
+export interface WebDeviceOptions {
+  isDevice: boolean;
+  platformName?: string;
+  isOnline: () => boolean;
+  /** Milliseconds after install before ready is reported; undefined = ready at once. */
+  readyDelayMs?: number;
+  canExit: boolean;
+  exitApp: () => void;
+}
+
+export interface WebDevice extends DeviceServices {
+  /** Raises a back-button event, as the hardware button would. */
+  pressBack(): void;
+  /** Unhooks the history listener (tests). */
+  uninstall(): void;
+}
+
+export function createWebDevice(options: WebDeviceOptions): WebDevice {
+  const backHandlers = new Set<() => void>();
+  let ready = options.readyDelayMs === undefined;
+  const waiting: Array<() => void> = [];
+
+  function guardHistory(): void {
+    const state: unknown = history.state;
+    const guarded = typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
+    if (!guarded) history.pushState({ [GUARD]: true }, '');
+  }
+
+  const onPopState = (): void => {
+    // Back has left the guard entry; with a handler hooked the app decides, so the guard goes back.
+    if (backHandlers.size === 0) return;
+    guardHistory();
+    for (const handler of [...backHandlers]) handler();
+  };
+  window.addEventListener('popstate', onPopState);
+  guardHistory();
+
+  if (!ready) {
+    setTimeout(() => {
+      ready = true;
+      for (const callback of waiting.splice(0)) callback();
+    }, options.readyDelayMs);
+  }
+
+  return {
+    isDevice: options.isDevice,
+    platformName: () => options.platformName,
+    isOnline: options.isOnline,
+    onReady(callback) {
+      if (ready) callback();
+      else waiting.push(callback);
+    },
+    onBackButton(handler) {
+      const own = (): void => handler();
+      backHandlers.add(own);
+      guardHistory();
+      return () => {
+        backHandlers.delete(own);
+      };
+    },
+    pressBack() {
+      for (const handler of [...backHandlers]) handler();
+    },
+    canExit: () => options.canExit,
+    exitApp: options.exitApp,
+    openExternal(url) {
+      openOutside(url);
+    },
+    onScrollStop: (handler) => onScrollStopped(handler),
+    uninstall() {
+      window.removeEventListener('popstate', onPopState);
+    },
+  };
+}
+
+export function createBrowserDevice(): WebDevice {
+  return createWebDevice({
+    isDevice: false,
+    isOnline: () => navigator.onLine,
+    canExit: false,
+    exitApp: () => undefined,
+  });
+}

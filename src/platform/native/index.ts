@@ -1,0 +1,29 @@
+// Services of the app container, over its plug-ins; loaded only inside it.
+import type { AnalyticsClient, DeviceServices, KeyValueStore, PaymentSdk, PositionService, PushClient } from '../types';
+import { createNativeAnalytics } from './analytics';
+import { createNativeDevice } from './device';
+import { createNativePayment } from './payment';
+import { createNativePosition } from './position';
+import { createNativePush } from './push';
+import { createNativeStore } from './store';
+
+export interface NativeServices {
+  store: KeyValueStore;
+  device: DeviceServices;
+  position: PositionService;
+  analytics: AnalyticsClient;
+  push: PushClient;
+  payment: PaymentSdk;
+}
+
+export async function createNativeServices(): Promise<NativeServices> {
+  const [store, device] = await Promise.all([createNativeStore(), createNativeDevice()]);
+  return {
+    store,
+    device,
+    position: createNativePosition(),
+    analytics: createNativeAnalytics(),
+    push: createNativePush(),
+    payment: createNativePayment(),
+  };
+}

@@ -1,0 +1,82 @@
+// A phone in the browser (?device=android or ?device=ios): every device path of the app runs,
+// with simulated SDKs. Tests and developers drive it through window.lirvaDevice.
+import { createConsoleAnalytics } from '../browser/analytics';
+import { createWebDevice } from '../browser/device';
+import { createBrowserPosition } from '../browser/position';
+import { createBrowserStore } from '../browser/store';
+import type { AnalyticsClient, DeviceServices, KeyValueStore, PaymentSdk, PositionService, PushClient } from '../types';
+import { createSimulatedPayment } from './payment';
+import { createSimulatedPush, simulatedPushOptions } from './push';
+import './simulated.css';
+
+export type SimulatedKind = 'android' | 'ios';
+
+export interface LirvaDevice {
+  backButton(): void;
+  notification(customData?: Record<string, unknown>): void;
+  exited: boolean;
+  /** The icon badge number last set, undefined while never set. */
+  readonly badge: number | undefined;
+}
+
+declare global {
+  interface Window {
+    lirvaDevice?: LirvaDevice;
+  }
+}
+
+export interface SimulatedServices {
+  store: KeyValueStore;
+  device: DeviceServices;
+  position: PositionService;
+  analytics: AnalyticsClient;
+  push: PushClient;
+  payment: PaymentSdk;
+}
+
+/** Ready comes a little after start, as on a phone, so start-up really waits for it. */
+const READY_DELAY_MS = 30;
+
+function showClosed(): void {
+  if (document.querySelector('.sim-closed')) return;
+  const closed = document.createElement('div');
+  closed.className = 'sim-closed';
+  closed.setAttribute('role', 'status');
+  closed.textContent = 'Aplicación cerrada';
+  document.body.append(closed);
+}
+
+export function createSimulatedServices(kind: SimulatedKind, query: URLSearchParams): SimulatedServices {
+  const platformName = kind === 'ios' ? 'iOS' : 'Android';
+  const offline = query.get('offline') === '1';
+  const push = createSimulatedPush(simulatedPushOptions(query));
+  const control: LirvaDevice = {
+    backButton: () => device.pressBack(),
+    notification: (customData) => push.receive(customData),
+    exited: false,
+    get badge() {
+      return push.badge;
+    },
+  };
+  const device = createWebDevice({
+    isDevice: true,
+    platformName,
+    isOnline: () => !offline && navigator.onLine,
+    readyDelayMs: READY_DELAY_MS,
+    canExit: kind === 'android',
+    exitApp: () => {
+      if (kind !== 'android') return;
+      control.exited = true;
+      showClosed();
+    },
+  });
+  window.lirvaDevice = control;
+  return {
+    store: createBrowserStore(),
+    device,
+    position: createBrowserPosition(),
+    analytics: createConsoleAnalytics(),
+    push,
+    payment: createSimulatedPayment(platformName),
+  };
+}
