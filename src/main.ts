@@ -1,2 +1,27 @@
-// Boot: install the platform services, then start the Application.
-export {};
+// Boot: choose and install the platform services, then start the Application once the page and
+// the platform are ready.
+import './view/styles/base.css';
+import { Application } from './controller/Application';
+import { logError } from './core/log';
+import { createPlatform } from './platform/boot';
+import { installPlatform, platform } from './platform/index';
+
+function whenDomReady(callback: () => void): void {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', callback, { once: true });
+  else callback();
+}
+
+async function boot(): Promise<void> {
+  installPlatform(await createPlatform());
+  whenDomReady(() => {
+    const device = platform().device;
+    const initialise = (): void => Application.getInstance().initApp();
+    // A plain web page has nothing to wait for; a device (or the simulated phone) reports ready.
+    if (!device.isDevice) initialise();
+    else device.onReady(initialise);
+  });
+}
+
+boot().catch((error: unknown) => {
+  logError(`No se pudo iniciar la aplicación: ${error instanceof Error ? error.message : String(error)}`);
+});

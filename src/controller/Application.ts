@@ -1,0 +1,528 @@
+// The app's life: start-up, the screen switch with its navigation stack and back rules, the
+// curtains of the shell page, the session, the device position, analytics and the operator log.
+import { Configuration } from '../configuration/Configuration';
+import { Texts } from '../configuration/Texts';
+import { single } from '../core/instances';
+import { log, logError } from '../core/log';
+import { paypalApp } from '../lib/paypal/paypalApp';
+import { registerPushwooshAndroid, registerPushwooshIOS } from '../lib/pushwoosh/pushwoosh';
+import { ModelData, type UserRecord } from '../model/ModelData';
+import { platform, type GeoPosition, type PageChangeEnd, type PageChangeStart } from '../platform/index';
+import { isRecord, readText } from '../utils/read';
+import type { Screen } from '../view/screen/Screen';
+import { SECTIONS } from '../view/screen/sections';
+import { Server } from './Server';
+
+/** Repeating fallback of the push step: start-up goes on when registration does not answer. */
+export const PUSH_FALLBACK_MS = 5000;
+/** Longest wait for the payment SDK at start-up; afterwards the app goes on without it. */
+export const PAYMENT_SDK_WAIT_MS = 10000;
+
+const POSITION_OPTIONS = { maximumAge: 600000, timeout: 5000, enableHighAccuracy: true } as const;
+const ANALYTICS_DISPATCH_PERIOD = 10;
+const LOG_REPORT_PATH = 'api/logreport';
+
+const SECTION_TPV = 'tpv';
+const SECTION_ADVICE_DATA_PENDING = 'advice-data-pending';
+const SECTION_USER_DATA = 'user-data';
+
+/** Rethrown apart so a faulty screen is still seen while the app carries on. */
+function surface(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class Application {
+  static getInstance(): Application {
+    return single(Application);
+  }
+
+  /** True while a page change started by going back is under way; the new screen clears it. */
+  isBack = false;
+  /** When false, the next forward change does not push the current section on the stack. */
+  saveSecreenNavigation = true;
+  /** When false, showPreloader changes the curtain's look without showing it. */
+  activePreloader = true;
+
+  private readonly navigationStack: string[] = [];
+  private currentScreen: Screen | undefined;
+  private readonly disposed = new WeakSet<Screen>();
+  private started = false;
+  private paypalReady = false;
+  private pushDone = false;
+  private pushTimer: number | undefined;
+  private paymentWaitTimer: number | undefined;
+  private analyticsStarted = false;
+  private msgButtonHandler: (() => void) | undefined;
+
+  // ------------------------------------------------------------ start-up
+
+  /** The platform is ready: offline, the app stops at the message curtain; otherwise it starts. */
+  initApp(): void {
+    if (!platform().device.isOnline()) {
+      this.showMsgBlock(Texts.getInstance().no_connection, false);
+      return;
+    }
+    this.start();
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const { pages, device } = platform();
+    pages.onChangeStart((change) => this.onInitChangeSection(change));
+    pages.onChangeEnd((change) => this.onChangeSection(change));
+    device.onBackButton(() => this.clickBtnBack());
+    this.initAnalytics();
+
+    if (!device.isDevice) {
+      this.onChangeSection();
+      return;
+    }
+    this.showPreloader(true);
+    // The SDK reports no failure; a bounded wait keeps a silent SDK from holding the app at the curtain.
+    this.paymentWaitTimer = platform().timers.setTimeout(() => {
+      this.paymentWaitTimer = undefined;
+      if (this.paypalReady) return;
+      logError('El SDK de pago no ha respondido; se continúa sin esperarlo');
+      this.onPaypalInit();
+    }, PAYMENT_SDK_WAIT_MS);
+    try {
+      paypalApp.initialize();
+    } catch (error) {
+      logError(`No se pudo iniciar el SDK de pago: ${messageOf(error)}`);
+    }
+  }
+
+  /** The payment SDK is prepared (or its wait ran out): the push step, once. */
+  onPaypalInit(): void {
+    if (this.paypalReady) return;
+    this.paypalReady = true;
+    const timers = platform().timers;
+    timers.clearTimeout(this.paymentWaitTimer);
+    this.paymentWaitTimer = undefined;
+    if (this.pushDone) return;
+    this.pushTimer = timers.setInterval(() => this.pushwooshTimeOut(), PUSH_FALLBACK_MS);
+    try {
+      if (this.isIOS()) registerPushwooshIOS();
+      else registerPushwooshAndroid();
+    } catch (error) {
+      // The fallback timer carries start-up on.
+      logError(`No se pudo registrar el dispositivo para notificaciones: ${messageOf(error)}`);
+    }
+  }
+
+  pushwooshTimeOut(): void {
+    this.onPushwooshInit();
+  }
+
+  /** Ends start-up once: whichever of the push registration and the fallback timer comes first. */
+  onPushwooshInit(): void {
+    if (this.pushDone) return;
+    this.pushDone = true;
+    platform().timers.clearInterval(this.pushTimer);
+    this.pushTimer = undefined;
+    this.hidePreloader();
+    this.onChangeSection();
+  }
+
+  // ------------------------------------------------------------ page change
+
+  onInitChangeSection(change?: PageChangeStart): void {
+    this.showPreloader(false);
+    this.controlScrollPosition(change?.from);
+  }
+
+  /** Leaving backwards forgets the section's scroll and tab; leaving forwards keeps its offset. */
+  controlScrollPosition(leaving: string | undefined = this.currentScreen?.sectionName): void {
+    if (leaving === undefined) return;
+    const model = ModelData.getInstance();
+    if (this.isBack) model.clearSection(leaving);
+    else model.setScrollPosition(leaving, window.scrollY);
+  }
+
+  onChangeSection(change?: PageChangeEnd): void {
+    this.disposeCurrent();
+    const section = change?.section ?? platform().pages.currentSection();
+    if (section === undefined) {
+      logError('NO EXISTE LA SECCION A DONDE VAMOS!');
+      this.endWithoutScreen();
+      return;
+    }
+    if (ModelData.getInstance().userCanNavigate() || section === SECTION_ADVICE_DATA_PENDING || section === SECTION_USER_DATA) {
+      this.trackPage(section);
+      if (this.isBack) this.updateStack(section);
+      else this.updateSection(section);
+    } else {
+      this.gotoMsgCompleteUserData();
+    }
+  }
+
+  updateStack(section: string): void {
+    if (this.navigationStack.length > 0) {
+      const popped = this.navigationStack.pop();
+      if (popped !== section) logError('Revisar error ocurrido al volver. Las seciones no coindicen');
+    }
+    this.updateSection(section);
+  }
+
+  updateSection(section: string): void {
+    const leaving = this.currentScreen;
+    // The card-payment page is never pushed: going back must not return to a finished payment.
+    if (leaving && !this.isBack && this.saveSecreenNavigation && leaving.sectionName !== SECTION_TPV) {
+      this.navigationStack.push(leaving.sectionName);
+    }
+    this.saveSecreenNavigation = true;
+    this.showPreloader(false);
+
+    const Controller = Object.hasOwn(SECTIONS, section) ? SECTIONS[section] : undefined;
+    if (section === SECTION_ADVICE_DATA_PENDING) this.saveSecreenNavigation = false;
+    if (Controller === undefined) {
+      log('NO EXISTE LA SECCION A DONDE VAMOS!');
+      this.endWithoutScreen();
+      return;
+    }
+    try {
+      this.currentScreen = new Controller(section);
+    } catch (error) {
+      logError(`No se pudo abrir la sección ${section}: ${messageOf(error)}`);
+      this.endWithoutScreen();
+      surface(error);
+    }
+  }
+
+  /** No screen will finish this change, so its curtain and back flag are cleared here. */
+  private endWithoutScreen(): void {
+    this.isBack = false;
+    this.hidePreloader();
+  }
+
+  private disposeCurrent(): void {
+    const screen = this.currentScreen;
+    if (!screen || this.disposed.has(screen)) return;
+    this.disposed.add(screen);
+    try {
+      screen.dispose();
+    } catch (error) {
+      logError(`Fallo al cerrar la sección ${screen.sectionName}: ${messageOf(error)}`);
+      surface(error);
+    }
+  }
+
+  /** Makes the section area visible. */
+  showSection(): void {
+    const area = document.getElementById('section-area');
+    if (!area) return;
+    area.hidden = false;
+    area.style.visibility = 'visible';
+  }
+
+  navigationPop(): string | undefined {
+    return this.navigationStack.pop();
+  }
+
+  resetNavigation(): void {
+    this.navigationStack.length = 0;
+  }
+
+  getNavigationStack(): readonly string[] {
+    return [...this.navigationStack];
+  }
+
+  getCurrentScreen(): Screen | undefined {
+    return this.currentScreen;
+  }
+
+  getNameSecBusiness(): string {
+    return 'business';
+  }
+
+  // ------------------------------------------------------------ back
+
+  clickBtnBack(): void {
+    const screen = this.currentScreen;
+    if (screen && !this.disposed.has(screen)) screen.clickBack();
+    else this.goBack();
+  }
+
+  goBack(): void {
+    this.back(true);
+  }
+
+  /** Like goBack, but the section on top is entered as a forward change (reloaded, not popped). */
+  goBackSection(): void {
+    this.back(false);
+  }
+
+  private back(asBack: boolean): void {
+    if (this.swallowTapAfterScroll()) return;
+    if (this.isEnabledPreloader()) {
+      log('Bloqueo preloader');
+      return;
+    }
+    const top = this.navigationStack[this.navigationStack.length - 1];
+    if (top === undefined) {
+      this.exit();
+      return;
+    }
+    if (asBack) this.isBack = true;
+    this.changePage(top, 'slide-out');
+  }
+
+  exit(): void {
+    const device = platform().device;
+    if (this.isIOS() || !device.canExit()) return;
+    this.trackExit();
+    device.exitApp();
+  }
+
+  /** On iOS the touch that ends a scroll is not a tap: it is swallowed once. */
+  private swallowTapAfterScroll(): boolean {
+    const screen = this.currentScreen;
+    if (!screen || !screen.isScrolling || !this.isIOS()) return false;
+    screen.isScrolling = false;
+    return true;
+  }
+
+  private changePage(section: string, transition: 'slide-in' | 'slide-out' | 'fade'): void {
+    platform()
+      .pages.changePage(section, transition)
+      .catch((error: unknown) => logError(`No se pudo cambiar a la sección ${section}: ${messageOf(error)}`));
+  }
+
+  // ------------------------------------------------------------ guards
+
+  checkLogin(section: string): boolean {
+    const model = ModelData.getInstance();
+    if (model.isLogin()) return true;
+    model.setData(ModelData.SCREEN_DENIED, section);
+    this.saveSecreenNavigation = false;
+    this.gotoLogin();
+    return false;
+  }
+
+  checkExistLocation(): boolean {
+    if (ModelData.getInstance().getLocationPromo() !== undefined) return true;
+    this.saveSecreenNavigation = false;
+    this.gotoLocations();
+    return false;
+  }
+
+  checkExistLocationBusiness(): boolean {
+    if (ModelData.getInstance().getLocationBusiness() !== undefined) return true;
+    this.saveSecreenNavigation = false;
+    this.gotoLocationsBusiness();
+    return false;
+  }
+
+  // ------------------------------------------------------------ curtains
+
+  /** Loading: dark backdrop with the busy indicator; otherwise a clear one that only stops taps. */
+  showPreloader(loading: boolean): void {
+    const curtain = document.getElementById('preloader');
+    if (!curtain) return;
+    curtain.classList.toggle('loading', loading);
+    curtain.classList.toggle('light', !loading);
+    if (this.activePreloader) curtain.hidden = false;
+  }
+
+  hidePreloader(): void {
+    const curtain = document.getElementById('preloader');
+    if (curtain) curtain.hidden = true;
+  }
+
+  isEnabledPreloader(): boolean {
+    const curtain = document.getElementById('preloader');
+    return curtain !== null && !curtain.hidden;
+  }
+
+  /** An absent message keeps the previous text. */
+  showMsgBlock(message: string | undefined, withButton: boolean): void {
+    const curtain = document.getElementById('msg-block');
+    if (!curtain) return;
+    const text = curtain.querySelector<HTMLElement>('.msg-text');
+    const button = curtain.querySelector<HTMLButtonElement>('.msg-button');
+    if (message !== undefined && text) text.textContent = message;
+    this.removeMsgButtonHandler(button);
+    if (button) {
+      button.hidden = !withButton;
+      if (withButton) {
+        this.msgButtonHandler = () => this.hideMsgBlock();
+        button.addEventListener('click', this.msgButtonHandler);
+      }
+    }
+    curtain.hidden = false;
+    if (withButton) button?.focus();
+  }
+
+  hideMsgBlock(): void {
+    const curtain = document.getElementById('msg-block');
+    if (!curtain) return;
+    curtain.hidden = true;
+    this.removeMsgButtonHandler(curtain.querySelector<HTMLButtonElement>('.msg-button'));
+  }
+
+  private removeMsgButtonHandler(button: HTMLButtonElement | null): void {
+    if (this.msgButtonHandler && button) button.removeEventListener('click', this.msgButtonHandler);
+    this.msgButtonHandler = undefined;
+  }
+
+  // ------------------------------------------------------------ navigation helpers
+
+  gotoHref(page: string): void {
+    if (this.swallowTapAfterScroll()) return;
+    this.changePage(page, 'slide-in');
+  }
+
+  gotoLogin(): void {
+    this.gotoHref('login-register');
+  }
+
+  gotoPromos(): void {
+    this.gotoHref('promos');
+  }
+
+  gotoUseConditions(): void {
+    this.gotoHref('use-conditions');
+  }
+
+  gotoPrivacity(): void {
+    this.gotoHref('privacity');
+  }
+
+  gotoMsgError(message: string | undefined): void {
+    ModelData.getInstance().setData(ModelData.TEXT_ERROR, message);
+    this.gotoHref('error');
+  }
+
+  gotoMsgCompleteUserData(): void {
+    this.gotoHref(SECTION_ADVICE_DATA_PENDING);
+  }
+
+  gotoLocations(): void {
+    this.gotoHref('location-promo');
+  }
+
+  gotoLocationsBusiness(): void {
+    this.gotoHref('location-business');
+  }
+
+  // ------------------------------------------------------------ session
+
+  /** Keeps the login reply as the session: user record, tokens, orders and active categories. */
+  saveDataLogin(event: { detail: unknown }): void {
+    const reply = event.detail;
+    if (!isRecord(reply)) {
+      logError('La respuesta del login no es válida; no se guarda la sesión');
+      return;
+    }
+    const model = ModelData.getInstance();
+    const user = isRecord(reply.USER) ? reply.USER : {};
+    model.setUser({ ...reply, USER: user } as UserRecord);
+
+    const authorizer = isRecord(reply.AUTHORIZER) ? reply.AUTHORIZER : {};
+    model.setData(ModelData.TOKEN_ACCESS, readText(authorizer.access_token));
+    model.setData(ModelData.TOKEN_TYPE, readText(authorizer.token_type));
+    model.setData(ModelData.TOKEN_REFRESH, readText(authorizer.refresh_token));
+
+    const orderPromo = readText(user.filter_promotions);
+    if (orderPromo !== undefined && orderPromo !== '') model.setOrderPromo(orderPromo);
+    const orderBusiness = readText(user.filter_locals);
+    if (orderBusiness !== undefined && orderBusiness !== '') model.setOrderBusiness(orderBusiness);
+
+    model.setCategoriesUserUnited(model.getCategoriesUserUnited());
+  }
+
+  closeSesion(): void {
+    const model = ModelData.getInstance();
+    model.setUser(undefined);
+    model.setDataLogin(undefined);
+    model.clearTokens();
+    Server.getInstance().logOut();
+    this.resetNavigation();
+    this.saveSecreenNavigation = false;
+    this.gotoLogin();
+  }
+
+  // ------------------------------------------------------------ position
+
+  updateLocation(): void {
+    platform().position.getCurrentPosition(
+      { ...POSITION_OPTIONS },
+      (position) => this.onGeoOK(position),
+      (error) => this.onGeoKO(error),
+    );
+  }
+
+  onGeoOK(position: GeoPosition): void {
+    const { latitude, longitude } = position;
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+      this.onGeoKO(position);
+      return;
+    }
+    ModelData.getInstance().setLocation({ latitude, longitude });
+    log('Posición del dispositivo actualizada');
+  }
+
+  onGeoKO(_error: unknown): void {
+    ModelData.getInstance().setLocation(undefined);
+  }
+
+  // ------------------------------------------------------------ analytics and log
+
+  initAnalytics(): void {
+    const configuration = Configuration.getInstance();
+    if (!platform().device.isDevice || configuration.DEBUG_MODE) return;
+    const appId = this.isIOS() ? configuration.ID_APP_ANALYTICS_IOS : configuration.ID_APP_ANALYTICS_ANDROID;
+    try {
+      platform().analytics.start(appId, ANALYTICS_DISPATCH_PERIOD);
+      this.analyticsStarted = true;
+    } catch (error) {
+      logError(`No se pudo iniciar la analítica: ${messageOf(error)}`);
+    }
+  }
+
+  trackPage(section: string): void {
+    if (!this.analyticsStarted) return;
+    try {
+      platform().analytics.trackView(section);
+    } catch {
+      // analytics results are ignored
+    }
+  }
+
+  trackExit(): void {
+    if (!this.analyticsStarted) return;
+    try {
+      platform().analytics.trackExit();
+    } catch {
+      // analytics results are ignored
+    }
+  }
+
+  /** One line to the operator's log endpoint; fire and forget, outside the request gateway. */
+  sendMsgLog(message: string): void {
+    const base = Configuration.getInstance().resolveAddress(Configuration.getInstance().OPERATOR_LOG_SERVER);
+    const url = (base === '' || base.endsWith('/') ? base : base + '/') + LOG_REPORT_PATH;
+    try {
+      platform()
+        .http.send({ url, method: 'POST', fields: [['log', message]] })
+        .catch(() => undefined);
+    } catch {
+      // a lost log line changes nothing
+    }
+  }
+
+  isIOS(): boolean {
+    try {
+      return platform().device.platformName()?.toUpperCase() === 'IOS';
+    } catch {
+      return false;
+    }
+  }
+}

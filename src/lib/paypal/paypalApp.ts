@@ -1,0 +1,101 @@
+// The payment provider glue: prepares the payment SDK at start-up and routes a payment's outcome
+// to the screen on display. Every value handed to the SDK is a setting or the caller's.
+import { Configuration } from '../../configuration/Configuration';
+import { logError } from '../../core/log';
+import { Application } from '../../controller/Application';
+import { platform, type MerchantConfiguration, type PaymentClientIds, type SinglePayment } from '../../platform/index';
+
+/** What a screen offers to receive a payment's outcome (only the buy process does). */
+export interface PaymentOutcomeReceiver {
+  setOrderOK(result: string): void;
+  setOrderKO(result: unknown): void;
+}
+
+function canReceive(screen: unknown, method: keyof PaymentOutcomeReceiver): screen is PaymentOutcomeReceiver {
+  return typeof screen === 'object' && screen !== null && typeof (screen as Record<string, unknown>)[method] === 'function';
+}
+
+/** Compact JSON of the provider's confirmation; the app reads none of it, the back end does. */
+function resultText(result: unknown): string {
+  try {
+    return JSON.stringify(result ?? null) ?? 'null';
+  } catch (error) {
+    logError(`El resultado del pago no se pudo convertir a JSON: ${error instanceof Error ? error.message : String(error)}`);
+    return 'null';
+  }
+}
+
+export const paypalApp = {
+  /** Start-up: initialise, then prepare the SDK; onPaypalInit of the Application follows. */
+  initialize(): void {
+    Application.getInstance().sendMsgLog('inicializando payapal');
+    const configuration = Configuration.getInstance();
+    const clientIds: PaymentClientIds = {
+      PayPalEnvironmentProduction: configuration.PRODUCTION_CLIENT_ID,
+      PayPalEnvironmentSandbox: configuration.SANDBOX_CLIENT_ID,
+    };
+    platform().payment.init(clientIds, () => paypalApp.onPayPalMobileInit());
+  },
+
+  onPayPalMobileInit(): void {
+    Application.getInstance().sendMsgLog('onPayPalMobileInit payapal');
+    platform().payment.prepareToRender(Configuration.getInstance().PAYPAL_MODE, paypalApp.configuration(), () =>
+      paypalApp.onPrepareRender(),
+    );
+  },
+
+  onPrepareRender(): void {
+    Application.getInstance().sendMsgLog('onPrepareRender payapal');
+    Application.getInstance().onPaypalInit();
+  },
+
+  /** Shows the single-payment screen for the amount exactly as given (text with two decimals). */
+  pay(amount: string): void {
+    const payment = paypalApp.createPayment(amount);
+    // One outcome per payment, even if the SDK were to call back twice.
+    let settled = false;
+    platform().payment.renderSinglePaymentUI(
+      payment,
+      (result) => {
+        if (settled) return;
+        settled = true;
+        paypalApp.onSuccesfulPayment(result);
+      },
+      (result) => {
+        if (settled) return;
+        settled = true;
+        paypalApp.onUserCanceled(result);
+      },
+    );
+  },
+
+  onSuccesfulPayment(result: unknown): void {
+    const screen = Application.getInstance().getCurrentScreen();
+    if (canReceive(screen, 'setOrderOK')) screen.setOrderOK(resultText(result));
+    else logError('Pago completado sin una pantalla que lo reciba');
+  },
+
+  onUserCanceled(result: unknown): void {
+    const screen = Application.getInstance().getCurrentScreen();
+    if (canReceive(screen, 'setOrderKO')) screen.setOrderKO(result);
+    else logError('Pago cancelado sin una pantalla que lo reciba');
+  },
+
+  createPayment(amount: string): SinglePayment {
+    const configuration = Configuration.getInstance();
+    return platform().payment.createPayment(amount, configuration.PAYPAL_CURRENCY_CODE, configuration.PAYPAL_SHORT_DESCRIPTION, 'Sale');
+  },
+
+  configuration(): MerchantConfiguration {
+    const configuration = Configuration.getInstance();
+    return {
+      merchantName: configuration.PAYPAL_MERCHANT_NAME,
+      merchantPrivacyPolicyURL: configuration.PAYPAL_PRIVACITY_POLICY_URL,
+      merchantUserAgreementURL: configuration.PAYPAL_MERCHANT_USER_AGREEMENT_URL,
+      languageOrLocale: configuration.PAYPAL_LANGUAGE,
+    };
+  },
+
+  /** Future payments and profile sharing are never started. */
+  onAuthorizationCallback(_authorization: unknown): void {},
+};

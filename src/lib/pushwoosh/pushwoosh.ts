@@ -1,0 +1,78 @@
+// The push glue: registers the device at start-up, keeps its hardware id for the requests, and
+// remembers the promotion a notification points to.
+import { Configuration } from '../../configuration/Configuration';
+import { log } from '../../core/log';
+import { Application } from '../../controller/Application';
+import { ModelData } from '../../model/ModelData';
+import { platform, type PushClient, type PushNotification } from '../../platform/index';
+import { isRecord, readText } from '../../utils/read';
+
+// One arrival handler per push client for the whole run, however often registration is asked.
+const withHandler = new WeakSet<PushClient>();
+
+/** Custom data may come as an object or, from some clients, as its JSON text. */
+function customDataOf(notification: unknown): Record<string, unknown> | undefined {
+  if (!isRecord(notification)) return undefined;
+  let data: unknown = notification.customData;
+  if (typeof data === 'string') {
+    try {
+      data = JSON.parse(data);
+    } catch {
+      return undefined;
+    }
+  }
+  return isRecord(data) ? data : undefined;
+}
+
+/** A notification only names the promotion to open; it changes no page. */
+export function onNotificationArrived(notification: PushNotification, ios: boolean): void {
+  const idPromo = readText(customDataOf(notification)?.idpromo);
+  if (idPromo !== undefined && idPromo !== '') {
+    const model = ModelData.getInstance();
+    model.setData(ModelData.ID_PROMO, idPromo);
+    model.setData(ModelData.ID_BUSINESS_LOCAL, undefined);
+  }
+  if (ios) platform().push.setBadge(0);
+}
+
+// Installed before the client is initialised: it delivers pending notifications while initialising.
+function installArrivalHandler(push: PushClient, ios: boolean): void {
+  if (withHandler.has(push)) return;
+  withHandler.add(push);
+  push.onNotification((notification) => onNotificationArrived(notification, ios));
+}
+
+export function registerPushwooshAndroid(): void {
+  const push = platform().push;
+  const configuration = Configuration.getInstance();
+  installArrivalHandler(push, false);
+  push.initialize({ appId: configuration.PUSHWOOSH_APP_ID, projectId: configuration.GOOGLE_PROJECT_ID });
+  push.register(
+    () => onPushwooshInitialized(),
+    () => log('El registro para notificaciones ha fallado'),
+  );
+}
+
+export function registerPushwooshIOS(): void {
+  const push = platform().push;
+  installArrivalHandler(push, true);
+  push.initialize({ appId: Configuration.getInstance().PUSHWOOSH_APP_ID });
+  push.register(
+    () => onPushwooshInitialized(),
+    () => log('El registro para notificaciones ha fallado'),
+  );
+  push.setBadge(0);
+}
+
+export function onPushwooshInitialized(): void {
+  getHWID();
+}
+
+/** Keeps the hardware id for every later request and lets start-up go on (once, the Application decides). */
+export function getHWID(): void {
+  platform().push.getHWID((hwid) => {
+    const text = readText(hwid);
+    if (text !== undefined && text !== '') ModelData.getInstance().setData(ModelData.HWID, text);
+    Application.getInstance().onPushwooshInit();
+  });
+}
