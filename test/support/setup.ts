@@ -25,28 +25,44 @@ function captureOf(options: boolean | AddEventListenerOptions | EventListenerOpt
   return typeof options === 'boolean' ? options : options?.capture === true;
 }
 
-if (typeof EventTarget !== 'undefined') {
-  const proto = EventTarget.prototype;
-  const add = proto.addEventListener;
-  const remove = proto.removeEventListener;
-  proto.addEventListener = function (this: EventTarget, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
+let internal = false;
+
+type Add = EventTarget['addEventListener'];
+type Remove = EventTarget['removeEventListener'];
+
+/** Wraps the add/remove pair of a holder (a prototype, or a window whose own pair is bound). */
+function track(holder: { addEventListener: Add; removeEventListener: Remove }): void {
+  const add = holder.addEventListener;
+  const remove = holder.removeEventListener;
+  holder.addEventListener = function (this: EventTarget, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) {
     add.call(this, type, listener, options);
-    if (!listener) return;
+    if (!listener || internal) return;
     const capture = captureOf(options);
     const key = keyOf(this, type, listener, capture);
     if (live.has(key)) return;
+    if (typeof options === 'object' && options.signal?.aborted) return;
     live.set(key, { target: this, type, listener, capture });
     const forget = (): void => {
       live.delete(key);
     };
-    if (typeof options === 'object' && options.once) add.call(this, type, forget, { once: true, capture });
-    if (typeof options === 'object' && options.signal) options.signal.addEventListener('abort', forget, { once: true });
+    // The bookkeeping's own listeners are not counted.
+    internal = true;
+    try {
+      if (typeof options === 'object' && options.once) add.call(this, type, forget, { once: true, capture });
+      if (typeof options === 'object' && options.signal) options.signal.addEventListener('abort', forget, { once: true });
+    } finally {
+      internal = false;
+    }
   };
-  proto.removeEventListener = function (this: EventTarget, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) {
+  holder.removeEventListener = function (this: EventTarget, type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | EventListenerOptions) {
     remove.call(this, type, listener, options);
     if (listener) live.delete(keyOf(this, type, listener, captureOf(options)));
   };
 }
+
+if (typeof EventTarget !== 'undefined') track(EventTarget.prototype);
+// Under Vitest's jsdom the global object is not the jsdom window: its pair is its own, bound one.
+if (typeof window !== 'undefined' && Object.prototype.hasOwnProperty.call(window, 'addEventListener')) track(window);
 
 /**
  * DOM listeners added and not removed since the start of the test file. `where` narrows the

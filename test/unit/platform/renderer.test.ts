@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { createRenderer } from '../../../src/platform/browser/renderer';
+
+describe('formatted text renderer', () => {
+  const render = (html: string): HTMLElement => {
+    const target = document.createElement('div');
+    target.textContent = 'previous';
+    document.body.append(target);
+    createRenderer().render(target, html);
+    return target;
+  };
+
+  it('keeps the formatting and the safe links', () => {
+    const target = render('<h2>Condiciones</h2><p>Lee <strong>bien</strong> <a href="https://lirva.example/x" target="_blank">esto</a> o <a href="tel:+34900000000">llama</a>.</p>');
+    expect(target.querySelector('h2')?.textContent).toBe('Condiciones');
+    expect(target.querySelector('strong')?.textContent).toBe('bien');
+    const links = [...target.querySelectorAll('a')];
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(['https://lirva.example/x', 'tel:+34900000000']);
+    expect(links.every((a) => a.rel.includes('noopener'))).toBe(true);
+    expect(target.textContent).not.toContain('previous');
+  });
+
+  it('keeps the text of a link to another scheme but not its address', () => {
+    const target = render('<a href="sms:+34600000000">escribe</a> <a href="ftp://files.example/a">baja</a> <a href="detalle.html">ver</a>');
+    expect([...target.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
+      ['escribe', null],
+      ['baja', null],
+      ['ver', 'detalle.html'],
+    ]);
+  });
+
+  it.each([
+    ['a script element', '<p>hola</p><script>window.hacked = 1</script>'],
+    ['an event handler attribute', '<img src="x.png" onerror="window.hacked = 1"><p onclick="window.hacked = 1">hola</p>'],
+    ['a javascript: link', '<a href="javascript:window.hacked=1">hola</a>'],
+    ['a javascript: link hidden by spaces and case', '<a href=" JaVa&#x09;Script:window.hacked=1">hola</a>'],
+    ['a data: link', '<a href="data:text/html,<script>window.hacked=1</script>">hola</a>'],
+    ['an svg with a script', '<svg><script>window.hacked=1</script><a xlink:href="javascript:1">x</a></svg>'],
+    ['an iframe and a form', '<iframe src="https://evil.test"></iframe><form action="https://evil.test"><input name="p"></form>'],
+  ])('removes %s', (_name, payload) => {
+    const target = render(payload);
+    const markup = target.innerHTML.toLowerCase();
+    expect(target.querySelectorAll('script, iframe, form, input')).toHaveLength(0);
+    expect([...target.querySelectorAll('*')].flatMap((el) => el.getAttributeNames()).filter((n) => n.startsWith('on'))).toEqual([]);
+    expect(markup).not.toMatch(/javascript:|data:text/);
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
+  });
+});
