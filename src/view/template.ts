@@ -1,0 +1,136 @@
+// Filling page templates with server values. Values are only ever written as text (text nodes or
+// attribute values), never parsed as markup, so a server text cannot add elements or scripts.
+import { Configuration } from '../configuration/Configuration';
+import { logError } from '../core/log';
+
+/** A value shown in a template; absent values show as nothing. */
+export type TemplateValue = string | number | boolean | null | undefined;
+export type TemplateValues = Readonly<Record<string, TemplateValue>>;
+
+const PLACEHOLDER = /\{\{([A-Z0-9_]+)\}\}/g;
+
+function asText(value: TemplateValue): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function fillText(text: string, values: TemplateValues): string {
+  return text.replace(PLACEHOLDER, (whole, key: string) => (Object.hasOwn(values, key) ? asText(values[key]) : whole));
+}
+
+/**
+ * Replaces every {{KEY}} of the given values in the text and the attribute values under root
+ * (root included). Keys not given are left in place for a later fill.
+ */
+export function fillPlaceholders(root: Node, values: TemplateValues): void {
+  const doc = root.ownerDocument ?? (root as Document);
+  const walker = doc.createTreeWalker(root, 0x1 | 0x4 /* elements and text */);
+  for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
+    if (node.nodeType === 3) {
+      const text = node.nodeValue ?? '';
+      if (text.includes('{{')) node.nodeValue = fillText(text, values);
+    } else if (node.nodeType === 1) {
+      const element = node as Element;
+      for (const attribute of Array.from(element.attributes)) {
+        if (attribute.value.includes('{{')) attribute.value = fillText(attribute.value, values);
+      }
+      if (element instanceof doc.defaultView!.HTMLTemplateElement) fillPlaceholders(element.content, values);
+    }
+  }
+}
+
+/**
+ * A filled copy of a list item's template: the content of a `<template>` (its one element, or a
+ * wrapper `div` when it holds several), or a copy of an element marked `hidden`, shown.
+ */
+export function cloneItem(template: Element, values: TemplateValues): HTMLElement {
+  const doc = template.ownerDocument;
+  let item: HTMLElement;
+  if (template instanceof doc.defaultView!.HTMLTemplateElement) {
+    const content = doc.importNode(template.content, true);
+    const only = content.childElementCount === 1 ? content.firstElementChild : null;
+    if (only instanceof doc.defaultView!.HTMLElement && content.childNodes.length === countElementsAndBlanks(content)) {
+      item = only;
+    } else {
+      item = doc.createElement('div');
+      item.append(content);
+    }
+  } else {
+    item = template.cloneNode(true) as HTMLElement;
+    item.hidden = false;
+    item.removeAttribute('id');
+  }
+  fillPlaceholders(item, values);
+  return item;
+}
+
+/** Child nodes that are the one element or blank text around it. */
+function countElementsAndBlanks(content: DocumentFragment): number {
+  let count = 0;
+  for (const node of Array.from(content.childNodes)) {
+    if (node.nodeType === 1 || (node.nodeType === 3 && (node.nodeValue ?? '').trim() === '')) count++;
+  }
+  return count;
+}
+
+const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
+
+/** The address when it may be opened outside the app (web, phone, mail); else absent, logged. */
+export function safeExternalUrl(url: unknown): string | undefined {
+  if (typeof url !== 'string' || url.trim() === '') {
+    logError('Dirección externa vacía: no se abre');
+    return undefined;
+  }
+  const text = url.trim();
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    logError(`Dirección externa no válida: no se abre (${text.slice(0, 80)})`);
+    return undefined;
+  }
+  if (!EXTERNAL_SCHEMES.has(parsed.protocol)) {
+    logError(`Dirección externa con esquema ${parsed.protocol} no permitido: no se abre`);
+    return undefined;
+  }
+  return text;
+}
+
+/**
+ * An image address the page may load: an absolute http(s) address on the server base's origin,
+ * or a relative path taken under the server base. Anything else is absent, logged.
+ */
+export function serverImageUrl(path: unknown): string | undefined {
+  const base = Configuration.getInstance().getURLBASE();
+  if (typeof path !== 'string' || path.trim() === '') return undefined;
+  const text = path.trim();
+  if (base === undefined) {
+    logError('Imagen sin servidor conocido: no se muestra');
+    return undefined;
+  }
+  let baseUrl: URL;
+  try {
+    baseUrl = new URL(base);
+  } catch {
+    logError('Imagen con servidor no válido: no se muestra');
+    return undefined;
+  }
+  const absolute = /^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('//');
+  if (absolute) {
+    let parsed: URL;
+    try {
+      parsed = new URL(text, baseUrl);
+    } catch {
+      logError('Imagen con dirección no válida: no se muestra');
+      return undefined;
+    }
+    if ((parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.origin === baseUrl.origin) return parsed.href;
+    logError(`Imagen fuera del servidor: no se muestra (${parsed.protocol}//${parsed.host})`);
+    return undefined;
+  }
+  const joined = new URL(text.replace(/^\/+/, ''), baseUrl.href.endsWith('/') ? baseUrl.href : baseUrl.href + '/');
+  if (joined.origin !== baseUrl.origin) {
+    logError('Imagen fuera del servidor: no se muestra');
+    return undefined;
+  }
+  return joined.href;
+}
