@@ -4,7 +4,7 @@
 export type Transition = 'slide-in' | 'slide-out' | 'fade';
 
 export interface PageChangeStart {
-  /** Section being left, absent on the first change. */
+  /** Section of the page being left; absent when the section area holds no page. */
   from: string | undefined;
   to: string;
 }

@@ -115,17 +115,17 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
   }
 
   function changePage(section: string, transition: Transition, changeOptions: { reverse?: boolean } = {}): Promise<void> {
-    finishRunning?.();
-    const leaving = pageInArea();
-    const start: PageChangeStart = { from: leaving?.dataset.section, to: section };
-    for (const handler of [...startHandlers]) callSafely(handler, start);
-
     let target: HTMLElement;
     try {
       target = area();
     } catch (error) {
       return Promise.reject(error);
     }
+    finishRunning?.();
+    const leaving = pageInArea();
+    const start: PageChangeStart = { from: leaving?.dataset.section, to: section };
+    for (const handler of [...startHandlers]) callSafely(handler, start);
+
     const page = freshPage(section);
     const motion = !reducedMotion();
     const classes = [transition, ...(changeOptions.reverse ? ['reverse'] : [])];
