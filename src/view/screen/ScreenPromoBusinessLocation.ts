@@ -1,0 +1,76 @@
+// The other outlets that offer the promotion being viewed; a tap shows it at that outlet.
+import { Application } from '../../controller/Application';
+import { ModelData } from '../../model/ModelData';
+import { isRecord, readText } from '../../utils/read';
+import { cloneItem } from '../template';
+import { Screen } from './Screen';
+import '../styles/promo-business-location.css';
+
+/** An outlet the promotion is also offered at: only entries with an id can be opened. */
+export interface PromoLocation {
+  id: string;
+  name: string;
+}
+
+/** The outlets held in the model, in their order; entries without an id are left out. */
+export function readLocations(value: unknown): PromoLocation[] {
+  if (!Array.isArray(value)) return [];
+  const locations: PromoLocation[] = [];
+  for (const entry of value) {
+    if (!isRecord(entry)) continue;
+    const id = readText(entry.id);
+    if (id === undefined || id === '') continue;
+    locations.push({ id, name: readText(entry.name) ?? '' });
+  }
+  return locations;
+}
+
+export class ScreenPromoBusinessLocation extends Screen {
+  locations: PromoLocation[];
+
+  constructor(section: string) {
+    super(section);
+    this.locations = [];
+    this.init();
+  }
+
+  override init(): void {
+    super.init();
+    this.locations = readLocations(ModelData.getInstance().getData(ModelData.PROMO_BUSINESS_LOCATIONS));
+    this.renderPage();
+  }
+
+  override renderPage(): void {
+    super.renderPage();
+    this.listData();
+    const options = this.page.querySelector<HTMLElement>('.header-options');
+    if (options) this.listen(options, 'click', () => Application.getInstance().gotoHref('options'));
+    this.finishRenderPage();
+  }
+
+  listData(): void {
+    const list = this.page.querySelector<HTMLElement>('.locations-list');
+    const template = this.page.querySelector<HTMLTemplateElement>('.location-item');
+    const empty = this.page.querySelector<HTMLElement>('.locations-empty');
+    if (!list || !template) return;
+    this.locations.forEach((location, index) => {
+      const item = cloneItem(template, { NAME_LOCATION: location.name });
+      const button = item.querySelector<HTMLElement>('.location-button');
+      if (button) button.dataset.index = String(index);
+      list.append(item);
+    });
+    if (empty) empty.hidden = this.locations.length > 0;
+    // One listener on the list serves every row.
+    this.listen(list, 'click', (event: Event) => {
+      const button = event.target instanceof Element ? event.target.closest<HTMLElement>('.location-button') : null;
+      const location = button ? this.locations[Number(button.dataset.index)] : undefined;
+      if (location) this.clickItemLocation(location);
+    });
+  }
+
+  /** The promotion stays; only the outlet changes, and the detail loads it afresh. */
+  clickItemLocation(location: PromoLocation): void {
+    ModelData.getInstance().setData(ModelData.ID_BUSINESS_LOCAL, location.id);
+    Application.getInstance().gotoHref('detail');
+  }
+}
