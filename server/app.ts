@@ -1,0 +1,286 @@
+// The reference back end: one Fastify instance that serves the remote configuration, every operation
+// of the app's API, the card-payment page, the operator log, map tiles and routes, and the built app.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import {
+  ApiError, fail, formFields, positionOf, type Fields, type Position, type Reply,
+} from './http.ts';
+import { sameText, tokenHash } from './security.ts';
+import { allRoutePaths, loadSettings, ordersOf, pathOf, type Orders, type ServiceUrlKey, type Settings } from './settings.ts';
+import { registerAccount } from './routes/account.ts';
+import { registerCatalogue } from './routes/catalogue.ts';
+import { registerPurchase } from './routes/purchase.ts';
+import { registerFeedback } from './routes/feedback.ts';
+import { registerTpv } from './routes/tpv.ts';
+import { registerMap } from './routes/map.ts';
+
+export interface ServerOptions {
+  db: Db;
+  settings?: Settings;
+  /** Folder of the built app, served at "/". */
+  staticDir?: string;
+  /** Maintenance text: when given, the maintenance check reports maintenance with it. */
+  maintenance?: string;
+  tpv?: boolean;
+  paypal?: boolean;
+  /** The address clients reach this server at, when it is not the listening address (e.g. behind a proxy). */
+  publicUrl?: string;
+  logger?: boolean;
+  /** Kilometres from the outlet within which a coupon redeems without forcing. */
+  redeemRadiusKm?: number;
+  /** Serve the received operator log lines at GET api/logreport/lines (tests only). */
+  exposeLogLines?: boolean;
+  /** Lifetime of an access token in ms. */
+  tokenLifetimeMs?: number;
+  now?: () => number;
+  /** Where received operator log lines are kept (the newest 500); a new list when absent. */
+  logLines?: string[];
+}
+
+export interface AuthUser { id: number; email: string }
+
+export interface AppContext {
+  db: Db;
+  settings: Settings;
+  paths: Record<ServiceUrlKey, string>;
+  orders: Orders;
+  options: ServerOptions;
+  logLines: string[];
+  /** Failed logins per e-mail address, to slow down password guessing. */
+  loginFailures: Map<string, { count: number; since: number }>;
+  listen: { host: string; port: number };
+  now: () => number;
+  radiusKm: number;
+  tokenLifetimeMs: number;
+}
+
+export type Auth = 'none' | 'optional' | 'user';
+
+export interface OpCall {
+  ctx: AppContext;
+  fields: Fields;
+  params: Readonly<Record<string, string>>;
+  user: AuthUser | undefined;
+  position: Position | undefined;
+  req: FastifyRequest;
+}
+
+export interface OpSpec {
+  key: ServiceUrlKey;
+  method: 'GET' | 'POST';
+  auth: Auth;
+  /** Changes data: a repeated idempotency_key gets the first reply again. */
+  idempotent?: boolean;
+  handler: (call: OpCall) => Reply;
+}
+
+export type Register = (spec: OpSpec) => void;
+
+const MAX_LOG_LINES = 500;
+const LOOPBACK = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/i;
+
+/** The origin a client reached us at, from its Host header when that is ours or loopback. */
+export function originFor(ctx: AppContext, host: string | undefined): string {
+  if (ctx.options.publicUrl) return new URL(ctx.options.publicUrl).origin;
+  const fallback = `http://${ctx.listen.host.includes(':') ? `[${ctx.listen.host}]` : ctx.listen.host}:${ctx.listen.port}`;
+  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i.exec(host ?? '');
+  if (!m) return fallback;
+  const name = m[1];
+  if (!LOOPBACK.test(name) && name.toLowerCase() !== ctx.listen.host.toLowerCase()) return fallback;
+  return `http://${name}:${m[2] ?? '80'}`;
+}
+
+function checkClient(ctx: AppContext, f: Fields): void {
+  const s = ctx.settings;
+  const ok = (a: string | undefined, b: string): boolean => a !== undefined && sameText(a, b);
+  const lower = ok(f.client_id, s.CLIENT_ID) && ok(f.client_secret, s.CLIENT_SECRET) && ok(f.grant_type, s.GRANT_TYPE);
+  const upperSent = f.CLIENT_ID !== undefined || f.CLIENT_SECRET !== undefined || f.GRANT_TYPE !== undefined;
+  const upper = !upperSent || (ok(f.CLIENT_ID, s.CLIENT_ID) && ok(f.CLIENT_SECRET, s.CLIENT_SECRET) && ok(f.GRANT_TYPE, s.GRANT_TYPE));
+  if (!lower || !upper) throw fail(401, 'La aplicación no está autorizada para usar este servicio.');
+}
+
+function authenticate(ctx: AppContext, f: Fields): AuthUser | undefined {
+  const token = (f.access_token ?? '').trim();
+  if (token === '' || token.length > 200) return undefined;
+  const row = ctx.db.prepare(`SELECT u.id, u.email FROM tokens t JOIN users u ON u.id = t.user_id
+    WHERE t.access_hash = ? AND t.revoked = 0 AND t.expires_at > ?`).get(tokenHash(token), ctx.now()) as AuthUser | undefined;
+  return row;
+}
+
+function send(reply: FastifyReply, status: number, body: Reply): FastifyReply {
+  return reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(body));
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const settings = options.settings ?? loadSettings();
+  const ctx: AppContext = {
+    db: options.db,
+    settings,
+    paths: allRoutePaths(settings),
+    orders: ordersOf(settings),
+    options,
+    logLines: options.logLines ?? [],
+    loginFailures: new Map(),
+    listen: { host: '127.0.0.1', port: 8080 },
+    now: options.now ?? Date.now,
+    radiusKm: options.redeemRadiusKm ?? 0.5,
+    tokenLifetimeMs: options.tokenLifetimeMs ?? 12 * 3_600_000,
+  };
+  const app = Fastify({
+    logger: options.logger ? {
+      level: 'info',
+      // Query strings of GET operations carry the token and client secret: log the path only.
+      serializers: {
+        req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+      },
+    } : false,
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+  });
+
+  app.register(formbody);
+  app.register(cors, { origin: true, methods: ['GET', 'POST'], allowedHeaders: ['Authorization', 'Content-Type'] });
+
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object') ctx.listen = { host: address.address, port: address.port };
+  });
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    return payload;
+  });
+
+  app.setErrorHandler((error, req, reply) => {
+    if (error instanceof ApiError) return send(reply, error.status, error.body);
+    const status = typeof (error as { statusCode?: unknown }).statusCode === 'number' ? (error as { statusCode: number }).statusCode : 500;
+    if (status >= 500) req.log.error({ err: error }, 'request failed');
+    return send(reply, status, { ERROR: true, MESSAGE: status >= 500 ? 'Error interno del servidor. Inténtalo de nuevo.' : 'La petición no es válida.' });
+  });
+  app.setNotFoundHandler((_req, reply) => send(reply, 404, { ERROR: true, MESSAGE: 'El recurso pedido no existe.' }));
+
+  const register: Register = (spec) => {
+    app.route({
+      method: spec.method,
+      url: ctx.paths[spec.key],
+      handler: (req, reply) => {
+        const fields = formFields(spec.method === 'GET' ? req.query : req.body);
+        const params = (req.params ?? {}) as Record<string, string>;
+        try {
+          checkClient(ctx, fields);
+          const user = spec.auth === 'none' ? undefined : authenticate(ctx, fields);
+          if (spec.auth === 'user') {
+            if (!user) throw fail(401, 'Tu sesión no es válida o ha caducado. Identifícate de nuevo.');
+            if (params.idUser !== undefined && params.idUser !== String(user.id)) {
+              throw fail(403, 'No tienes permiso para acceder a los datos de otro usuario.');
+            }
+          }
+          const key = (fields.idempotency_key ?? '').trim();
+          const scope = user ? `u${user.id}` : 'anonymous';
+          const useKey = spec.idempotent === true && key !== '' && key.length <= 200;
+          if (useKey) {
+            const seen = ctx.db.prepare('SELECT status, body FROM idempotency WHERE scope = ? AND operation = ? AND key = ?')
+              .get(scope, spec.key, key) as { status: number; body: string } | undefined;
+            if (seen) return send(reply, seen.status, JSON.parse(seen.body) as Reply);
+          }
+          const run = (): Reply => {
+            const out = spec.handler({ ctx, fields, params, user, position: positionOf(fields), req });
+            const body = { ERROR: false, CODE: 'DATA_OK', ...out };
+            if (useKey) {
+              ctx.db.prepare('INSERT INTO idempotency (scope, operation, key, status, body, created_at) VALUES (?, ?, ?, 200, ?, ?)')
+                .run(scope, spec.key, key, JSON.stringify(body), ctx.now());
+            }
+            return body;
+          };
+          // The change and the remembered reply are written together, or neither is.
+          const body = spec.idempotent ? ctx.db.transaction(run)() : run();
+          return send(reply, 200, body);
+        } catch (e) {
+          if (e instanceof ApiError) return send(reply, e.status, e.body);
+          throw e;
+        }
+      },
+    });
+  };
+
+  registerCore(app, ctx, register);
+  registerAccount(register);
+  registerCatalogue(register);
+  registerPurchase(register);
+  registerFeedback(register);
+  registerTpv(app, ctx);
+  registerMap(app, ctx);
+
+  if (options.staticDir) {
+    const root = resolve(options.staticDir);
+    if (!existsSync(resolve(root, 'index.html'))) throw new Error(`No built app in ${root} (index.html missing): run the build first.`);
+    app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], cacheControl: false });
+  }
+  return app;
+}
+
+function registerCore(app: FastifyInstance, ctx: AppContext, register: Register): void {
+  const configPath = pathOf(ctx.settings.URL_CONFIG);
+  app.post(configPath, (req, reply) => {
+    const fields = formFields(req.body);
+    try {
+      checkClient(ctx, fields);
+    } catch (e) {
+      if (e instanceof ApiError) return send(reply, e.status, e.body);
+      throw e;
+    }
+    const base = `${originFor(ctx, req.headers.host)}/`;
+    return send(reply, 200, { ERROR: false, CODE: 'DATA_OK', URL_BASE: base, URL_BASE_IOS: base });
+  });
+
+  register({
+    key: 'URL_MAINTENANCE', method: 'POST', auth: 'none',
+    handler: ({ ctx: c }) => ({
+      MAINTENANCE: c.options.maintenance !== undefined ? 1 : 0,
+      MAINTENANCE_TXT: c.options.maintenance !== undefined && c.options.maintenance !== ''
+        ? c.options.maintenance : 'Lirva se encuentra en mantenimiento. Volvemos enseguida.',
+      APP_TPV: c.options.tpv === false ? 0 : 1,
+      APP_TPV_TXT: 'El pago con tarjeta no está disponible en este momento. Inténtalo más tarde.',
+      APP_PAYPAL: c.options.paypal === false ? 0 : 1,
+      APP_PAYPAL_TXT: 'El pago con PayPal no está disponible en este momento. Inténtalo más tarde.',
+    }),
+  });
+
+  // The operator log: the app posts one field "log" without credentials, so lines are only kept and printed.
+  const logPath = pathOf(`${ctx.settings.OPERATOR_LOG_SERVER}api/logreport`);
+  app.post(logPath, (req, reply) => {
+    const line = formFields(req.body).log;
+    if (line === undefined) return send(reply, 400, { ERROR: true, MESSAGE: 'Falta el campo log.' });
+    // Control characters would let a client forge extra lines in the server log.
+    const clean = line.replace(/[\u0000-\u001f\u007f]+/g, ' ').slice(0, 2000);
+    ctx.logLines.push(clean);
+    if (ctx.logLines.length > MAX_LOG_LINES) ctx.logLines.splice(0, ctx.logLines.length - MAX_LOG_LINES);
+    req.log.info({ operatorLog: clean }, 'app log');
+    return send(reply, 200, { ERROR: false });
+  });
+  if (ctx.options.exposeLogLines) {
+    app.get(`${logPath}/lines`, (_req, reply) => send(reply, 200, { ERROR: false, LINES: ctx.logLines }));
+  }
+
+  // Pictures of promotions, outlets and companies: a generated placeholder with the record's initials.
+  app.get('/media/:kind/:file', (req, reply) => {
+    const { kind, file } = req.params as { kind: string; file: string };
+    const m = /^(\d{1,9}|vip)\.svg$/.exec(file);
+    if (!['promotion', 'local', 'company', 'club'].includes(kind) || !m) {
+      return send(reply, 404, { ERROR: true, MESSAGE: 'Imagen no encontrada.' });
+    }
+    const n = m[1] === 'vip' ? 7 : Number(m[1]);
+    const hue = (n * 47 + kind.length * 90) % 360;
+    const label = kind === 'club' ? 'VIP' : `${kind[0].toUpperCase()}${n}`;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200" viewBox="0 0 320 200">`
+      + `<rect width="320" height="200" fill="hsl(${hue},55%,55%)"/>`
+      + `<text x="160" y="115" font-family="sans-serif" font-size="44" fill="#fff" text-anchor="middle">${label}</text></svg>`;
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").send(svg);
+  });
+}

@@ -1,0 +1,301 @@
+// Accounts: login, logout, registration, the user's data, codes, password and notification settings.
+import type { Register } from '../app.ts';
+import type { Db } from '../db.ts';
+import { fail, fieldErrors, flag, idList, idOf, text, type Fields } from '../http.ts';
+import { hashPassword, randomToken, tokenHash, verifyPassword } from '../security.ts';
+import { userRecord, userRow } from './users.ts';
+
+export const NOTIFY_SETTINGS = [
+  'email_top', 'email_news', 'email_favorites', 'email_expire_buy', 'email_expire_add',
+  'email_newpromo_business_favorite', 'push_expire_buy', 'push_expire_add', 'push_newpromo_business_favorite',
+] as const;
+
+const EMAIL = /^[^\s@<>"]{1,64}@[^\s@<>"]{1,190}\.[a-z]{2,}$/i;
+const CODE = /^[A-Za-z0-9_-]{4,20}$/;
+const MIN_PASSWORD = 6;
+const MAX_FAILURES = 10;
+const FAILURE_WINDOW_MS = 15 * 60_000;
+
+
+/** A birth date sent as year-month-day (parts as typed): normalised, or undefined when not a real date. */
+export function birthDate(value: string): string | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(value.trim());
+  if (!m) return undefined;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== mo - 1 || date.getUTCDate() !== d) return undefined;
+  return `${m[1]}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
+
+function isAdult(date: string, now: number): boolean {
+  const [y, m, d] = date.split('-').map(Number);
+  const today = new Date(now);
+  const limit = Date.UTC(today.getUTCFullYear() - 18, today.getUTCMonth(), today.getUTCDate());
+  return Date.UTC(y, m - 1, d) <= limit;
+}
+
+function newFriendCode(db: Db, base: string): string {
+  const stem = base.normalize('NFD').replace(/[^A-Za-z0-9]/g, '').toUpperCase().slice(0, 8) || 'LIRVA';
+  for (;;) {
+    const code = `${stem}${randomToken(3).replace(/[^A-Za-z0-9]/g, '').toUpperCase().slice(0, 4)}`;
+    if (CODE.test(code) && !db.prepare('SELECT 1 FROM users WHERE code = ?').get(code)) return code;
+  }
+}
+
+function checkIdField(f: Fields, userId: number): void {
+  const sent = (f.idUser ?? '').trim();
+  if (sent !== '' && sent !== String(userId)) throw fail(403, 'No tienes permiso para acceder a los datos de otro usuario.');
+}
+
+export function registerAccount(register: Register): void {
+  register({
+    key: 'URL_LOGIN', method: 'POST', auth: 'none',
+    handler: ({ ctx, fields }) => {
+      const email = text(fields, 'username', 254).toLowerCase();
+      const password = fields.password ?? '';
+      const now = ctx.now();
+      const failures = ctx.loginFailures;
+      const seen = failures.get(email);
+      if (seen && now - seen.since < FAILURE_WINDOW_MS && seen.count >= MAX_FAILURES) {
+        throw fail(429, 'Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo.');
+      }
+      const row = ctx.db.prepare('SELECT id, password_hash, activated FROM users WHERE email = ?').get(email) as
+        { id: number; password_hash: string; activated: number } | undefined;
+      if (!row || password === '' || !verifyPassword(password, row.password_hash)) {
+        const entry = seen && now - seen.since < FAILURE_WINDOW_MS ? seen : { count: 0, since: now };
+        entry.count += 1;
+        failures.set(email, entry);
+        throw fail(401, 'El email o la contraseña no son correctos.');
+      }
+      if (row.activated !== 1) throw fail(403, 'Tu cuenta no está activada.');
+      failures.delete(email);
+      const access = randomToken();
+      const refresh = randomToken();
+      ctx.db.prepare('INSERT INTO tokens (access_hash, refresh_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(tokenHash(access), tokenHash(refresh), row.id, now + ctx.tokenLifetimeMs, now);
+      ctx.db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now);
+      return {
+        AUTHORIZER: { access_token: access, token_type: 'Bearer', refresh_token: refresh, expires_in: Math.floor(ctx.tokenLifetimeMs / 1000) },
+        USER: userRecord(ctx.db, row.id),
+      };
+    },
+  });
+
+  register({
+    key: 'URL_LOGOUT', method: 'POST', auth: 'optional',
+    handler: ({ ctx, fields }) => {
+      const token = (fields.access_token ?? '').trim();
+      if (token !== '') ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE access_hash = ?').run(tokenHash(token));
+      return { MESSAGE: 'Sesión cerrada.' };
+    },
+  });
+
+  register({
+    key: 'URL_REGISTER', method: 'POST', auth: 'none', idempotent: true,
+    handler: ({ ctx, fields }) => {
+      const errors: Record<string, string> = {};
+      const email = text(fields, 'email', 254).toLowerCase();
+      const password = fields.password ?? '';
+      const name = text(fields, 'first_name', 100);
+      const cp = text(fields, 'address_cp', 10);
+      const sex = text(fields, 'sex', 10);
+      const invitedBy = text(fields, 'invited_by', 40);
+      const birthday = birthDate(fields.birthday ?? '');
+      if (!EMAIL.test(email)) errors.email = 'El email no es válido.';
+      else if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) errors.email = 'Ya existe una cuenta con este email.';
+      if (password.length < MIN_PASSWORD) errors.password = `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`;
+      else if (password.length > 200) errors.password = 'La contraseña es demasiado larga.';
+      if (name === '') errors.first_name = 'Escribe tu nombre.';
+      if (!/^\d{5}$/.test(cp)) errors.address_cp = 'El código postal debe tener 5 cifras.';
+      if (sex !== 'male' && sex !== 'female') errors.sex = 'Indica tu sexo.';
+      if (!birthday) errors.birthday = 'La fecha de nacimiento no es válida.';
+      else if (!isAdult(birthday, ctx.now())) errors.birthday = 'Debes de ser mayor de edad.';
+      let inviter: number | null = null;
+      if (invitedBy !== '') {
+        const row = ctx.db.prepare('SELECT id FROM users WHERE code = ?').get(invitedBy) as { id: number } | undefined;
+        if (!row) errors.invited_by = 'El código de invitación no existe.';
+        else inviter = row.id;
+      }
+      if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+      const info = ctx.db.prepare(`INSERT INTO users (email, password_hash, first_name, gender, birthday, address_cp, code,
+        invited_by, version, activated, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`)
+        .run(email, hashPassword(password), name, sex, birthday, cp, newFriendCode(ctx.db, name), inviter,
+          text(fields, 'version', 20), ctx.now());
+      ctx.db.prepare('INSERT INTO notify_settings (user_id) VALUES (?)').run(info.lastInsertRowid);
+      return { MESSAGE: 'Registro completado.' };
+    },
+  });
+
+  register({
+    key: 'URL_USER_DATA', method: 'POST', auth: 'user',
+    handler: ({ ctx, fields, user }) => {
+      checkIdField(fields, user!.id);
+      return { USER: userRecord(ctx.db, user!.id) };
+    },
+  });
+
+  register({
+    key: 'URL_UPDATE_USER_DATA', method: 'POST', auth: 'user', idempotent: true,
+    handler: ({ ctx, fields, user }) => {
+      const errors: Record<string, string> = {};
+      const first = text(fields, 'first_name', 100);
+      const last = text(fields, 'last_name', 150);
+      const gender = text(fields, 'gender', 10);
+      const birthday = birthDate(fields.birthday ?? '');
+      const cp = text(fields, 'address_cp', 10);
+      const provinceText = text(fields, 'address_province_id', 9) || '0';
+      if (first === '') errors.first_name = 'Escribe tu nombre.';
+      if (last === '') errors.last_name = 'Escribe tus apellidos.';
+      if (gender !== 'male' && gender !== 'female') errors.gender = 'Indica tu sexo.';
+      if (!birthday) errors.birthday = 'La fecha de nacimiento no es válida.';
+      if (!/^\d{5}$/.test(cp)) errors.address_cp = 'El código postal debe tener 5 cifras.';
+      const province = /^\d{1,9}$/.test(provinceText) ? Number(provinceText) : -1;
+      if (province < 0 || (province > 0 && !ctx.db.prepare('SELECT 1 FROM provinces WHERE id = ?').get(province))) {
+        errors.address_province_id = 'La provincia no es válida.';
+      }
+      if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+      ctx.db.prepare(`UPDATE users SET first_name = ?, last_name = ?, gender = ?, birthday = ?, address = ?, address_cp = ?,
+        address_location = ?, address_province_id = ? WHERE id = ?`)
+        .run(first, last, gender, birthday, text(fields, 'address', 200), cp, text(fields, 'address_location', 100), province, user!.id);
+      return { MESSAGE: 'Datos actualizados correctamente', USER: userRecord(ctx.db, user!.id) };
+    },
+  });
+
+  register({
+    key: 'URL_UPDATE_PASS', method: 'POST', auth: 'user', idempotent: true,
+    handler: ({ ctx, fields, user }) => {
+      const current = fields.oldPassword ?? '';
+      const next = fields.password ?? '';
+      const row = userRow(ctx.db, user!.id);
+      if (!verifyPassword(current, row.password_hash)) throw fieldErrors({ oldPassword: 'La contraseña actual no es correcta.' });
+      if (next.length < MIN_PASSWORD || next.length > 200) {
+        throw fieldErrors({ password: `La nueva contraseña debe tener entre ${MIN_PASSWORD} y 200 caracteres.` });
+      }
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user!.id);
+      // Other sessions end with the old password; this one goes on.
+      ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND access_hash <> ?')
+        .run(user!.id, tokenHash((fields.access_token ?? '').trim()));
+      return { MESSAGE: 'Contraseña modificada correctamente' };
+    },
+  });
+
+  const checkFriendCode = (db: Db, f: Fields, userId: number): string => {
+    const code = text(f, 'code', 40);
+    if (!CODE.test(code)) throw fail(400, 'El código amigo debe tener entre 4 y 20 letras, números, guiones o guiones bajos.');
+    const owner = db.prepare('SELECT id FROM users WHERE code = ?').get(code) as { id: number } | undefined;
+    if (owner && owner.id !== userId) throw fail(409, 'Este código amigo ya está en uso. Prueba con otro.');
+    return code;
+  };
+
+  register({
+    key: 'URL_CHECK_USER_CODE', method: 'POST', auth: 'user',
+    handler: ({ ctx, fields, user }) => {
+      checkFriendCode(ctx.db, fields, user!.id);
+      return { MESSAGE: 'El código amigo está disponible.' };
+    },
+  });
+
+  register({
+    key: 'URL_UPDATE_USER_CODE', method: 'POST', auth: 'user', idempotent: true,
+    handler: ({ ctx, fields, user }) => {
+      const code = checkFriendCode(ctx.db, fields, user!.id);
+      ctx.db.prepare('UPDATE users SET code = ? WHERE id = ?').run(code, user!.id);
+      return { MESSAGE: 'Código amigo modificado correctamente', USER: userRecord(ctx.db, user!.id) };
+    },
+  });
+
+  register({
+    key: 'URL_ADD_CODE_INVITATION', method: 'POST', auth: 'user', idempotent: true,
+    handler: ({ ctx, fields, user }) => {
+      checkIdField(fields, user!.id);
+      const code = text(fields, 'code', 40);
+      if (code === '') throw fail(400, 'Escribe el código de invitación.');
+      const me = userRow(ctx.db, user!.id);
+      if (me.invited_by !== null) throw fail(409, 'Ya tienes un código de invitación y no se puede cambiar.');
+      const inviter = ctx.db.prepare('SELECT id FROM users WHERE code = ?').get(code) as { id: number } | undefined;
+      if (!inviter) throw fail(404, 'El código de invitación no existe.');
+      if (inviter.id === me.id) throw fail(400, 'No puedes usar tu propio código amigo.');
+      ctx.db.prepare('UPDATE users SET invited_by = ? WHERE id = ?').run(inviter.id, me.id);
+      return { MESSAGE: 'Código de invitación guardado.', USER: userRecord(ctx.db, me.id) };
+    },
+  });
+
+  register({
+    key: 'URL_FORGET_PASS', method: 'POST', auth: 'none', idempotent: true,
+    handler: ({ ctx, fields }) => {
+      const email = text(fields, 'email', 254).toLowerCase();
+      if (!EMAIL.test(email)) throw fieldErrors({ email: 'El email no es válido.' });
+      const row = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+      ctx.db.prepare('INSERT INTO password_reminders (email, user_id, created_at) VALUES (?, ?, ?)').run(email, row?.id ?? null, ctx.now());
+      // The same answer whether or not the address has an account, so it cannot be used to probe for accounts.
+      return { MESSAGE: 'Si el email corresponde a una cuenta, recibirás las instrucciones para cambiar la contraseña.' };
+    },
+  });
+
+  const settingsOf = (db: Db, userId: number): Record<string, number> => {
+    db.prepare('INSERT OR IGNORE INTO notify_settings (user_id) VALUES (?)').run(userId);
+    const row = db.prepare(`SELECT ${NOTIFY_SETTINGS.join(', ')} FROM notify_settings WHERE user_id = ?`).get(userId) as Record<string, number>;
+    return { ...row };
+  };
+
+  register({
+    key: 'URL_LOAD_NOTIFY_SETTINGS', method: 'POST', auth: 'user',
+    handler: ({ ctx, user }) => ({ SETTINGS: settingsOf(ctx.db, user!.id) }),
+  });
+
+  register({
+    key: 'URL_SAVE_NOTIFY_SETTINGS', method: 'POST', auth: 'user', idempotent: true,
+    handler: ({ ctx, fields, user }) => {
+      const current = settingsOf(ctx.db, user!.id);
+      for (const name of NOTIFY_SETTINGS) {
+        if (fields[name] !== undefined && fields[name].trim() !== '') current[name] = flag(fields, name) ? 1 : 0;
+      }
+      // Column names come from the fixed list above, values are parameters.
+      ctx.db.prepare(`UPDATE notify_settings SET ${NOTIFY_SETTINGS.map((n) => `${n} = ?`).join(', ')} WHERE user_id = ?`)
+        .run(...NOTIFY_SETTINGS.map((n) => current[n]), user!.id);
+      return { MESSAGE: 'Ajustes guardados.', SETTINGS: current };
+    },
+  });
+
+  register({
+    key: 'URL_SAVE_FILTERS', method: 'POST', auth: 'user', idempotent: true,
+    handler: ({ ctx, fields, user }) => {
+      const ids = idList(fields.categories ?? '', ctx.settings.SEPARATOR_FIELDS_BBDD, 'categories');
+      for (const id of ids) {
+        if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id)) throw fail(400, `La categoría ${id} no existe.`);
+      }
+      const promos = fields.filter_promotions;
+      const locals = fields.filter_locals;
+      if (promos !== undefined && promos !== '') {
+        if (!ctx.settings.FILTERS_TYPE_PROMOS.some((o) => o.value === promos)) throw fail(400, 'El orden de promociones no es válido.');
+        ctx.db.prepare('UPDATE users SET filter_promotions = ? WHERE id = ?').run(promos, user!.id);
+      }
+      if (locals !== undefined && locals !== '') {
+        if (!ctx.settings.FILTERS_TYPE_BUSINESS.some((o) => o.value === locals)) throw fail(400, 'El orden de negocios no es válido.');
+        ctx.db.prepare('UPDATE users SET filter_locals = ? WHERE id = ?').run(locals, user!.id);
+      }
+      ctx.db.prepare('UPDATE users SET categories_actives = ? WHERE id = ?').run(ids.join(','), user!.id);
+      return { MESSAGE: 'Filtros guardados.' };
+    },
+  });
+
+  register({
+    key: 'URL_SAVE_LOCATION', method: 'POST', auth: 'user', idempotent: true,
+    handler: ({ ctx, fields, user }) => {
+      const id = idOf(fields.lirvaZoneId, 'lirvaZoneId');
+      if (!ctx.db.prepare('SELECT 1 FROM zones WHERE id = ?').get(id)) throw fail(404, 'La zona elegida no existe.');
+      ctx.db.prepare('UPDATE users SET zone_id = ? WHERE id = ?').run(id, user!.id);
+      return { MESSAGE: 'Zona guardada.' };
+    },
+  });
+
+  register({
+    key: 'URL_SAVE_LOCATION_BUSINESS', method: 'POST', auth: 'user', idempotent: true,
+    handler: ({ ctx, fields, user }) => {
+      const id = idOf(fields.locationId, 'locationId');
+      if (!ctx.db.prepare('SELECT 1 FROM towns WHERE id = ?').get(id)) throw fail(404, 'La localidad elegida no existe.');
+      ctx.db.prepare('UPDATE users SET town_id = ? WHERE id = ?').run(id, user!.id);
+      return { MESSAGE: 'Localidad guardada.' };
+    },
+  });
+}

@@ -1,0 +1,319 @@
+// The catalogue: start-up lists, promotions, businesses, outlets and favourites.
+import type { AppContext, Register } from '../app.ts';
+import type { Db } from '../db.ts';
+import { distanceKm, fail, flag, idList, idOf, integer, optionalId, text, type Fields, type Position } from '../http.ts';
+import {
+  commentsOf, discounted, followers, mediaUrl, outletRecord, outletsOfPromotion, placeRecord, promotionRecord, town,
+  valorations, type CompanyRow, type LocalRow, type PromotionRow,
+} from '../records.ts';
+import { likeAnywhere } from '../security.ts';
+import { CONDITIONS_HTML, FAQ, PRIVACY_HTML } from '../seedData.ts';
+
+export const PAGE_SIZE = 15;
+export const MAX_PAGE_SIZE = 50;
+
+export interface Page<T> { items: T[]; PAGE: number; TOTAL_PAGES: number }
+
+/**
+ * Pages are numbered from 1; page 0 is read as page 1, so a client that asks for page 0 first and then
+ * for PAGE + 1 while PAGE < TOTAL_PAGES sees every entry exactly once.
+ */
+export function paginate<T>(all: T[], f: Fields): Page<T> {
+  const paged = (f.pagination ?? '').trim() === '' ? true : flag(f, 'pagination');
+  if (!paged) return { items: all, PAGE: 1, TOTAL_PAGES: 1 };
+  const size = Math.min(integer(f, 'registersPage', 1, 1000, PAGE_SIZE), MAX_PAGE_SIZE);
+  const page = Math.max(integer(f, 'page', 0, 100000, 0), 1);
+  return { items: all.slice((page - 1) * size, page * size), PAGE: page, TOTAL_PAGES: Math.max(1, Math.ceil(all.length / size)) };
+}
+
+function categoriesFilter(f: Fields): number[] {
+  return idList(f.categories ?? '', ',', 'categories');
+}
+
+function inList(column: string, ids: number[]): string {
+  return ids.length === 0 ? '' : ` AND ${column} IN (${ids.map(() => '?').join(', ')})`;
+}
+
+function userId(call: { user?: { id: number } }): number | undefined {
+  return call.user?.id;
+}
+
+function localRow(db: Db, id: number): LocalRow {
+  const row = db.prepare('SELECT * FROM locals WHERE id = ?').get(id) as LocalRow | undefined;
+  if (!row) throw fail(404, 'El establecimiento no existe.');
+  return row;
+}
+
+/** The outlet a promotion is shown for: the nearest of those in the zone (or of all), else the first. */
+function shownOutlet(outlets: LocalRow[], at: Position | undefined): LocalRow {
+  if (!at) return outlets[0];
+  return outlets.reduce((best, l) => (distanceKm(at, l) < distanceKm(at, best) ? l : best), outlets[0]);
+}
+
+const pos = (l: { lat: number; lon: number }): Position => ({ lat: l.lat, lon: l.lon });
+
+function sortPromotions(ctx: AppContext, list: { p: PromotionRow; local: LocalRow }[], order: string, at: Position | undefined,
+  rating: (id: number) => number): void {
+  const o = ctx.orders.promos;
+  const effective = order === o.distance && !at ? o.featured : order;
+  const pct = (p: PromotionRow): number => (p.real_value > 0 ? 1 - discounted(p) / p.real_value : 0);
+  const key: Record<string, (a: PromotionRow, b: PromotionRow, la: LocalRow, lb: LocalRow) => number> = {
+    [o.featured]: (a, b) => b.top - a.top || (a.status === 2 ? 1 : 0) - (b.status === 2 ? 1 : 0),
+    [o.distance]: (_a, _b, la, lb) => distanceKm(at!, pos(la)) - distanceKm(at!, pos(lb)),
+    [o.newest]: (a, b) => b.created_at - a.created_at,
+    [o.priceAsc]: (a, b) => discounted(a) - discounted(b),
+    [o.priceDesc]: (a, b) => discounted(b) - discounted(a),
+    [o.discount]: (a, b) => pct(b) - pct(a),
+    [o.views]: (a, b) => b.views - a.views,
+    [o.rating]: (a, b) => rating(b.id) - rating(a.id),
+  };
+  const compare = key[effective];
+  list.sort((x, y) => compare(x.p, y.p, x.local, y.local) || x.p.id - y.p.id);
+}
+
+function orderOf(f: Fields, table: readonly { value: string }[], name: string): string {
+  const order = (f.ordenationCriteria ?? '').trim();
+  if (order === '') return table[0].value;
+  if (!table.some((e) => e.value === order)) throw fail(400, `El orden ${name} no es válido.`);
+  return order;
+}
+
+export function registerCatalogue(register: Register): void {
+  register({
+    key: 'URL_PROVINCES_SPAIN', method: 'GET', auth: 'none',
+    handler: ({ ctx }) => ({ PROVINCES: ctx.db.prepare('SELECT id, name FROM provinces ORDER BY name COLLATE NOCASE').all() }),
+  });
+
+  register({
+    key: 'URL_CATEGORIES', method: 'POST', auth: 'none',
+    handler: ({ ctx }) => ({ CATEGORIES: ctx.db.prepare('SELECT id, name FROM categories ORDER BY position').all() }),
+  });
+
+  register({
+    key: 'URL_STATIC_PAGE', method: 'POST', auth: 'none',
+    handler: ({ fields }) => {
+      const section = text(fields, 'section', 40);
+      if (section === 'privacity') return { DATA: { data: PRIVACY_HTML } };
+      if (section === 'conditions') return { DATA: { data: CONDITIONS_HTML } };
+      if (section === 'faq') return { DATA: FAQ.map((item, i) => ({ id: i + 1, ...item })) };
+      throw fail(404, 'La página pedida no existe.');
+    },
+  });
+
+  register({
+    key: 'URL_LOCATIONS_PROMO', method: 'GET', auth: 'none',
+    handler: ({ ctx, position }) => ({
+      ZONES: (ctx.db.prepare('SELECT id, name, lat, lon FROM zones ORDER BY id').all() as { id: number; name: string; lat: number; lon: number }[])
+        .map((z) => placeRecord(z, position)),
+    }),
+  });
+
+  register({
+    key: 'URL_LOCATIONS_BUSINESS', method: 'GET', auth: 'none',
+    handler: ({ ctx, position }) => ({
+      LOCATIONS: (ctx.db.prepare('SELECT id, name, lat, lon FROM towns ORDER BY id').all() as { id: number; name: string; lat: number; lon: number }[])
+        .map((t) => placeRecord(t, position)),
+    }),
+  });
+
+  register({
+    key: 'URL_PROMOS', method: 'POST', auth: 'optional',
+    handler: ({ ctx, fields, position }) => {
+      const shopping = flag(fields, 'lirvaShopping');
+      const search = text(fields, 'search', 100);
+      const order = orderOf(fields, ctx.settings.FILTERS_TYPE_PROMOS, 'de promociones');
+      const categories = categoriesFilter(fields);
+      const zone = optionalId(fields, 'zones');
+      const args: (string | number)[] = [];
+      let sql = 'SELECT p.* FROM promotions p WHERE 1 = 1';
+      if (shopping) sql += ' AND p.shopping = 1';
+      sql += inList('p.category_id', categories);
+      args.push(...categories);
+      if (search !== '') {
+        sql += " AND p.search_text LIKE ? ESCAPE '\\'";
+        args.push(likeAnywhere(search));
+      }
+      const rows = ctx.db.prepare(sql).all(...args) as PromotionRow[];
+      const zoneOutlets = zone === undefined ? undefined
+        : new Set((ctx.db.prepare('SELECT l.id FROM locals l JOIN towns t ON t.id = l.town_id WHERE t.zone_id = ?').all(zone) as { id: number }[]).map((r) => r.id));
+      const list: { p: PromotionRow; local: LocalRow }[] = [];
+      for (const p of rows) {
+        const all = outletsOfPromotion(ctx.db, p.id);
+        // Shipped promotions reach every zone.
+        const outlets = zoneOutlets && !(shopping && p.shippable) ? all.filter((l) => zoneOutlets.has(l.id)) : all;
+        if (outlets.length > 0) list.push({ p, local: shownOutlet(outlets, position) });
+      }
+      const ratings = new Map<number, number>();
+      const rating = (id: number): number => {
+        if (!ratings.has(id)) ratings.set(id, valorations(ctx.db, 'promotion_id', id).valorations_avg);
+        return ratings.get(id)!;
+      };
+      sortPromotions(ctx, list, order, position, rating);
+      const page = paginate(list, fields);
+      return {
+        PROMOTIONS: page.items.map(({ p, local }) => promotionRecord(ctx.db, p, local, position)),
+        PAGE: page.PAGE, TOTAL_PAGES: page.TOTAL_PAGES, TOTAL: list.length,
+      };
+    },
+  });
+
+  register({
+    key: 'URL_PROMO_DETAIL', method: 'POST', auth: 'optional',
+    handler: (call) => {
+      const { ctx, fields, params, position } = call;
+      const id = idOf(params.idPromo, 'idPromo');
+      const p = ctx.db.prepare('SELECT * FROM promotions WHERE id = ?').get(id) as PromotionRow | undefined;
+      if (!p) throw fail(404, 'La promoción no existe.');
+      const outlets = outletsOfPromotion(ctx.db, p.id);
+      const chosen = optionalId(fields, 'local_id');
+      const local = outlets.find((l) => l.id === chosen) ?? shownOutlet(outlets, position);
+      const uid = userId(call);
+      const company = ctx.db.prepare('SELECT * FROM companies WHERE id = ?').get(p.company_id) as CompanyRow;
+      const held = uid === undefined ? 0 : (ctx.db.prepare(`SELECT COALESCE(SUM(units_total), 0) AS n FROM coupons
+        WHERE user_id = ? AND promotion_id = ?`).get(uid, p.id) as { n: number }).n;
+      ctx.db.prepare('UPDATE promotions SET views = views + 1 WHERE id = ?').run(p.id);
+      const record: Record<string, unknown> = {
+        ...promotionRecord(ctx.db, p, local, position),
+        htmlDetail: p.html_detail,
+        comments_active: commentsOf(ctx.db, 'promotion_id', p.id),
+        commentable: uid !== undefined,
+        locals: outlets.map((l) => outletRecord(ctx.db, l, position)),
+        max_coupons_user: p.max_coupons_user,
+        num_coupons_user: held,
+        companyData: { id: company.id, name: company.name, logo_url: mediaUrl('company', company.id) },
+      };
+      const local0 = record.local as Record<string, unknown>;
+      local0.location_name = (local0.location as { name: string }).name;
+      if (p.terms !== null) record.termsData = JSON.parse(p.terms) as string[];
+      return { PROMOTION: record };
+    },
+  });
+
+  register({
+    key: 'URL_BUSINESS', method: 'POST', auth: 'optional',
+    handler: ({ ctx, fields, position }) => {
+      const search = text(fields, 'search', 100);
+      const order = orderOf(fields, ctx.settings.FILTERS_TYPE_BUSINESS, 'de negocios');
+      const categories = categoriesFilter(fields);
+      const townId = optionalId(fields, 'locations');
+      const args: (string | number)[] = [...categories];
+      let sql = `SELECT c.* FROM companies c WHERE 1 = 1${inList('c.category_id', categories)}`;
+      if (search !== '') {
+        sql += " AND (c.search_text LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM locals l WHERE l.company_id = c.id AND l.search_text LIKE ? ESCAPE '\\'))";
+        args.push(likeAnywhere(search), likeAnywhere(search));
+      }
+      const companies = ctx.db.prepare(sql).all(...args) as CompanyRow[];
+      const list: { c: CompanyRow; outlets: LocalRow[]; record: Record<string, unknown> }[] = [];
+      for (const c of companies) {
+        const all = ctx.db.prepare('SELECT * FROM locals WHERE company_id = ? ORDER BY id').all(c.id) as LocalRow[];
+        const outlets = townId === undefined ? all : all.filter((l) => l.town_id === townId);
+        if (outlets.length === 0) continue;
+        list.push({ c, outlets, record: companyRecord(ctx.db, c, outlets, position) });
+      }
+      const o = ctx.orders.business;
+      const effective = order === o.distance && !position ? o.featured : order;
+      const nearest = (x: LocalRow[]): number => Math.min(...x.map((l) => distanceKm(position!, pos(l))));
+      list.sort((x, y) => {
+        let d = 0;
+        if (effective === o.featured) d = y.c.top - x.c.top;
+        else if (effective === o.distance) d = nearest(x.outlets) - nearest(y.outlets);
+        else d = (y.record.valorations_avg as number) - (x.record.valorations_avg as number);
+        return d || x.c.id - y.c.id;
+      });
+      const page = paginate(list, fields);
+      return { LOCALS: page.items.map((e) => e.record), PAGE: page.PAGE, TOTAL_PAGES: page.TOTAL_PAGES, TOTAL: list.length };
+    },
+  });
+
+  register({
+    key: 'URL_BUSINESS_MAIN', method: 'POST', auth: 'optional',
+    handler: ({ ctx, params, position }) => {
+      const id = idOf(params.idLocal, 'idLocal');
+      const c = ctx.db.prepare('SELECT * FROM companies WHERE id = ?').get(id) as CompanyRow | undefined;
+      if (!c) throw fail(404, 'La empresa no existe.');
+      const outlets = ctx.db.prepare('SELECT * FROM locals WHERE company_id = ? ORDER BY id').all(c.id) as LocalRow[];
+      const t = town(ctx.db, c.town_id);
+      return {
+        COMPANY: {
+          ...companyRecord(ctx.db, c, outlets, position),
+          htmlDetail: c.html_detail,
+          location_name: t.name,
+          location: { id: t.id, name: t.name },
+          contact_phone: c.contact_phone,
+          contact_email: c.contact_email,
+          web: c.web,
+          google_latitude: c.lat,
+          google_longitude: c.lon,
+        },
+      };
+    },
+  });
+
+  register({
+    key: 'URL_BUSINESS_DETAIL', method: 'POST', auth: 'optional',
+    handler: (call) => {
+      const { ctx, params, position } = call;
+      const l = localRow(ctx.db, idOf(params.idLocal, 'idLocal'));
+      const uid = userId(call);
+      const company = ctx.db.prepare('SELECT * FROM companies WHERE id = ?').get(l.company_id) as CompanyRow;
+      const siblings = ctx.db.prepare('SELECT id, name FROM locals WHERE company_id = ? ORDER BY id').all(company.id);
+      const promos = ctx.db.prepare(`SELECT p.* FROM promotions p JOIN promotion_locals pl ON pl.promotion_id = p.id
+        WHERE pl.local_id = ? AND p.status <> 2 ORDER BY p.top DESC, p.id`).all(l.id) as PromotionRow[];
+      const favorite = uid !== undefined && ctx.db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND local_id = ?').get(uid, l.id) !== undefined;
+      const paid = ctx.db.prepare(`SELECT COALESCE(SUM(units_total), 0) AS n FROM coupons WHERE local_id = ? AND status <> 0`).get(l.id) as { n: number };
+      const record = outletRecord(ctx.db, l, position);
+      record.location_name = (record.location as { name: string }).name;
+      return {
+        LOCAL: {
+          ...record,
+          favorite,
+          htmlDetail: l.html_detail,
+          comments_active: commentsOf(ctx.db, 'local_id', l.id),
+          commentable: uid !== undefined,
+          company: { id: company.id, name: company.name, locals: siblings },
+          promotions: promos.map((p) => promotionRecord(ctx.db, p, l, position)),
+          promotions_total: promos.length,
+          total_coupons_paid: paid.n,
+        },
+      };
+    },
+  });
+
+  register({
+    key: 'URL_FAVOURITES', method: 'POST', auth: 'user',
+    handler: ({ ctx, user }) => {
+      const rows = ctx.db.prepare(`SELECT l.* FROM favourites f JOIN locals l ON l.id = f.local_id WHERE f.user_id = ?
+        ORDER BY f.created_at DESC, l.id`).all(user!.id) as LocalRow[];
+      return { FAVORITES: rows.map((l) => outletRecord(ctx.db, l)) };
+    },
+  });
+
+  const favourite = (add: boolean) => ({ ctx, params, user }: { ctx: AppContext; params: Readonly<Record<string, string>>; user?: { id: number } }) => {
+    const l = localRow(ctx.db, idOf(params.idLocal, 'idLocal'));
+    if (add) ctx.db.prepare('INSERT OR IGNORE INTO favourites (user_id, local_id, created_at) VALUES (?, ?, ?)').run(user!.id, l.id, ctx.now());
+    else ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND local_id = ?').run(user!.id, l.id);
+    return { favorite: add, followers_total: followers(ctx.db, l) };
+  };
+  register({ key: 'URL_ADD_FAVOURITE', method: 'POST', auth: 'user', idempotent: true, handler: favourite(true) });
+  register({ key: 'URL_REMOVE_FAVOURITE', method: 'POST', auth: 'user', idempotent: true, handler: favourite(false) });
+}
+
+/** A company as the business list shows it, with the outlets that matched. */
+function companyRecord(db: Db, c: CompanyRow, outlets: LocalRow[], at: Position | undefined): Record<string, unknown> {
+  const locals = outlets.map((l) => outletRecord(db, l, at));
+  const ratingRows = outlets.map((l) => valorations(db, 'local_id', l.id));
+  const total = ratingRows.reduce((s, r) => s + r.valorations_total, 0);
+  const avg = total === 0 ? 0 : ratingRows.reduce((s, r) => s + r.valorations_avg * r.valorations_total, 0) / total;
+  return {
+    id: c.id,
+    name: c.name,
+    address: c.address,
+    logo_mini_url: mediaUrl('company', c.id),
+    logo_url: mediaUrl('company', c.id),
+    followers_total: outlets.reduce((s, l) => s + followers(db, l), 0),
+    valorations_total: total,
+    valorations_avg: Math.round(avg * 100) / 100,
+    top: c.top,
+    locals,
+  };
+}

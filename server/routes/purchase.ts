@@ -1,0 +1,314 @@
+// Orders, payments, claims, promotional codes, coupons and their redemption.
+import type { AppContext, Register } from '../app.ts';
+import type { Db } from '../db.ts';
+import {
+  distanceKm, fail, fieldErrors, flag, idOf, integer, km, money, optionalId, text, type Fields,
+} from '../http.ts';
+import { formatDate, mediaUrl, outletsOfPromotion, type LocalRow, type PromotionRow } from '../records.ts';
+import { randomToken } from '../security.ts';
+
+const DAY = 86_400_000;
+const HOUR = 3_600_000;
+const ORDER_OPEN = 0;
+const ORDER_PAID = 1;
+const ORDER_FAILED = 2;
+/** Paid, but the payment is not confirmed yet. */
+export const ORDER_UNCONFIRMED = 3;
+/** An open card order can be paid on the card page for this long. */
+export const ORDER_LIFETIME_MS = 30 * 60_000;
+
+export interface OrderRow {
+  id: string; user_id: number; promotion_id: number; local_id: number; units: number; paid_method: string; amount: number;
+  status: number; details: string; promotional_code: string | null; created_at: number;
+}
+
+interface CouponRow {
+  id: number; code: string; user_id: number; promotion_id: number; local_id: number; order_id: string | null; status: number;
+  gift: number; units: number; units_total: number; price: number; expire_at: number; created_at: number;
+}
+
+function promotion(db: Db, id: number): PromotionRow {
+  const p = db.prepare('SELECT * FROM promotions WHERE id = ?').get(id) as PromotionRow | undefined;
+  if (!p) throw fail(404, 'La promoción no existe.');
+  return p;
+}
+
+/** The outlet of an order: the one sent when it offers the promotion, else the promotion's first. */
+function outletFor(db: Db, p: PromotionRow, sent: number | undefined): LocalRow {
+  const outlets = outletsOfPromotion(db, p.id);
+  if (sent === undefined) return outlets[0];
+  const found = outlets.find((l) => l.id === sent);
+  if (!found) throw fail(400, 'El establecimiento elegido no ofrece esta promoción.');
+  return found;
+}
+
+function unitsHeld(db: Db, userId: number, promotionId: number): number {
+  return (db.prepare('SELECT COALESCE(SUM(units_total), 0) AS n FROM coupons WHERE user_id = ? AND promotion_id = ?')
+    .get(userId, promotionId) as { n: number }).n;
+}
+
+function checkAvailable(p: PromotionRow, units: number): void {
+  if (p.status === 2) throw fail(409, 'Esta promoción ha finalizado.');
+  if (p.status === 3 || p.total_availables <= 0) throw fail(409, 'Lo sentimos, esta promoción se encuentra agotada.');
+  if (units > p.total_availables) throw fail(409, `Solo quedan ${p.total_availables} unidades de esta promoción.`);
+}
+
+function limitMessage(p: PromotionRow, held: number): string {
+  return `Has alcanzado el máximo de ${p.max_coupons_user} vales por persona de esta promoción (ya tienes ${held}).`;
+}
+
+function newCouponCode(db: Db): string {
+  for (;;) {
+    const code = `LRV-${randomToken(6).replace(/[^A-Za-z0-9]/g, 'X').toUpperCase().slice(0, 8)}`;
+    if (!db.prepare('SELECT 1 FROM coupons WHERE code = ?').get(code)) return code;
+  }
+}
+
+function takeUnits(db: Db, p: PromotionRow, units: number): void {
+  const left = p.total_availables - units;
+  db.prepare('UPDATE promotions SET total_availables = ?, status = CASE WHEN ? <= 0 AND status = 1 THEN 3 ELSE status END WHERE id = ?')
+    .run(left, left, p.id);
+}
+
+/** Marks an open order paid and creates its coupon; returns the coupon code. */
+export function payOrder(ctx: AppContext, order: OrderRow, contentTransaction: string): string {
+  const db = ctx.db;
+  const p = promotion(db, order.promotion_id);
+  checkAvailable(p, order.units);
+  const details = JSON.parse(order.details) as { gift?: boolean; update_profile?: boolean; shipping?: Record<string, string> };
+  const bonus = order.promotional_code
+    ? ((db.prepare('SELECT bonus_units FROM promo_codes WHERE code = ? AND active = 1 AND (promotion_id IS NULL OR promotion_id = ?)')
+      .get(order.promotional_code, p.id) as { bonus_units: number } | undefined)?.bonus_units ?? 0)
+    : 0;
+  const now = ctx.now();
+  takeUnits(db, p, order.units);
+  db.prepare('UPDATE orders SET status = ?, content_transaction = ?, closed_at = ? WHERE id = ?')
+    .run(ORDER_PAID, contentTransaction.slice(0, 10_000), now, order.id);
+  const code = newCouponCode(db);
+  const units = order.units + bonus;
+  db.prepare(`INSERT INTO coupons (code, user_id, promotion_id, local_id, order_id, status, gift, units, units_total, price,
+    expire_at, created_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?)`)
+    .run(code, order.user_id, p.id, order.local_id, order.id, details.gift ? 1 : 0, units, units, money(order.amount / order.units),
+      now + p.coupon_days * DAY, now);
+  if (details.update_profile && details.shipping) {
+    const s = details.shipping;
+    db.prepare('UPDATE users SET address = ?, address_cp = ?, address_location = ?, address_province_id = ? WHERE id = ?')
+      .run(s.address, s.cp, s.location, Number(s.province) || 0, order.user_id);
+  }
+  return code;
+}
+
+export function openOrder(db: Db, id: string): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+}
+
+/** Days and hours left, joined by the separator; empty once expired. */
+function timeToFinish(ctx: AppContext, expireAt: number): string {
+  const left = expireAt - ctx.now();
+  if (left <= 0) return '';
+  return `${Math.floor(left / DAY)}${ctx.settings.SEPARATOR_FIELDS_BBDD}${Math.floor((left % DAY) / HOUR)}`;
+}
+
+function couponRecord(ctx: AppContext, c: CouponRow): Record<string, unknown> {
+  const p = promotion(ctx.db, c.promotion_id);
+  const company = ctx.db.prepare('SELECT id, name FROM companies WHERE id = ?').get(p.company_id) as { id: number; name: string };
+  const local = ctx.db.prepare('SELECT id, name, address FROM locals WHERE id = ?').get(c.local_id) as { id: number; name: string; address: string };
+  const time = timeToFinish(ctx, c.expire_at);
+  const record: Record<string, unknown> = {
+    id: c.id,
+    code: c.code,
+    status: c.status,
+    gift: c.gift,
+    units: c.units,
+    units_total: c.units_total,
+    price: c.price,
+    expire: formatDate(c.expire_at),
+    time_to_finish: time,
+    valid: c.status !== 2 && c.units > 0 && time !== '' ? 1 : 0,
+    promotion: {
+      id: p.id, name: p.name, status: p.status, logo_mini_url: mediaUrl('promotion', p.id),
+      companyData: { id: company.id, name: company.name, logo_url: mediaUrl('company', company.id) },
+    },
+    local,
+  };
+  if (c.order_id !== null) {
+    const o = openOrder(ctx.db, c.order_id);
+    if (o) record.exchange = { id: o.id, status: o.status === ORDER_PAID ? 1 : 0 };
+  }
+  return record;
+}
+
+function couponOf(ctx: AppContext, userId: number, code: string): CouponRow {
+  const c = ctx.db.prepare('SELECT * FROM coupons WHERE code = ? AND user_id = ?').get(code, userId) as CouponRow | undefined;
+  if (!c) throw fail(404, 'El vale no existe.');
+  return c;
+}
+
+function orderDetails(f: Fields, gift: boolean, sending: boolean, invoice: boolean): Record<string, unknown> {
+  const errors: Record<string, string> = {};
+  const g = {
+    from_name: text(f, 'gift_from_name', 100), to_email: text(f, 'gift_to_email', 254),
+    to_name: text(f, 'gift_to_name', 100), to_comment: text(f, 'gift_to_comment', 1000),
+  };
+  const s = {
+    address: text(f, 'shipping_address', 200), cp: text(f, 'shipping_cp', 10), phone: text(f, 'shipping_phone', 30),
+    location: text(f, 'shipping_location', 100), contact: text(f, 'shipping_contact', 100), province: text(f, 'shipping_province_id', 9),
+  };
+  const b = {
+    address: text(f, 'billing_address', 200), cp: text(f, 'billing_cp', 10), location: text(f, 'billing_location', 100),
+    province: text(f, 'billing_province_id', 9), name: text(f, 'billing_name', 150), cif: text(f, 'billing_cif', 20),
+  };
+  if (gift) {
+    if (g.to_name === '') errors.gift_to_name = 'Escribe el nombre de la persona a la que regalas el vale.';
+    if (!/^[^\s@]+@[^\s@]+\.[a-z]{2,}$/i.test(g.to_email)) errors.gift_to_email = 'El email de la persona a la que regalas no es válido.';
+  }
+  if (sending) {
+    if (s.contact === '') errors.shipping_contact = 'Escribe el nombre de contacto del envío.';
+    if (s.address === '') errors.shipping_address = 'Escribe la dirección de envío.';
+    if (!/^\d{5}$/.test(s.cp)) errors.shipping_cp = 'El código postal de envío debe tener 5 cifras.';
+    if (s.location === '') errors.shipping_location = 'Escribe la población de envío.';
+    if (!/^[1-9]\d?$/.test(s.province) || Number(s.province) > 52) errors.shipping_province_id = 'Elige la provincia de envío.';
+  }
+  if (invoice) {
+    if (b.name === '') errors.billing_name = 'Escribe el nombre o la razón social de la factura.';
+    if (b.cif === '') errors.billing_cif = 'Escribe el CIF de la factura.';
+    if (b.address === '') errors.billing_address = 'Escribe la dirección de facturación.';
+    if (!/^\d{5}$/.test(b.cp)) errors.billing_cp = 'El código postal de facturación debe tener 5 cifras.';
+  }
+  if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+  return { gift, sending, invoice, gift_data: g, shipping: sending ? s : undefined, billing: invoice ? b : undefined };
+}
+
+export function registerPurchase(register: Register): void {
+  register({
+    key: 'URL_GET_ORDERID', method: 'POST', auth: 'user', idempotent: true,
+    handler: ({ ctx, fields, user }) => {
+      const way = text(fields, 'paid_method', 20);
+      if (way !== 'tpv' && way !== 'paypal') throw fail(400, 'La forma de pago no es válida.');
+      if (way === 'tpv' && ctx.options.tpv === false) throw fail(409, 'El pago con tarjeta no está disponible en este momento. Inténtalo más tarde.');
+      if (way === 'paypal' && ctx.options.paypal === false) throw fail(409, 'El pago con PayPal no está disponible en este momento. Inténtalo más tarde.');
+      const p = promotion(ctx.db, idOf(fields.promotionId, 'promotionId'));
+      const local = outletFor(ctx.db, p, optionalId(fields, 'localId'));
+      const units = integer(fields, 'units', 1, 100);
+      if (p.purchasable !== 1) throw fail(409, 'Esta promoción no se puede comprar en la aplicación.');
+      const held = unitsHeld(ctx.db, user!.id, p.id);
+      if (p.max_coupons_user > 0 && held + units > p.max_coupons_user) {
+        return { CODE: 'ERROR_MAX_COUPONS_USER', MESSAGE: limitMessage(p, held) };
+      }
+      checkAvailable(p, units);
+      const details = orderDetails(fields, flag(fields, 'gift'), p.shippable === 1 || flag(fields, 'sending'), flag(fields, 'invoice'));
+      details.update_profile = flag(fields, 'update_profile');
+      const code = text(fields, 'promotionalCode', 40);
+      const amount = way === 'tpv' ? money(p.value_lirva * units) : money(p.value_lirva_paypal * units + p.extra_paypal);
+      const id = randomToken(16);
+      ctx.db.prepare(`INSERT INTO orders (id, user_id, promotion_id, local_id, units, paid_method, amount, status, details,
+        promotional_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(id, user!.id, p.id, local.id, units, way, amount, ORDER_OPEN, JSON.stringify(details), code === '' ? null : code, ctx.now());
+      return { EXCHANGE_ID: id, AMOUNT: amount };
+    },
+  });
+
+  register({
+    key: 'URL_SET_ORDER', method: 'POST', auth: 'user', idempotent: true,
+    handler: ({ ctx, fields, params, user }) => {
+      const order = openOrder(ctx.db, (params.idExchange ?? '').slice(0, 100));
+      if (!order || order.user_id !== user!.id) throw fail(404, 'El pedido no existe.');
+      // A card order is paid only on the card page; the app cannot declare it paid.
+      if (order.paid_method !== 'paypal') throw fail(409, 'Este pedido se paga con tarjeta en la página de pago.');
+      if (order.status !== ORDER_OPEN) throw fail(409, 'Este pedido ya está cerrado.');
+      const operation = text(fields, 'operation', 20);
+      const content = (fields.contentTransaction ?? '').slice(0, 10_000);
+      if (operation === 'Completed') {
+        const code = payOrder(ctx, order, content);
+        return { MESSAGE: 'Pago completado.', COUPON: { code } };
+      }
+      if (operation === 'Failed') {
+        ctx.db.prepare('UPDATE orders SET status = ?, content_transaction = ?, closed_at = ? WHERE id = ?')
+          .run(ORDER_FAILED, content, ctx.now(), order.id);
+        return { MESSAGE: 'Pago cancelado.' };
+      }
+      throw fail(400, 'El resultado del pago no es válido.');
+    },
+  });
+
+  register({
+    key: 'URL_ACQUIRED', method: 'POST', auth: 'user', idempotent: true,
+    handler: ({ ctx, fields, user }) => {
+      if ((fields.idUser ?? '').trim() !== '' && fields.idUser.trim() !== String(user!.id)) {
+        throw fail(403, 'No tienes permiso para acceder a los datos de otro usuario.');
+      }
+      const p = promotion(ctx.db, idOf(fields.promotionId, 'promotionId'));
+      const local = outletFor(ctx.db, p, optionalId(fields, 'businessLocationId'));
+      if (p.purchasable_onlocal !== 1 && p.type_id !== 2) throw fail(409, 'Esta promoción no esta disponible para la compra en local');
+      const held = unitsHeld(ctx.db, user!.id, p.id);
+      if (p.max_coupons_user > 0 && held + 1 > p.max_coupons_user) {
+        return { CODE: 'ERROR_MAX_COUPONS_USER', MESSAGE: limitMessage(p, held) };
+      }
+      checkAvailable(p, 1);
+      takeUnits(ctx.db, p, 1);
+      const code = newCouponCode(ctx.db);
+      const now = ctx.now();
+      ctx.db.prepare(`INSERT INTO coupons (code, user_id, promotion_id, local_id, status, gift, units, units_total, price,
+        expire_at, created_at) VALUES (?, ?, ?, ?, 0, 0, 1, 1, ?, ?, ?)`)
+        .run(code, user!.id, p.id, local.id, p.value, now + p.coupon_days * DAY, now);
+      return { MESSAGE: 'Vale adquirido. Recuerda que debes pagarlo en el establecimiento.', COUPON: { code } };
+    },
+  });
+
+  register({
+    key: 'URL_VALID_PROMOTIONAL_CODE', method: 'POST', auth: 'user',
+    handler: ({ ctx, fields }) => {
+      const p = promotion(ctx.db, idOf(fields.promotionId, 'promotionId'));
+      const code = text(fields, 'code', 40);
+      const row = code === '' ? undefined : ctx.db.prepare(`SELECT present FROM promo_codes WHERE code = ? AND active = 1
+        AND (promotion_id IS NULL OR promotion_id = ?)`).get(code, p.id) as { present: string } | undefined;
+      if (!row) return { CODE: 'ERROR_PROMOTIONAL_CODE', MESSAGE: 'El código promocional no es válido para esta promoción.' };
+      return { PRESENT: row.present };
+    },
+  });
+
+  register({
+    key: 'URL_COUPONS', method: 'POST', auth: 'user',
+    handler: ({ ctx, user }) => {
+      const rows = ctx.db.prepare('SELECT * FROM coupons WHERE user_id = ? ORDER BY expire_at, id').all(user!.id) as CouponRow[];
+      return {
+        COUPONS_PAID_NOT_USED: rows.filter((c) => c.status === 1).map((c) => couponRecord(ctx, c)),
+        COUPONS_PENDING: rows.filter((c) => c.status === 0).map((c) => couponRecord(ctx, c)),
+      };
+    },
+  });
+
+  register({
+    key: 'URL_COUPON_DETAIL', method: 'POST', auth: 'user',
+    handler: ({ ctx, params, user }) => ({ COUPON: couponRecord(ctx, couponOf(ctx, user!.id, (params.idCoupon ?? '').slice(0, 60))) }),
+  });
+
+  register({
+    key: 'URL_EXCHANGE', method: 'POST', auth: 'user', idempotent: true,
+    handler: ({ ctx, fields, user, position }) => {
+      const c = couponOf(ctx, user!.id, text(fields, 'code', 60));
+      const force = flag(fields, 'exchange_force');
+      const p = promotion(ctx.db, c.promotion_id);
+      if (c.status === 2 || c.units <= 0) throw fail(409, 'Este vale ya se ha canjeado.');
+      if (c.gift === 1) throw fail(409, 'Este vale es un regalo: lo canjea la persona que lo recibe.');
+      if (c.expire_at <= ctx.now()) throw fail(409, 'Este vale ha caducado.');
+      if (p.status === 2) throw fail(409, 'La promoción de este vale ha finalizado.');
+      if (c.order_id !== null && openOrder(ctx.db, c.order_id)?.status !== ORDER_PAID) {
+        throw fail(409, 'El pago de este vale aún no está confirmado.');
+      }
+      const units = integer(fields, 'units', 1, c.units);
+      const local = ctx.db.prepare('SELECT lat, lon FROM locals WHERE id = ?').get(c.local_id) as { lat: number; lon: number };
+      const distance = position ? distanceKm(position, local) : undefined;
+      if (!force && (distance === undefined || distance > ctx.radiusKm)) {
+        throw fail(400, distance === undefined
+          ? 'No hemos podido comprobar tu localización.'
+          : `Estás a ${km(distance)} km del establecimiento: debes canjear el vale en él.`, { CODE: 'ERROR_RATIO_LOCAL' });
+      }
+      const left = c.units - units;
+      ctx.db.prepare('UPDATE coupons SET units = ?, status = CASE WHEN ? = 0 THEN 2 ELSE status END WHERE id = ?').run(left, left, c.id);
+      ctx.db.prepare('INSERT INTO redemptions (coupon_id, units, forced, distance_km, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(c.id, units, force ? 1 : 0, distance ?? null, ctx.now());
+      return { MESSAGE: 'Canje realizado correctamente.', COUPON: couponRecord(ctx, couponOf(ctx, user!.id, c.code)) };
+    },
+  });
+}
