@@ -1,0 +1,41 @@
+// Pages whose body is a text the server sent as markup (privacy, terms, a help answer). The text is
+// shown only through the platform's renderer, which sanitises it; a missing text leaves the page empty.
+import { logError } from '../../core/log';
+import { platform } from '../../platform/index';
+import { Screen } from './Screen';
+import { bindMenuLinks } from './ScreenOptions';
+import '../styles/info-pages.css';
+
+export abstract class ScreenFormattedText extends Screen {
+  /** The markup to show, or absent when the model holds nothing usable. */
+  protected abstract formattedText(): string | undefined;
+
+  override init(): void {
+    super.init();
+    this.renderPage();
+  }
+
+  override renderPage(): void {
+    super.renderPage();
+    bindMenuLinks(this);
+    this.fillFields();
+    this.finishRenderPage();
+  }
+
+  fillFields(): void {
+    const target = this.page.querySelector<HTMLElement>('.formatted-text');
+    if (!target) return;
+    const html = this.formattedText();
+    if (html === undefined) {
+      target.replaceChildren();
+      return;
+    }
+    try {
+      platform().renderer.render(target, html);
+    } catch (error) {
+      // An unreadable text must not keep the page from finishing: it stays empty.
+      target.replaceChildren();
+      logError(`No se pudo mostrar el texto de ${this.sectionName}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}

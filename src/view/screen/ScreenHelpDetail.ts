@@ -1,0 +1,29 @@
+// One help answer: the item chosen in the help list.
+import { ModelData } from '../../model/ModelData';
+import { readInteger } from '../../utils/read';
+import { fillPlaceholders } from '../template';
+import { ScreenFormattedText } from './ScreenFormattedText';
+import { helpItems, type HelpItem } from './ScreenHelpList';
+
+export class ScreenHelpDetail extends ScreenFormattedText {
+  constructor(section: string) {
+    super(section);
+    this.init();
+  }
+
+  /** The item at ID_HELP; absent when the index is missing or outside the list. */
+  private chosenItem(): HelpItem | undefined {
+    const index = readInteger(ModelData.getInstance().getData(ModelData.ID_HELP));
+    if (index === undefined || index < 0) return undefined;
+    return helpItems()[index];
+  }
+
+  protected formattedText(): string | undefined {
+    return this.chosenItem()?.text;
+  }
+
+  override fillFields(): void {
+    fillPlaceholders(this.page, { TITLE: this.chosenItem()?.title ?? '' });
+    super.fillFields();
+  }
+}
