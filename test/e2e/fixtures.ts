@@ -1,0 +1,40 @@
+// Shared end-to-end fixture: every test gets its own reference back end (fresh database) serving
+// the built app, and a helper to open the app with or without a device position.
+import { test as base, expect, type Page } from '@playwright/test';
+import { startBackend, type Backend } from '../support/backend';
+
+export interface OpenAppOptions {
+  /** The device position the browser reports; null (the default) refuses the position. */
+  position?: { latitude: number; longitude: number } | null;
+  /** Query text added to the app's address, e.g. "device=android" (with or without "?"). */
+  query?: string;
+}
+
+export const test = base.extend<{ backend: Backend }>({
+  // eslint-disable-next-line no-empty-pattern
+  backend: async ({}, use) => {
+    const backend = await startBackend({ staticDir: 'dist' });
+    try {
+      await use(backend);
+    } finally {
+      await backend.close();
+    }
+  },
+});
+
+export { expect };
+
+/** Sets the browser's position permission (granted with the position, or denied) and opens the app. */
+export async function openApp(page: Page, backend: Backend, options: OpenAppOptions = {}): Promise<void> {
+  const context = page.context();
+  const position = options.position ?? null;
+  await context.clearPermissions();
+  if (position) {
+    await context.setGeolocation({ latitude: position.latitude, longitude: position.longitude, accuracy: 20 });
+    await context.grantPermissions(['geolocation'], { origin: new URL(backend.url).origin });
+  } else {
+    await context.setGeolocation(null);
+  }
+  const query = (options.query ?? '').replace(/^\?/, '');
+  await page.goto(query === '' ? backend.url : `${backend.url}?${query}`);
+}
