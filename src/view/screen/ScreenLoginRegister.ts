@@ -1,0 +1,298 @@
+// Sign-in and sign-up. A saved login signs in at once, before any control is bound; a successful
+// login returns the user to the section that was refused for want of one.
+import { Texts } from '../../configuration/Texts';
+import { Application } from '../../controller/Application';
+import { Server } from '../../controller/Server';
+import { ModelData } from '../../model/ModelData';
+import { Utils } from '../../utils/Utils';
+import { readInteger, readText } from '../../utils/read';
+import { Screen, type FailEvent, type OkEvent } from './Screen';
+import '../styles/login-register.css';
+
+/** The whole text reads as a finite decimal number (an empty text does not). */
+export function isNumberText(text: string): boolean {
+  return text.trim() !== '' && Number.isFinite(Number(text));
+}
+
+/** The registration rules that failed, by their number in the order they run. */
+export type RegisterRule = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14;
+
+export const REGISTER_FORM_VERSION = 'v2';
+
+export class ScreenLoginRegister extends Screen {
+  /** False until the controls are bound: tells an automatic login apart from one the user asked for. */
+  initialized = false;
+  /** Rules the last registration check failed. */
+  failedRegisterRules: RegisterRule[] = [];
+
+  constructor(section: string) {
+    super(section);
+    this.initialized = false;
+    this.TABS = ['login-panel-login', 'login-panel-register'];
+    this.init();
+  }
+
+  override init(): void {
+    super.init();
+    this.renderPage();
+  }
+
+  override renderPage(): void {
+    super.renderPage();
+    const saved = ModelData.getInstance().getDataLogin();
+    if (saved) this.login(saved.user, saved.pass);
+    else this.initial();
+  }
+
+  initial(): void {
+    this.initialized = true;
+    this.doActions();
+    this.finishRenderPage();
+  }
+
+  private el<T extends HTMLElement = HTMLElement>(selector: string): T | null {
+    return this.page.querySelector<T>(selector);
+  }
+
+  private value(selector: string): string {
+    return this.el<HTMLInputElement>(selector)?.value ?? '';
+  }
+
+  doActions(): void {
+    this.initTabs(ModelData.getInstance().getTab(this.sectionName));
+    const app = Application.getInstance();
+    const bind = (selector: string, type: string, handler: (event: Event) => void): void => {
+      const target = this.el(selector);
+      if (target) this.listen(target, type, handler);
+    };
+    bind('.login-form', 'submit', (event) => {
+      event.preventDefault();
+      this.clickLogin();
+    });
+    bind('.register-form', 'submit', (event) => {
+      event.preventDefault();
+      this.clickRegister();
+    });
+    bind('.link-use-conditions', 'click', (event) => {
+      event.preventDefault();
+      this.clickUseConditions();
+    });
+    bind('.link-privacity', 'click', (event) => {
+      event.preventDefault();
+      this.clickPrivacity();
+    });
+    bind('.link-forget-pass', 'click', (event) => {
+      event.preventDefault();
+      app.gotoHref('forget-pass');
+    });
+    bind('.header-options', 'click', () => app.gotoHref('options'));
+    bind('#register-show-pass', 'change', (event) => {
+      this.clickShowPass(event.target instanceof HTMLInputElement && event.target.checked);
+    });
+  }
+
+  // ------------------------------------------------------------------ login
+
+  clickLogin(): void {
+    if (this.checkLogin()) this.login(this.value('#login-email'), this.value('#login-pass'));
+    else this.showErrorLogin(Texts.getInstance().check_form);
+  }
+
+  checkLogin(): boolean {
+    const email = this.el('.field-login-email');
+    const pass = this.el('.field-login-pass');
+    const error = this.classError;
+    email?.classList.remove(error);
+    pass?.classList.remove(error);
+    this.showErrorLogin('');
+    const utils = Utils.getInstance();
+    const emailText = this.value('#login-email');
+    const passText = this.value('#login-pass');
+    let ok = true;
+    if (emailText === '') {
+      email?.classList.add(error);
+      ok = false;
+    }
+    if (!utils.validateEmail(emailText)) {
+      email?.classList.add(error);
+      ok = false;
+    }
+    if (passText === '') {
+      pass?.classList.add(error);
+      ok = false;
+    }
+    return ok;
+  }
+
+  login(user: string, pass: string): void {
+    this.clearServer();
+    this.request(
+      (event) => this.onServerResponseLoginOK(event),
+      (event) => this.onServerResponseLoginError(event),
+      () => Server.getInstance().login(user, pass, false),
+    );
+  }
+
+  onServerResponseLoginOK(event: OkEvent): void {
+    this.clearServer();
+    const app = Application.getInstance();
+    const model = ModelData.getInstance();
+    app.saveDataLogin({ detail: event.detail });
+    app.saveSecreenNavigation = false;
+    this.showErrorLogin('');
+    if (this.el<HTMLInputElement>('#login-remember')?.checked === true) this.saveLogin();
+    const profile = readInteger(model.getUser()?.USER?.set_profile);
+    if (profile !== undefined && profile !== 0) {
+      const denied = readText(model.getData(ModelData.SCREEN_DENIED));
+      if (denied !== undefined && denied !== '') {
+        model.setData(ModelData.SCREEN_DENIED, undefined);
+        app.gotoHref(denied);
+      } else {
+        app.gotoPromos();
+      }
+    } else {
+      app.gotoMsgCompleteUserData();
+    }
+  }
+
+  onServerResponseLoginError(event: FailEvent): void {
+    this.clearServer();
+    this.showErrorLogin(messageOf(event));
+    if (!this.initialized) this.initial();
+  }
+
+  saveLogin(): void {
+    ModelData.getInstance().setDataLogin({ user: this.value('#login-email'), pass: this.value('#login-pass') });
+  }
+
+  // ------------------------------------------------------------------ registration
+
+  clickRegister(): void {
+    if (this.checkRegister()) {
+      this.register();
+      return;
+    }
+    const onlyAge = this.failedRegisterRules.length === 1 && this.failedRegisterRules[0] === 14;
+    const texts = Texts.getInstance();
+    this.showErrorRegister(onlyAge ? texts.isNotAdul_form : texts.check_form);
+  }
+
+  checkRegister(): boolean {
+    const error = this.classError;
+    const fields = {
+      name: this.el('.field-register-name'),
+      email: this.el('.field-register-email'),
+      repeat: this.el('.field-register-email-repeat'),
+      pass: this.el('.field-register-pass'),
+      sex: this.el('.field-register-sex'),
+      cp: this.el('.field-register-cp'),
+      day: this.el('.field-register-day'),
+      month: this.el('.field-register-month'),
+      year: this.el('.field-register-year'),
+    };
+    for (const field of Object.values(fields)) field?.classList.remove(error);
+    this.showErrorRegister('');
+
+    const utils = Utils.getInstance();
+    const name = this.value('#register-name');
+    const email = this.value('#register-email');
+    const repeat = this.value('#register-email-repeat');
+    const pass = this.value('#register-pass');
+    const sex = this.sexValue();
+    const cp = this.value('#register-cp');
+    const day = this.value('#register-day');
+    const month = this.value('#register-month');
+    const year = this.value('#register-year');
+
+    const failed: RegisterRule[] = [];
+    const fail = (rule: RegisterRule, ...marked: Array<HTMLElement | null>): void => {
+      failed.push(rule);
+      for (const field of marked) field?.classList.add(error);
+    };
+    if (name === '') fail(1, fields.name);
+    if (email === '') fail(2, fields.email);
+    if (!utils.validateEmail(email)) fail(3, fields.email);
+    if (repeat === '') fail(4, fields.repeat);
+    if (email !== repeat) fail(5, fields.email, fields.repeat);
+    if (pass === '') fail(6, fields.pass);
+    if (!utils.validatePass(pass)) fail(7, fields.pass);
+    if (sex === undefined) fail(8, fields.sex);
+    if (!isNumberText(cp)) fail(9, fields.cp);
+    if (!isNumberText(day)) fail(10, fields.day);
+    if (!isNumberText(month)) fail(11, fields.month);
+    if (!isNumberText(year)) fail(12, fields.year);
+    if (!utils.validateDate(`${day}/${month}/${year}`)) fail(13, fields.day, fields.month, fields.year);
+    if (!utils.validateIsAdult(day, month, year)) fail(14, fields.day, fields.month, fields.year);
+    this.failedRegisterRules = failed;
+    return failed.length === 0;
+  }
+
+  private sexValue(): string | undefined {
+    return this.el<HTMLInputElement>('.field-register-sex input[name="sex"]:checked')?.value;
+  }
+
+  /** Values go as typed: nothing trimmed, no leading zeros added. */
+  register(): void {
+    this.clearServer();
+    this.request(
+      () => this.onServerResponseRegisterOK(),
+      (event) => this.onServerResponseRegisterError(event),
+      () => Server.getInstance().register(
+        this.value('#register-email'),
+        this.value('#register-pass'),
+        this.value('#register-code'),
+        this.el<HTMLInputElement>('.register-version')?.value ?? REGISTER_FORM_VERSION,
+        this.value('#register-name'),
+        this.value('#register-cp'),
+        this.value('#register-day'),
+        this.value('#register-month'),
+        this.value('#register-year'),
+        this.sexValue() ?? '',
+      ),
+    );
+  }
+
+  onServerResponseRegisterOK(): void {
+    this.clearServer();
+    this.showErrorRegister('');
+    this.login(this.value('#register-email'), this.value('#register-pass'));
+  }
+
+  onServerResponseRegisterError(event: FailEvent): void {
+    this.clearServer();
+    this.showErrorRegister(messageOf(event));
+  }
+
+  clickShowPass(on: boolean): void {
+    const field = this.el<HTMLInputElement>('#register-pass');
+    if (field) field.type = on ? 'text' : 'password';
+  }
+
+  clickUseConditions(): void {
+    Application.getInstance().gotoUseConditions();
+  }
+
+  clickPrivacity(): void {
+    Application.getInstance().gotoPrivacity();
+  }
+
+  showErrorLogin(text: string): void {
+    const line = this.el('.login-message');
+    if (line) line.textContent = text;
+  }
+
+  showErrorRegister(text: string): void {
+    const line = this.el('.register-message');
+    if (line) line.textContent = text;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.clearServer();
+    this.disposeTabs();
+  }
+}
+
+function messageOf(event: FailEvent): string {
+  return readText(event.detail) ?? '';
+}
