@@ -67,6 +67,8 @@ export const RESEND_DELAYS_MS: readonly number[] = [300, 600, 1200];
 export class ServerEvent<T = unknown> extends CustomEvent<T> {
   constructor(type: string, detail: T, readonly serial: number) {
     super(type, { detail });
+    // An absent message stays absent (CustomEvent would turn it into null).
+    Object.defineProperty(this, 'detail', { value: detail, enumerable: true });
   }
 }
 
