@@ -15,6 +15,9 @@ import { ScreenError } from './ScreenError';
 import { ScreenAdviceDataPending } from './ScreenAdviceDataPending';
 import { ScreenGratefulMessage } from './ScreenGratefulMessage';
 import { ScreenLoginRegister } from './ScreenLoginRegister';
+import { ScreenPromos } from './ScreenPromos';
+import { ScreenLirvashopping } from './ScreenLirvashopping';
+import { ScreenFilter } from './ScreenFilter';
 
 // Section name → its screen controller. Each screen adds its own line; a name missing here takes
 // the Application's unknown-section path.
@@ -35,4 +38,7 @@ export const SECTIONS: Record<string, new (section: string) => Screen> = {
   'advice-data-pending': ScreenAdviceDataPending,
   'grateful-message': ScreenGratefulMessage,
   'login-register': ScreenLoginRegister,
+  promos: ScreenPromos,
+  lirvashopping: ScreenLirvashopping,
+  filter: ScreenFilter,
 };

@@ -1,0 +1,293 @@
+// The home list: the promotions of the chosen area, order and categories, with a free-text search,
+// loaded page by page as the user scrolls to the end.
+import { Configuration } from '../../configuration/Configuration';
+import { Texts } from '../../configuration/Texts';
+import { Application } from '../../controller/Application';
+import { Server } from '../../controller/Server';
+import { log } from '../../core/log';
+import { ModelData } from '../../model/ModelData';
+import { isRecord, readInteger, readText } from '../../utils/read';
+import { addView, readPromo, writeLines, type PromoRecord } from '../promoItem';
+import { cloneItem, fillPlaceholders, serverImageUrl } from '../template';
+import { Screen, type FailEvent, type OkEvent } from './Screen';
+import '../styles/icons.css';
+import '../styles/promos.css';
+
+/** The accumulated reply: the first reply of a search with every later page's promotions appended. */
+export interface PromosData {
+  PROMOTIONS: PromoRecord[];
+  PAGE?: unknown;
+  TOTAL_PAGES?: unknown;
+  [member: string]: unknown;
+}
+
+const ENTER = 13;
+
+/** Only records can be shown; anything else in the list is left out. */
+function promotionsOf(reply: unknown): PromoRecord[] {
+  const list = isRecord(reply) ? reply.PROMOTIONS : undefined;
+  return Array.isArray(list) ? list.filter(isRecord) : [];
+}
+
+function asPromosData(value: unknown): PromosData | undefined {
+  return isRecord(value) && Array.isArray(value.PROMOTIONS) ? (value as PromosData) : undefined;
+}
+
+export class ScreenPromos extends Screen {
+  /** The shopping flag sent with every request: off for this list, on for Lirva Shopping. */
+  protected readonly shopping: boolean;
+  declare dataScreen: PromosData | undefined;
+  nextPage = 0;
+  moreRegisters = true;
+  numItems = 0;
+  inicialized = true;
+  /** The list item template, taken out of the page at the first render. */
+  private itemPattern: HTMLTemplateElement | undefined;
+
+  constructor(section: string, shopping = false) {
+    super(section);
+    this.shopping = shopping;
+    this.init();
+  }
+
+  override init(): void {
+    super.init();
+    this.numItems = 0;
+    const app = Application.getInstance();
+    if (!app.checkExistLocation()) return;
+    const cached = app.isBack ? asPromosData(ModelData.getInstance().getData(this.sectionName)) : undefined;
+    if (cached) {
+      const search = ModelData.getInstance().getDataText(ModelData.STRING_SEARCH_PROMO) ?? '';
+      const field = this.searchField();
+      if (search !== '' && field) field.value = search;
+      this.dataScreen = cached;
+      this.checkMoreRegisters();
+      this.renderPage();
+      this.inicialized = false;
+      return;
+    }
+    this.loadData();
+  }
+
+  /** Asks for the next page of the search in the field. */
+  override loadData(): void {
+    const model = ModelData.getInstance();
+    const config = Configuration.getInstance();
+    const search = this.searchField()?.value ?? '';
+    model.setData(ModelData.STRING_SEARCH_PROMO, search);
+    let order = model.getOrderPromo();
+    if (order === config.VALUE_FILTER_DISTANCE && model.getLocation() === undefined) {
+      order = config.FILTERS_TYPE_PROMOS[0].value;
+      model.setOrderPromo(order);
+    }
+    const categories = model.getCategoriesUserPromo();
+    const zone = readText(model.getLocationPromo()?.id) ?? '';
+    const server = Server.getInstance();
+    this.request(
+      (event) => this.onServerResponseOK(event),
+      (event) => this.onServerResponseError(event),
+      () => server.loadPromos(this.shopping, search, order, categories, zone, 1, this.nextPage, config.REGISTERS_PAGE_PROMOS),
+    );
+  }
+
+  override onServerResponseOK(event: OkEvent): void {
+    this.clearServer();
+    const reply = event.detail;
+    const promotions = promotionsOf(reply);
+    const held = this.dataScreen;
+    if (held === undefined) {
+      this.dataScreen = { ...(isRecord(reply) ? reply : {}), PROMOTIONS: promotions };
+    } else {
+      const page = readInteger(isRecord(reply) ? reply.PAGE : undefined);
+      // A page that is not past the one held would repeat items; paging stops there instead.
+      if (page === undefined || page <= (readInteger(held.PAGE) ?? -1)) {
+        log('Página de promociones repetida o sin número; no se piden más');
+        this.moreRegisters = false;
+        return;
+      }
+      for (const promo of promotions) held.PROMOTIONS.push(promo);
+      held.PAGE = page;
+    }
+    ModelData.getInstance().setData(this.sectionName, this.dataScreen);
+    this.checkMoreRegisters();
+    if (this.inicialized) {
+      this.renderPage();
+      this.inicialized = false;
+    } else {
+      this.listData();
+    }
+  }
+
+  /** No message here: a first load shows the empty list, a later one leaves the list as it was. */
+  override onServerResponseError(_event?: FailEvent): void {
+    this.clearServer();
+    if (this.inicialized) {
+      this.renderPage();
+      this.inicialized = false;
+    }
+  }
+
+  checkMoreRegisters(): void {
+    const page = readInteger(this.dataScreen?.PAGE);
+    const total = readInteger(this.dataScreen?.TOTAL_PAGES);
+    if (page !== undefined && total !== undefined && page < total) {
+      this.nextPage = page + 1;
+      this.moreRegisters = true;
+    } else {
+      this.moreRegisters = false;
+    }
+  }
+
+  override renderPage(): void {
+    super.renderPage();
+    this.listData();
+    this.doActions();
+    this.setFilterTitle();
+    this.setLocationPromoTitle();
+    this.finishRenderPage();
+  }
+
+  /** Appends the promotions not yet on screen; the items already there are not touched. */
+  listData(): void {
+    const list = this.listElement();
+    const pattern = this.takeItemPattern();
+    const promotions = this.dataScreen?.PROMOTIONS ?? [];
+    if (list && pattern) {
+      const fragment = list.ownerDocument.createDocumentFragment();
+      for (let index = this.numItems; index < promotions.length; index++) {
+        fragment.append(this.renderItem(pattern, promotions[index], index));
+      }
+      list.append(fragment);
+    }
+    this.numItems = Math.max(this.numItems, promotions.length);
+    const empty = this.page.querySelector<HTMLElement>('.promo-list-empty');
+    if (empty) empty.hidden = this.numItems > 0;
+  }
+
+  private renderItem(pattern: HTMLTemplateElement, promo: PromoRecord, index: number): HTMLElement {
+    const view = readPromo(promo);
+    const item = cloneItem(pattern, view.values);
+    item.dataset.index = String(index);
+    if (view.highlighted) item.classList.add('highlighted-item');
+    const logo = item.querySelector<HTMLImageElement>('.promo-item-logo');
+    const source = view.logoPath === undefined ? undefined : serverImageUrl(view.logoPath);
+    if (logo) {
+      if (source === undefined) logo.hidden = true;
+      else logo.src = source;
+    }
+    const stars = item.querySelector<HTMLElement>('.stars');
+    if (stars && view.values.VALORATION !== '') stars.classList.add(view.values.VALORATION);
+    if (stars) stars.setAttribute('aria-label', `Valoración: ${readText(promo.valorations_avg) ?? '0'} de 5`);
+    show(item, '.promo-item-distance', view.showDistance);
+    if (!view.showFlash) item.querySelector('.promo-item-flash')?.remove();
+    show(item, '.promo-item-rating', view.showRating);
+    if (!view.hasViews) {
+      const people = item.querySelector<HTMLElement>('.promo-item-people-text');
+      if (people) people.textContent = Texts.getInstance().first_view;
+    }
+    show(item, '.promo-item-old-price', view.showOldPrice);
+    const status = item.querySelector<HTMLElement>('.promo-item-status');
+    if (view.status.lines === undefined) status?.remove();
+    else if (status) writeLines(status, view.status.lines);
+    if (view.status.className !== undefined) item.classList.add(view.status.className);
+    return item;
+  }
+
+  /** Binds the search controls, the rows above the list and the list's taps (one for all items). */
+  doActions(): void {
+    const page = this.page;
+    const button = page.querySelector('.promo-search-button');
+    if (button) this.listen(button, 'click', () => this.search());
+    const form = page.querySelector('.promo-search');
+    if (form) this.listen(form, 'submit', (event) => event.preventDefault());
+    this.listen(document, 'keydown', (event) => {
+      const key = event as KeyboardEvent;
+      if (key.key !== 'Enter' && key.keyCode !== ENTER) return;
+      event.preventDefault();
+      this.search();
+    });
+    const location = page.querySelector('.promo-location-row');
+    if (location) this.listen(location, 'click', () => Application.getInstance().gotoLocations());
+    const filter = page.querySelector('.promo-filter-row');
+    if (filter) this.listen(filter, 'click', () => this.clickFilter());
+    const options = page.querySelector('.header-options');
+    if (options) this.listen(options, 'click', () => Application.getInstance().gotoHref('options'));
+    const list = this.listElement();
+    if (list) {
+      this.listen(list, 'click', (event) => {
+        const item = event.target instanceof Element ? event.target.closest<HTMLElement>('.promo-item') : null;
+        if (item && list.contains(item)) this.clickItemPromo(Number(item.dataset.index));
+      });
+    }
+  }
+
+  /** A new search, only when no request is out, so that a reply always belongs to the list on screen. */
+  search(): void {
+    if (!Server.getInstance().isFree()) return;
+    this.clearResults();
+    this.loadData();
+  }
+
+  clearResults(): void {
+    this.listElement()?.querySelectorAll(':scope > .promo-item').forEach((item) => item.remove());
+    this.nextPage = 0;
+    this.numItems = 0;
+    this.dataScreen = undefined;
+    this.moreRegisters = true;
+  }
+
+  override endScroll(): void {
+    if (Server.getInstance().isFree() && this.numItems > 0 && this.moreRegisters) this.loadData();
+  }
+
+  clickItemPromo(index: number): void {
+    const promo = this.dataScreen?.PROMOTIONS[index];
+    if (promo === undefined) return;
+    const view = readPromo(promo);
+    const model = ModelData.getInstance();
+    model.setData(ModelData.ID_PROMO, view.id);
+    model.setData(ModelData.ID_BUSINESS_LOCAL, view.localId);
+    Application.getInstance().gotoHref('detail');
+    addView(promo);
+  }
+
+  clickFilter(): void {
+    ModelData.getInstance().setData(ModelData.TYPE_FILTER, ModelData.PROMO);
+    Application.getInstance().gotoHref('filter');
+  }
+
+  setLocationPromoTitle(): void {
+    const row = this.page.querySelector<HTMLElement>('.promo-location-row');
+    const name = readText(ModelData.getInstance().getLocationPromo()?.name);
+    if (row) fillPlaceholders(row, { COUNTRY: name === undefined || name === '' ? 'Seleciona ciudad' : name });
+  }
+
+  override dispose(): void {
+    this.clearServer();
+    super.dispose();
+  }
+
+  private searchField(): HTMLInputElement | null {
+    return this.page.querySelector<HTMLInputElement>('.promo-search-field');
+  }
+
+  private listElement(): HTMLElement | null {
+    return this.page.querySelector<HTMLElement>('.promo-list');
+  }
+
+  private takeItemPattern(): HTMLTemplateElement | undefined {
+    if (this.itemPattern === undefined) {
+      const found = this.page.querySelector<HTMLTemplateElement>('.promo-item-template');
+      if (found) {
+        found.remove();
+        this.itemPattern = found;
+      }
+    }
+    return this.itemPattern;
+  }
+}
+
+function show(root: HTMLElement, selector: string, visible: boolean): void {
+  const element = root.querySelector<HTMLElement>(selector);
+  if (element) element.hidden = !visible;
+}
