@@ -1,0 +1,55 @@
+// A small client of the reference back end that sends requests the way the app does.
+import { loadSettings } from '../../../server/settings.ts';
+
+export const settings = loadSettings();
+
+export interface Result {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** The address of an operation, its placeholders filled from `ids` (idUser, idPromo, ...). */
+export function serviceUrl(base: string, key: keyof typeof settings.SERVICE_PATHS, ids: Record<string, string | number> = {}): string {
+  let path = settings.SERVICE_PATHS[key];
+  const marks: Record<string, string> = {
+    idUser: settings.PATTERN_USER, idPromo: settings.PATTERN_PROMO, idLocal: settings.PATTERN_LOCAL,
+    idExchange: settings.PATTERN_EXCHANGE, idCoupon: settings.PATTERN_COUPON,
+  };
+  for (const [name, value] of Object.entries(ids)) path = path.replace(marks[name], encodeURIComponent(String(value)));
+  return new URL(settings.API_PREFIX + path, base).href;
+}
+
+export function commonFields(token = ''): Record<string, string> {
+  return {
+    access_token: token, client_id: settings.CLIENT_ID, client_secret: settings.CLIENT_SECRET,
+    grant_type: settings.GRANT_TYPE, device: 'ANDROID', hwid: '', idempotency_key: '',
+  };
+}
+
+export async function send(url: string, fields: Record<string, string | number>, method: 'GET' | 'POST' = 'POST', token = ''): Promise<Result> {
+  const form = new URLSearchParams({ ...commonFields(token), ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) });
+  const headers: Record<string, string> = token ? { Authorization: 'Bearer' } : {};
+  const res = method === 'GET'
+    ? await fetch(`${url}?${form}`, { headers })
+    : await fetch(url, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' }, body: form });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+export interface Session { token: string; id: number; user: Record<string, unknown> }
+
+export async function login(base: string, email: string, password: string): Promise<Session> {
+  const r = await send(serviceUrl(base, 'URL_LOGIN'), {
+    username: email, password, CLIENT_ID: settings.CLIENT_ID, CLIENT_SECRET: settings.CLIENT_SECRET,
+    GRANT_TYPE: settings.GRANT_TYPE, autologin: 0,
+  });
+  if (r.status !== 200) throw new Error(`login failed: ${JSON.stringify(r.body)}`);
+  const auth = r.body.AUTHORIZER as { access_token: string };
+  const user = r.body.USER as Record<string, unknown>;
+  return { token: auth.access_token, id: Number(user.id), user };
+}
+
+/** Calls an operation of the signed-in user. */
+export function as(base: string, s: Session) {
+  return (key: keyof typeof settings.SERVICE_PATHS, fields: Record<string, string | number> = {}, ids: Record<string, string | number> = {}) =>
+    send(serviceUrl(base, key, { idUser: s.id, ...ids }), fields, 'POST', s.token);
+}
