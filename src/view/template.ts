@@ -9,6 +9,11 @@ export type TemplateValues = Readonly<Record<string, TemplateValue>>;
 
 const PLACEHOLDER = /\{\{([A-Z0-9_]+)\}\}/g;
 
+// Tag checks rather than instanceof: template content lives in a document without a window.
+function isTemplate(element: Element): element is HTMLTemplateElement {
+  return element.localName === 'template' && 'content' in element;
+}
+
 function asText(value: TemplateValue): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -33,7 +38,7 @@ export function fillPlaceholders(root: Node, values: TemplateValues): void {
       for (const attribute of Array.from(element.attributes)) {
         if (attribute.value.includes('{{')) attribute.value = fillText(attribute.value, values);
       }
-      if (element instanceof doc.defaultView!.HTMLTemplateElement) fillPlaceholders(element.content, values);
+      if (isTemplate(element)) fillPlaceholders(element.content, values);
     }
   }
 }
@@ -45,11 +50,11 @@ export function fillPlaceholders(root: Node, values: TemplateValues): void {
 export function cloneItem(template: Element, values: TemplateValues): HTMLElement {
   const doc = template.ownerDocument;
   let item: HTMLElement;
-  if (template instanceof doc.defaultView!.HTMLTemplateElement) {
+  if (isTemplate(template)) {
     const content = doc.importNode(template.content, true);
     const only = content.childElementCount === 1 ? content.firstElementChild : null;
-    if (only instanceof doc.defaultView!.HTMLElement && content.childNodes.length === countElementsAndBlanks(content)) {
-      item = only;
+    if (only !== null && 'hidden' in only && content.childNodes.length === countElementsAndBlanks(content)) {
+      item = only as HTMLElement;
     } else {
       item = doc.createElement('div');
       item.append(content);
