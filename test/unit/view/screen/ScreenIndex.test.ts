@@ -1,0 +1,338 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Configuration } from '../../../../src/configuration/Configuration';
+import { Texts } from '../../../../src/configuration/Texts';
+import { Application } from '../../../../src/controller/Application';
+import { Server } from '../../../../src/controller/Server';
+import { ModelData } from '../../../../src/model/ModelData';
+import { LIST_LOAD_FAILED_TEXT, PUSH_MARKER_KEY, nearestPlace } from '../../../../src/view/screen/ScreenIndex';
+import type { FakePlatform, FakePlatformOptions, FakeReply, RecordedRequest } from '../../../support/fakePlatform';
+import { resetWorld } from '../../../support/world';
+
+const BASE = 'https://api.lirva.test/';
+const BASE_IOS = 'https://ios.lirva.test/';
+const api = (path: string, base = BASE): string => `${base}api/${path}`;
+const MADRID = { latitude: 40.4168, longitude: -3.7038 };
+
+interface Script {
+  config?: FakeReply;
+  maintenance?: Record<string, unknown>;
+  zones?: unknown;
+  towns?: unknown;
+  login?: FakeReply;
+  failOnce?: string;
+}
+
+const PROVINCES = [{ id: 28, name: 'Madrid' }];
+const CATEGORIES = [{ id: 1, name: 'Restauración' }];
+const NEAR_ZONES = [{ id: 1, name: 'Madrid', distance: 2.5 }, { id: 2, name: 'Barcelona', distance: 500 }];
+const NEAR_TOWNS = [{ id: 11, name: 'Getafe', distance: '12' }, { id: 10, name: 'Madrid', distance: 0.4 }];
+
+function loginReply(user: Record<string, unknown> = {}): FakeReply {
+  return {
+    json: {
+      ERROR: false,
+      USER: { id: 1, set_profile: 1, ...user },
+      AUTHORIZER: { access_token: 'tok-a', token_type: 'Bearer', refresh_token: 'tok-r' },
+    },
+  };
+}
+
+/** A back end that answers the whole start-up chain, each base on its own addresses. */
+function script(fake: FakePlatform, s: Script = {}): void {
+  const http = fake.http;
+  http.reply(Configuration.getInstance().URL_CONFIG, s.config ?? { json: { ERROR: false, URL_BASE: BASE, URL_BASE_IOS: BASE_IOS } });
+  for (const base of [BASE, BASE_IOS]) {
+    http.replyJson(api('maintenance', base), {
+      ERROR: false, MAINTENANCE: 0, MAINTENANCE_TXT: '', APP_TPV: 1, APP_TPV_TXT: 'tpv off', APP_PAYPAL: 0, APP_PAYPAL_TXT: 'paypal off',
+      ...s.maintenance,
+    });
+    http.replyJson(api('provinces', base), { ERROR: false, PROVINCES });
+    http.replyJson(api('categories', base), { ERROR: false, CATEGORIES });
+    http.reply(api('static-page', base), (request) => ({ json: { ERROR: false, DATA: `<p>${request.field('section') ?? ''}</p>` } }));
+    http.replyJson(api('locations/promo', base), { ERROR: false, ZONES: s.zones ?? NEAR_ZONES });
+    http.replyJson(api('locations/business', base), { ERROR: false, LOCATIONS: s.towns ?? NEAR_TOWNS });
+    http.reply(api('login', base), s.login ?? loginReply());
+  }
+  if (s.failOnce) http.replyOnce(api(s.failOnce), { status: 500, statusText: 'Server Error', json: { ERROR: true, MESSAGE: 'caído' } });
+}
+
+let fake: FakePlatform;
+let ended: string[];
+
+function boot(options: FakePlatformOptions = {}, s: Script = {}): FakePlatform {
+  fake = resetWorld(options);
+  script(fake, s);
+  ended = [];
+  fake.pages.onChangeEnd((change) => ended.push(change.section));
+  return fake;
+}
+
+/** Starts the app as the platform does, up to the start-up screen, and lets the chain run. */
+async function start(): Promise<void> {
+  const app = Application.getInstance();
+  app.start();
+  // On a phone the payment and push steps come first; here they are taken as done.
+  if (fake.device.isDevice) app.onPushwooshInit();
+  await fake.http.flush();
+}
+
+async function reached(section: string): Promise<void> {
+  await vi.waitFor(() => expect(ended).toContain(section));
+  await fake.http.flush();
+}
+
+const chainPaths = (): string[] =>
+  fake.http.requests.map((r) => r.url.replace(/^.*?\/api\//, '')).filter((p) => !p.startsWith('promotions'));
+const to = (path: string): RecordedRequest[] => fake.http.requestsTo(new RegExp(`/api/${path}$`));
+const curtain = (): HTMLElement => document.getElementById('msg-block')!;
+const curtainText = (): string => curtain().querySelector('.msg-text')?.textContent ?? '';
+const model = (): ModelData => ModelData.getInstance();
+
+function tap(x: number, y: number): MouseEvent {
+  const event = new MouseEvent('click', { clientX: x, clientY: y, bubbles: true, cancelable: true });
+  curtain().querySelector('.msg-text')!.dispatchEvent(event);
+  return event;
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the start-up chain', () => {
+  it('asks for everything in order, keeps it in the model and opens the promotions with an empty stack', async () => {
+    boot();
+    fake.position.answerAlways({ position: MADRID });
+    const change = vi.spyOn(fake.pages, 'changePage');
+    await start();
+    await reached('promos');
+
+    expect(chainPaths()).toEqual([
+      'config',
+      'maintenance', 'provinces', 'categories', 'static-page', 'static-page', 'static-page',
+      'locations/promo', 'locations/business',
+    ]);
+    expect(to('static-page').map((r) => r.field('section'))).toEqual(['privacity', 'conditions', 'faq']);
+    expect(fake.http.requests[0].form()).toMatchObject({ CLIENT_ID: 'lirva-demo-app', GRANT_TYPE: 'password' });
+    for (const request of [...to('locations/promo'), ...to('locations/business')]) {
+      expect(request.method).toBe('GET');
+      expect(request.form()).toMatchObject({ google_latitude: String(MADRID.latitude), google_longitude: String(MADRID.longitude) });
+    }
+
+    const m = model();
+    expect(m.getData(ModelData.PROVINCES_SPAIN)).toEqual(PROVINCES);
+    expect(m.getData(ModelData.CATEGORIES)).toEqual(CATEGORIES);
+    expect(m.getData('privacity')).toBe('<p>privacity</p>');
+    expect(m.getData('faq')).toBe('<p>faq</p>');
+    expect(m.getData(ModelData.LOCATIONS)).toEqual(NEAR_ZONES);
+    expect(m.getData(ModelData.APP_TPV)).toBe(1);
+    expect(m.getData(ModelData.APP_PAYPAL_TXT)).toBe('paypal off');
+    expect(m.getLocationPromo()?.id).toBe(1);
+    expect(m.getLocationBusiness()?.id).toBe(10);
+    expect(m.isLogin()).toBe(false);
+
+    const app = Application.getInstance();
+    expect(change).toHaveBeenCalledWith('promos', 'fade');
+    expect(app.getNavigationStack()).toEqual([]);
+    expect(app.activePreloader).toBe(true);
+  });
+
+  it('runs over the splash with the preloader curtain kept down', async () => {
+    boot();
+    Application.getInstance().start();
+    expect(Server.getInstance().isFree()).toBe(false);
+    expect(document.getElementById('preloader')?.hidden).toBe(true);
+    expect(Application.getInstance().activePreloader).toBe(false);
+    await fake.http.flush();
+    await reached('promos');
+  });
+
+  it.each([
+    ['a browser', null, BASE],
+    ['Android', 'android', BASE],
+    ['iOS', 'ios', BASE_IOS],
+  ] as const)('on %s takes the server base for its platform', async (_name, device, base) => {
+    boot({ device });
+    await start();
+    await reached('promos');
+    expect(to('maintenance')[0].url).toBe(api('maintenance', base));
+    expect(Configuration.getInstance().getURLBASE()).toBe(base);
+  });
+
+  it('opens the detail of the promotion a notification named instead of the list', async () => {
+    boot();
+    model().setData(ModelData.ID_PROMO, 42);
+    const change = vi.spyOn(fake.pages, 'changePage');
+    await start();
+    await reached('detail');
+    expect(change.mock.calls[0]).toEqual(['detail', 'fade']);
+    expect(Application.getInstance().getNavigationStack()).toEqual([]);
+  });
+
+  it('without a position chooses nothing and opens the area selection', async () => {
+    boot({}, { zones: [{ id: 1, name: 'Madrid' }], towns: [{ id: 10, name: 'Madrid' }] });
+    fake.position.answerAlways({ error: { code: 1 } });
+    await start();
+    await reached('location-promo');
+    expect(to('locations/promo')[0].names()).not.toContain('google_latitude');
+    expect(model().getLocationPromo()).toBeUndefined();
+    expect(model().getLocationBusiness()).toBeUndefined();
+    expect(fake.pages.currentPage()?.querySelectorAll('.location-item')).toHaveLength(1);
+  });
+});
+
+describe('the automatic choice of zone and town', () => {
+  it.each([
+    ['the later of two at the same distance', [{ id: 1, distance: 12 }, { id: 2, distance: 12 }], 2],
+    ['one exactly at the limit', [{ id: 1, distance: 25 }], 1],
+    ['none just past the limit', [{ id: 1, distance: 25.1 }], undefined],
+    ['numeric text as a number', [{ id: 1, distance: '3.5' }, { id: 2, distance: 4 }], 1],
+    ['not a later, farther one', [{ id: 1, distance: 5 }, { id: 2, distance: 20 }], 1],
+    ['none without distances or with words', [{ id: 1 }, { id: 2, distance: 'lejos' }], undefined],
+    ['an empty text as 0', [{ id: 1, distance: 3 }, { id: 2, distance: '' }], 2],
+    ['null as 0, tied with a later 0', [{ id: 1, distance: null }, { id: 2, distance: 0 }], 2],
+    ['none in a list that is not one', null, undefined],
+    ['past entries that are not places', [null, 'x', { id: 3, distance: 1 }], 3],
+  ])('picks %s', (_name, places, expected) => {
+    resetWorld();
+    expect(nearestPlace(places, Configuration.getInstance().DISTANCE_MIN_AUTO_SELECT_LOCATION)?.id).toBe(expected);
+  });
+
+  it('is not made when a saved login exists, whatever the distances', async () => {
+    boot({}, { login: loginReply({ lirva_zone: { id: 5, name: 'Sevilla' } }) });
+    model().setDataLogin({ user: 'lucia@lirva.example', pass: 'secreto' });
+    await start();
+    await reached('promos');
+    expect(model().getLocationPromo()?.id).toBe(5);
+    expect(model().getLocationBusiness()).toBeUndefined();
+  });
+});
+
+describe('the automatic login', () => {
+  it.each([
+    ['without the push marker: not automatic, and the marker is written', undefined, '0'],
+    ['with the push marker: automatic', '1', '1'],
+  ])('%s', async (_name, marker, flag) => {
+    boot(marker === undefined ? {} : { store: { [PUSH_MARKER_KEY]: marker } });
+    model().setDataLogin({ user: 'lucia@lirva.example', pass: 'se cre&to' });
+    await start();
+    await reached('promos');
+    const login = to('login');
+    expect(login).toHaveLength(1);
+    expect(login[0].form()).toMatchObject({ username: 'lucia@lirva.example', password: 'se cre&to', autologin: flag });
+    expect(fake.store.getItem(PUSH_MARKER_KEY)).toBe('1');
+    expect(model().isLogin()).toBe(true);
+    expect(model().getData(ModelData.TOKEN_ACCESS)).toBe('tok-a');
+    expect(Application.getInstance().getNavigationStack()).toEqual([]);
+  });
+
+  it('a refused login opens the login page and keeps the saved login', async () => {
+    boot({}, { login: { status: 401, statusText: 'Unauthorized', json: { ERROR: true, MESSAGE: 'Usuario o contraseña incorrectos' } } });
+    model().setDataLogin({ user: 'lucia@lirva.example', pass: 'mala' });
+    await start();
+    await reached('login-register');
+    expect(model().getDataLogin()).toEqual({ user: 'lucia@lirva.example', pass: 'mala' });
+    expect(model().isLogin()).toBe(false);
+    expect(Application.getInstance().getNavigationStack()).toEqual([]);
+    expect(fake.pages.currentPage()?.querySelector('.login-message')?.textContent).toBe('Usuario o contraseña incorrectos');
+  });
+});
+
+describe('failures along the chain', () => {
+  it.each([
+    ['the configuration cannot be read', { config: { status: 500, statusText: 'Error', json: { ERROR: true, MESSAGE: 'x' } } }, 'no_config_json'],
+    ['the configuration names no server base', { config: { json: { ERROR: false, URL_BASE: 7 } } }, 'no_config_json'],
+    ['the maintenance check fails', { failOnce: 'maintenance' }, 'mantenanince_generic'],
+  ] as const)('when %s, the message stands without its button and nothing more is asked', async (_name, s, key) => {
+    boot({}, s);
+    await start();
+    expect(curtain().hidden).toBe(false);
+    expect(curtainText()).toBe(Texts.getInstance()[key]);
+    expect(curtain().querySelector<HTMLElement>('.msg-button')?.hidden).toBe(true);
+    expect(to('provinces')).toHaveLength(0);
+    expect(ended).toEqual([]);
+    expect(document.getElementById('preloader')?.hidden).toBe(true);
+  });
+
+  it.each(['provinces', 'categories', 'static-page', 'locations/promo', 'locations/business'])(
+    'a failed %s load offers to try again, and trying again finishes start-up',
+    async (path) => {
+      boot({}, { failOnce: path });
+      await start();
+      expect(curtain().hidden).toBe(false);
+      expect(curtainText()).toBe(LIST_LOAD_FAILED_TEXT);
+      const button = curtain().querySelector<HTMLButtonElement>('.msg-button')!;
+      expect(button.hidden).toBe(false);
+      expect(ended).toEqual([]);
+      const failed = fake.http.requests.length - 1;
+      button.click();
+      expect(curtain().hidden).toBe(true);
+      await fake.http.flush();
+      await reached('promos');
+      // The very request that failed is asked again, and the chain goes on from there.
+      const again = fake.http.requests[failed + 1];
+      expect(again.url).toBe(fake.http.requests[failed].url);
+      expect(again.field('section')).toBe(fake.http.requests[failed].field('section'));
+      expect(to('static-page').map((r) => r.field('section')).slice(-3)).toEqual(['privacity', 'conditions', 'faq']);
+    },
+  );
+});
+
+describe('maintenance', () => {
+  const taps = Configuration.getInstance().SKIP_GESTURE_TAPS;
+  const rising = (n: number, from = 10): Array<[number, number]> => Array.from({ length: n }, (_, i) => [from + 20 * i, from + 30 * i]);
+
+  it.each([0, '0'])('MAINTENANCE %j goes straight on', async (flag) => {
+    boot({}, { maintenance: { MAINTENANCE: flag } });
+    await start();
+    await reached('promos');
+    expect(curtain().hidden).toBe(true);
+  });
+
+  it('shows the server text without a button and waits', async () => {
+    boot({}, { maintenance: { MAINTENANCE: 1, MAINTENANCE_TXT: 'Volvemos a las 10:00' } });
+    await start();
+    expect(curtain().hidden).toBe(false);
+    expect(curtainText()).toBe('Volvemos a las 10:00');
+    expect(curtain().querySelector<HTMLElement>('.msg-button')?.hidden).toBe(true);
+    expect(to('provinces')).toHaveLength(0);
+    expect(model().getData(ModelData.APP_TPV)).toBe(1);
+  });
+
+  it.each([
+    ['a run of taps each right of and below the last', rising(taps), true],
+    ['one tap short', rising(taps - 1), false],
+    ['a run broken by a tap to the left, then a full run', [...rising(taps - 1), [1, 500], ...rising(taps)], true],
+    ['a run broken by a tap to the left, then one short', [...rising(taps - 1), [1, 500], ...rising(taps - 1)], false],
+    ['taps on the same column', rising(taps).map(([, y]) => [50, y]), false],
+    ['taps on the same row', rising(taps).map(([x]) => [x, 50]), false],
+  ] as Array<[string, Array<[number, number]>, boolean]>)('the skip gesture: %s', async (_name, points, goesOn) => {
+    boot({}, { maintenance: { MAINTENANCE: '1', MAINTENANCE_TXT: 'En mantenimiento' } });
+    await start();
+    const events = points.map(([x, y]) => tap(x, y));
+    expect(events.every((event) => event.defaultPrevented)).toBe(true);
+    await fake.http.flush();
+    if (goesOn) {
+      await reached('promos');
+      expect(curtain().hidden).toBe(true);
+      expect(to('provinces')).toHaveLength(1);
+    } else {
+      expect(curtain().hidden).toBe(false);
+      expect(to('provinces')).toHaveLength(0);
+    }
+  });
+
+  it('stops listening once start-up goes on', async () => {
+    boot({}, { maintenance: { MAINTENANCE: 1, MAINTENANCE_TXT: 'En mantenimiento' } });
+    await start();
+    for (const [x, y] of rising(taps)) tap(x, y);
+    await reached('promos');
+    const later = tap(1, 1);
+    expect(later.defaultPrevented).toBe(false);
+    expect(to('provinces')).toHaveLength(1);
+  });
+});
