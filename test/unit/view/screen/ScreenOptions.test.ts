@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { clickEntry, curtainUp, headerControls, menuWorld, open, reach, signIn, visibleEntries, type MenuWorld } from './menuWorld';
+import { liveListeners } from '../../../support/world';
+import { clickEntry, curtainUp, headerControls, menuWorld, open, passThrough, reach, signIn, visibleEntries, type MenuWorld } from './menuWorld';
 
 let w: MenuWorld;
 
@@ -41,8 +42,9 @@ describe('options menu', () => {
     clickEntry(page, label);
     expect(change).toHaveBeenCalledTimes(1);
     expect(change).toHaveBeenCalledWith(section, 'slide-in');
-    await reach(w.fake, section);
-    expect(w.app.getNavigationStack()).toEqual(['options']);
+    // The opened screen may send the user on (no area chosen yet, for instance); options stays behind.
+    await passThrough(w.fake, section);
+    expect(w.app.getNavigationStack()[0]).toBe('options');
   });
 
   it('a hidden entry does nothing even when its control is clicked', async () => {
@@ -71,5 +73,15 @@ describe('options menu', () => {
     w.fake.device.pressBack();
     await reach(w.fake, 'help-list');
     expect(w.app.getNavigationStack()).toEqual([]);
+  });
+
+  it('leaves no listener behind after going round the menus and information pages', async () => {
+    signIn(w.model);
+    await open(w.fake, 'options');
+    const baseline = liveListeners();
+    for (let round = 0; round < 5; round++) {
+      for (const section of ['profile', 'privacity', 'use-conditions', 'help-list', 'help-detail', 'options']) await open(w.fake, section);
+    }
+    expect(liveListeners()).toBe(baseline);
   });
 });

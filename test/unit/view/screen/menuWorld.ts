@@ -49,6 +49,13 @@ export async function reach(fake: FakePlatform, section: string, since = ended.l
   expect(fake.pages.currentSection()).toBe(section);
 }
 
+/** Waits until a page change to the section has ended, wherever that screen then sends the user. */
+export async function passThrough(fake: FakePlatform, section: string, since = ended.length): Promise<void> {
+  const changes = ended;
+  await vi.waitFor(() => expect(changes.slice(since)).toContain(section));
+  await fake.http.flush();
+}
+
 /** The number of page changes ended so far, to wait for the next one with reach. */
 export function changesSoFar(): number {
   return ended.length;
