@@ -60,6 +60,9 @@ export class ScreenDetail extends Screen {
   promo: PromoRecord | undefined;
   private scrollTimer: number | undefined;
   private footerTimer: number | undefined;
+  /** The list item templates, taken out of the page before it is filled. */
+  private termTemplate: HTMLTemplateElement | undefined;
+  private commentTemplate: HTMLTemplateElement | undefined;
 
   constructor(section: string) {
     super(section);
@@ -117,6 +120,8 @@ export class ScreenDetail extends Screen {
   override renderPage(): void {
     super.renderPage();
     this.promo = readPromotion(this.dataScreen);
+    this.termTemplate ??= this.takeTemplate('.detail-term-item');
+    this.commentTemplate ??= this.takeTemplate('.detail-comment-item');
     try {
       if (this.promo === undefined) this.showLoadFailed();
       else {
@@ -135,6 +140,12 @@ export class ScreenDetail extends Screen {
 
   private el<T extends HTMLElement = HTMLElement>(selector: string): T | null {
     return this.page.querySelector<T>(selector);
+  }
+
+  private takeTemplate(selector: string): HTMLTemplateElement | undefined {
+    const template = this.el<HTMLTemplateElement>(selector) ?? undefined;
+    template?.remove();
+    return template;
   }
 
   private hide(selector: string, hidden = true): void {
@@ -269,7 +280,7 @@ export class ScreenDetail extends Screen {
     this.hide('.detail-write-opinion', !(promo.commentable === true || readInteger(promo.commentable) === 1));
     this.setStars(this.el('.detail-comments-summary .stars'), promo.valorations_avg);
     const list = this.el('.detail-comments-list');
-    const template = this.el<HTMLTemplateElement>('.detail-comment-item');
+    const template = this.commentTemplate;
     const comments = Array.isArray(promo.comments_active) ? promo.comments_active.filter(isRecord) : [];
     if (list && template) {
       for (const comment of comments) {
@@ -294,7 +305,7 @@ export class ScreenDetail extends Screen {
       ? promo.termsData.map((term) => readText(term)).filter((term): term is string => term !== undefined && term.trim() !== '')
       : [];
     const list = this.el('.detail-terms-list');
-    const template = this.el<HTMLTemplateElement>('.detail-term-item');
+    const template = this.termTemplate;
     if (list && template) for (const term of terms) list.append(cloneItem(template, { TERM: term }));
     this.hide('.detail-terms-list', terms.length === 0);
     this.hide('.detail-notify-problem', !logged);

@@ -1,0 +1,382 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+// The world (and with it the Application and its section table) loads before the screen base.
+import { curtainUp, menuWorld, open, reach, signIn, type MenuWorld } from './menuWorld';
+import { ModelData } from '../../../../src/model/ModelData';
+import { PIN_IMAGE } from '../../../../src/view/screen/Screen';
+import type { ScreenDetail } from '../../../../src/view/screen/ScreenDetail';
+
+const DETAIL_URL = /\/promotions\/12$/;
+
+let w: MenuWorld;
+
+/** A running offer at one outlet, every member the screen reads present. */
+function promotion(overrides: Record<string, unknown> = {}, local: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 12,
+    name: 'Menú degustación',
+    logo_url: 'img/promos/12.jpg',
+    type: { id: 1 },
+    real_value: 10,
+    value: 7.5,
+    value_lirva: 6,
+    purchasable: 0,
+    valorations_avg: 3.6,
+    valorations_total: 4,
+    views: 31,
+    status: 1,
+    total_availables: 20,
+    is_flash: 0,
+    flash_counter: 0,
+    shippable: 0,
+    htmlDetail: '<p>Incluye <strong>postre</strong>.</p>',
+    termsData: ['Válido de lunes a jueves', 'Reserva previa'],
+    comments_active: [],
+    commentable: false,
+    locals: [],
+    local: {
+      id: 5,
+      name: 'Casa Pepe',
+      address: 'Calle Mayor 3',
+      location_name: 'Madrid',
+      location: { name: 'Comunidad de Madrid' },
+      distance: 3,
+      followers: 8,
+      contact_phone: '912 345 678',
+      contact_email: 'hola@casapepe.es',
+      google_latitude: 40.4168,
+      google_longitude: -3.7038,
+      ...local,
+    },
+    ...overrides,
+  };
+}
+
+function replyWith(promo: unknown): void {
+  w.fake.http.replyJson(DETAIL_URL, { ERROR: false, PROMOTION: promo });
+}
+
+async function openDetail(promo: unknown = promotion()): Promise<HTMLElement> {
+  replyWith(promo);
+  w.model.setData(ModelData.ID_PROMO, 12);
+  w.model.setData(ModelData.ID_BUSINESS_LOCAL, 5);
+  return open(w.fake, 'detail');
+}
+
+function shown(page: HTMLElement, selector: string): boolean {
+  const element = page.querySelector(selector);
+  return element !== null && element.closest('[hidden]') === null;
+}
+
+function textOf(page: HTMLElement, selector: string): string {
+  return page.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+}
+
+function screen(): ScreenDetail {
+  return w.app.getCurrentScreen() as ScreenDetail;
+}
+
+beforeEach(() => {
+  w = menuWorld();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+describe('promotion detail: loading', () => {
+  it('asks for the promotion at the chosen outlet, with the position when known, and shows it', async () => {
+    w.model.setLocation({ latitude: 40.42, longitude: -3.7 });
+    const page = await openDetail();
+    const [request] = w.fake.http.requestsTo(DETAIL_URL);
+    expect(request.method).toBe('POST');
+    expect(request.field('local_id')).toBe('5');
+    expect(request.field('google_latitude')).toBe('40.42');
+    expect(request.field('google_longitude')).toBe('-3.7');
+    expect(textOf(page, '.header-title')).toBe('Menú degustación');
+    expect(textOf(page, '.detail-title')).toBe('Menú degustación');
+    expect(textOf(page, '.detail-subtitle')).toBe('Casa Pepe');
+    expect(page.querySelector<HTMLImageElement>('.detail-logo')?.src).toBe('http://127.0.0.1:9/img/promos/12.jpg');
+    expect(textOf(page, '.detail-people')).toBe('Interesadas 31 personas');
+    expect(textOf(page, '.detail-business-address')).toBe('Calle Mayor 3 Madrid');
+    expect(page.innerHTML).not.toContain('{{');
+    expect(curtainUp()).toBe(false);
+    expect(w.fake.position.requests).toHaveLength(1);
+  });
+
+  it('going back to the detail shows the cached reply without asking again', async () => {
+    await openDetail();
+    await open(w.fake, 'options');
+    w.fake.http.clear();
+    w.fake.device.pressBack();
+    await reach(w.fake, 'detail');
+    expect(w.fake.http.requestsTo(DETAIL_URL)).toHaveLength(0);
+    expect(textOf(w.fake.pages.currentPage()!, '.detail-title')).toBe('Menú degustación');
+  });
+
+  it.each([
+    ['an error reply', { ERROR: true, MESSAGE: 'No existe' }],
+    ['a reply without the promotion', { ERROR: false, PROMOTION: null }],
+    ['an HTML error page', '<html><body>502 Bad Gateway</body></html>'],
+  ])('after %s the page still comes up, curtain down, back working', async (_case, body) => {
+    await open(w.fake, 'options');
+    w.fake.http.reply(DETAIL_URL, typeof body === 'string' ? { status: 502, body } : { json: body });
+    w.model.setData(ModelData.ID_PROMO, 12);
+    const page = await open(w.fake, 'detail');
+    // A body that is not JSON counts as a lost connection: the request is sent again a few times first.
+    await vi.waitFor(() => expect(shown(page, '.detail-load-failed')).toBe(true), { timeout: 4000 });
+    expect(page.querySelector('.detail-footer')).toBeNull();
+    expect(page.textContent).not.toContain('{{');
+    expect(curtainUp()).toBe(false);
+    w.fake.device.pressBack();
+    await reach(w.fake, 'options');
+  });
+});
+
+describe('promotion detail: what is shown', () => {
+  it.each([
+    ['an offer', {}, { old: '10€', now: '7.50€', discount: '-25%' }],
+    ['an offer bought in the app', { purchasable: '1' }, { old: '10€', now: '6€', discount: '-40%' }],
+    ['prices as text', { real_value: '3', value: '2' }, { old: '3€', now: '2€', discount: '-33.33%' }],
+    ['equal prices', { real_value: 7.5 }, { old: null, now: '7.50€', discount: null }],
+    ['a coupon', { type: { id: '2' } }, { old: null, now: null, discount: null }],
+  ])('prices and discount of %s', async (_case, overrides, expected) => {
+    const page = await openDetail(promotion(overrides));
+    const visible = (selector: string): string | null => (shown(page, selector) ? textOf(page, selector) : null);
+    expect(visible('.detail-old-price')).toBe(expected.old);
+    expect(visible('.detail-new-price')).toBe(expected.now);
+    expect(visible('.detail-discount')).toBe(expected.discount);
+  });
+
+  it.each([
+    ['finished', { status: 2 }, 'promo-expired', '¡Finalizada!', false],
+    ['sold out', { status: '3' }, 'promo-completed', '¡Agotada!\nMás unidades próximamente', false],
+    ['running with no units left', { status: 1, total_availables: '0' }, 'promo-completed', '¡Agotada!\nMás unidades próximamente', false],
+    ['running with units', { status: 1, total_availables: 4 }, null, null, true],
+  ])('a %s promotion: state line and footer', async (_case, overrides, className, line, footer) => {
+    const page = await openDetail(promotion(overrides));
+    const status = page.querySelector<HTMLElement>('.detail-status');
+    if (line === null) expect(status).toBeNull();
+    else {
+      expect(status?.innerText ?? [...status!.childNodes].map((n) => (n.nodeName === 'BR' ? '\n' : n.textContent)).join('')).toBe(line);
+      expect(status?.classList.contains(className!)).toBe(true);
+    }
+    expect(page.querySelector('.detail-footer') !== null).toBe(footer);
+  });
+
+  it('the footer slides in with the flash line when the promotion is a flash offer', async () => {
+    const page = await openDetail(promotion({ is_flash: 1, flash_counter: 3 }));
+    const footer = page.querySelector<HTMLElement>('.detail-footer')!;
+    await vi.waitFor(() => expect(footer.classList.contains('footer-shown')).toBe(true));
+    expect(textOf(page, '.detail-flash')).toBe('¡Quedan 3 unidades!');
+    const plain = await openDetail(promotion({ is_flash: '0' }));
+    expect(plain.querySelector('.detail-flash')).toBeNull();
+  });
+
+  it.each([
+    ['near, position known', { latitude: 40.4, longitude: -3.7 }, {}, { distance: true, drive: true, walk: true }],
+    ['exactly 5 km', { latitude: 40.4, longitude: -3.7 }, { distance: 5 }, { distance: true, drive: true, walk: false }],
+    ['distance as text', { latitude: 40.4, longitude: -3.7 }, { distance: '4.99' }, { distance: true, drive: true, walk: true }],
+    ['no position', undefined, {}, { distance: true, drive: false, walk: false }],
+    ['distance 0', { latitude: 40.4, longitude: -3.7 }, { distance: 0 }, { distance: false, drive: true, walk: true }],
+    ['no distance', { latitude: 40.4, longitude: -3.7 }, { distance: null }, { distance: false, drive: true, walk: false }],
+  ])('distance and way-there rows: %s', async (_case, position, local, expected) => {
+    w.model.setLocation(position);
+    const page = await openDetail(promotion({}, local));
+    expect({
+      distance: shown(page, '.detail-distance'),
+      drive: shown(page, '.detail-row-drive'),
+      walk: shown(page, '.detail-row-walk'),
+    }).toEqual(expected);
+  });
+
+  it('shows the outlet on the small map even without a position', async () => {
+    const page = await openDetail();
+    await vi.waitFor(() => expect(w.fake.map.last()?.markers).toHaveLength(1));
+    const map = w.fake.map.last()!;
+    expect(page.querySelector('.detail-map')?.contains(map.container)).toBe(true);
+    expect(map.options).toMatchObject({ center: { latitude: 40.4168, longitude: -3.7038 }, zoom: 16, dragging: false });
+    expect(map.markers[0].marker).toEqual({ iconUrl: PIN_IMAGE, size: [34, 48], anchor: [17, 48] });
+  });
+
+  it('a shipped promotion names the outlet as the heading and shows no address, map, distance or way there', async () => {
+    w.model.setLocation({ latitude: 40.4, longitude: -3.7 });
+    const page = await openDetail(promotion({ shippable: 1 }));
+    expect(textOf(page, '.detail-location-title')).toBe('Casa Pepe');
+    for (const part of ['.detail-business-name', '.detail-business-address', '.detail-map', '.detail-distance', '.detail-row-drive', '.detail-row-walk']) {
+      expect(shown(page, part), part).toBe(false);
+    }
+    expect(shown(page, '.detail-row-mail')).toBe(true);
+    await w.fake.http.flush();
+    expect(w.fake.map.maps).toHaveLength(0);
+  });
+
+  it.each([
+    ['followers', { followers: 8 }, '8 seguidores'],
+    ['no followers', { followers: '0' }, '¡Sé el primero en seguirlo!'],
+  ])('the followers line with %s', async (_case, local, expected) => {
+    const page = await openDetail(promotion({}, local));
+    expect(textOf(page, '.detail-followers-text')).toBe(expected);
+  });
+
+  it.each([
+    ['the phone and the other outlets', {}, { contact_phone: '600111222' }, [{ id: 6, name: 'B' }, { id: 7, name: 'C' }], true, '2'],
+    ['no phone and no other outlets', {}, { contact_phone: '' }, [], false, null],
+  ])('rows with %s', async (_case, overrides, local, locals, phone, count) => {
+    const page = await openDetail(promotion({ ...overrides, locals }, local));
+    expect(shown(page, '.detail-row-phone')).toBe(phone);
+    expect(shown(page, '.detail-row-locations') ? textOf(page, '.detail-row-locations strong') : null).toBe(count);
+    expect(shown(page, '.detail-row-mail')).toBe(true);
+    expect(shown(page, '.detail-row-business')).toBe(true);
+  });
+
+  it.each([
+    ['logged in, with terms', true, ['A', 'B'], { section: true, terms: ['A', 'B'], problem: true }],
+    ['logged in, no terms', true, undefined, { section: true, terms: [], problem: true }],
+    ['not logged in, with terms', false, ['A'], { section: true, terms: ['A'], problem: false }],
+    ['not logged in, no terms', false, [], { section: false, terms: [], problem: false }],
+  ])('terms: %s', async (_case, logged, termsData, expected) => {
+    if (logged) signIn(w.model);
+    const page = await openDetail(promotion({ termsData }));
+    expect({
+      section: shown(page, '.detail-terms'),
+      terms: [...page.querySelectorAll('.detail-term')].map((term) => term.textContent?.trim()),
+      problem: shown(page, '.detail-notify-problem'),
+    }).toEqual(expected);
+  });
+
+  it('lists the comments in order with their stars, author and date', async () => {
+    const page = await openDetail(promotion({
+      commentable: true,
+      valorations_avg: '4.5',
+      comments_active: [
+        { valoration: 5, comment: 'Buenísimo', user: { first_name: 'Ana', last_name: 'López' }, dateFormat: '03/04/2024' },
+        { valoration: '2', comment: 'Regular', user: { first_name: 'Luis' }, dateFormat: '01/04/2024' },
+        'not a comment',
+      ],
+    }));
+    const entries = [...page.querySelectorAll<HTMLElement>('.detail-comment')];
+    expect(entries.map((entry) => textOf(entry, '.detail-comment-text'))).toEqual(['Buenísimo', 'Regular']);
+    expect(entries.map((entry) => textOf(entry, '.detail-comment-meta'))).toEqual(['Ana López el 03/04/2024', 'Luis el 01/04/2024']);
+    expect(entries.map((entry) => entry.querySelector('.stars')?.className)).toEqual(['stars five-star', 'stars two-star']);
+    expect(page.querySelector('.detail-comments-summary .stars')?.classList.contains('five-star')).toBe(true);
+    expect(textOf(page, '.detail-comments-count')).toBe('(4)');
+    expect(shown(page, '.detail-write-opinion')).toBe(true);
+    expect(shown(page, '.detail-no-comments')).toBe(false);
+  });
+
+  it('with no comments says so and hides the stars and count; the rating row needs ratings', async () => {
+    const page = await openDetail(promotion({ comments_active: null, valorations_total: 0 }));
+    expect(shown(page, '.detail-no-comments')).toBe(true);
+    expect(textOf(page, '.detail-no-comments')).toBe('Aún no hay ningún comentario escrito.');
+    expect(shown(page, '.detail-comments-summary')).toBe(false);
+    expect(shown(page, '.detail-rating')).toBe(false);
+    expect(shown(page, '.detail-write-opinion')).toBe(false);
+  });
+
+  it('shows server texts as text and the description sanitised', async () => {
+    const page = await openDetail(promotion({
+      name: '<img src=x onerror="window.__pwned=1">',
+      htmlDetail: '<p>Ok</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:alert(1)">x</a>',
+    }, { name: '<script>window.__pwned=3</script>' }));
+    expect(textOf(page, '.detail-title')).toBe('<img src=x onerror="window.__pwned=1">');
+    expect(textOf(page, '.detail-subtitle')).toBe('<script>window.__pwned=3</script>');
+    const description = page.querySelector('.detail-html')!;
+    expect(description.querySelector('p')?.textContent).toBe('Ok');
+    expect(description.querySelector('script')).toBeNull();
+    expect(description.querySelector('[onerror]')).toBeNull();
+    expect(description.querySelector('a')?.hasAttribute('href')).toBe(false);
+    expect(page.querySelector('.detail-body script, .detail-body [onerror]')).toBeNull();
+  });
+
+  it('renders what it can of a reply with odd members', async () => {
+    const page = await openDetail({ id: 12, name: 'Solo nombre', local: 'nope', locals: 'x', termsData: 'x', comments_active: {} });
+    expect(textOf(page, '.detail-title')).toBe('Solo nombre');
+    expect(shown(page, '.detail-no-comments')).toBe(true);
+    expect(page.textContent).not.toContain('{{');
+    expect(curtainUp()).toBe(false);
+  });
+});
+
+describe('promotion detail: taps', () => {
+  it.each([
+    ['.detail-row-drive button', 'map', () => ({ mode: w.model.getData(ModelData.TRAVEL_MODE), map: w.model.getData(ModelData.DETAIL_MAP) }),
+      { mode: 'driving', map: { location: expect.objectContaining({ id: 5, google_latitude: 40.4168 }) } }],
+    ['.detail-row-walk button', 'map', () => ({ mode: w.model.getData(ModelData.TRAVEL_MODE) }), { mode: 'walking' }],
+    ['.detail-row-locations button', 'promo-business-location', () => w.model.getData(ModelData.PROMO_BUSINESS_LOCATIONS), [{ id: 6, name: 'Otra' }]],
+    ['.detail-row-business button', 'business-detail', () => w.model.getData(ModelData.ID_BUSINESS_LOCAL), '5'],
+    ['.detail-notify-problem', 'notify-problem', () => w.model.getData(ModelData.ID_PROMO), '12'],
+    ['.detail-write-opinion', 'opinion', () => [w.model.getData(ModelData.ID_PROMO), w.model.getData(ModelData.TYPE_COMMENT)], ['12', 'PROMO']],
+    ['.header-options', 'options', () => undefined, undefined],
+  ])('%s sets what the next screen reads and opens %s', async (selector, section, read, expected) => {
+    signIn(w.model);
+    w.model.setLocation({ latitude: 40.4, longitude: -3.7 });
+    const page = await openDetail(promotion({ commentable: true, locals: [{ id: 6, name: 'Otra' }] }));
+    w.model.setData(ModelData.ID_BUSINESS_LOCAL, undefined);
+    const change = vi.spyOn(w.fake.pages, 'changePage');
+    page.querySelector<HTMLElement>(selector)!.click();
+    expect(change).toHaveBeenCalledWith(section, 'slide-in');
+    expect(read()).toEqual(expected);
+    await reach(w.fake, section);
+  });
+
+  it.each([
+    ['.detail-row-phone button', 'tel:912345678'],
+    ['.detail-row-mail button', 'mailto:hola@casapepe.es'],
+  ])('%s opens %s outside the app', async (selector, address) => {
+    const page = await openDetail();
+    page.querySelector<HTMLElement>(selector)!.click();
+    expect(w.fake.device.opened).toEqual([address]);
+  });
+
+  it('an e-mail address that is not one opens nothing', async () => {
+    const page = await openDetail(promotion({}, { contact_email: 'javascript:alert(1)//' }));
+    page.querySelector<HTMLElement>('.detail-row-mail button')!.click();
+    expect(w.fake.device.opened.every((url) => url.startsWith('mailto:'))).toBe(true);
+  });
+
+  it('"Lo quiero" clears the gift choice and opens the buy process, which does not exist yet', async () => {
+    const page = await openDetail();
+    w.model.setData('GIFT', true);
+    const change = vi.spyOn(w.fake.pages, 'changePage');
+    page.querySelector<HTMLElement>('.detail-buy-footer')!.click();
+    expect(w.model.getData('GIFT')).toBe(false);
+    expect(change).toHaveBeenCalledWith('buy-process', 'slide-in');
+    await reach(w.fake, 'buy-process');
+    expect(vi.mocked(console.log).mock.calls.flat().join('\n')).toContain('NO EXISTE LA SECCION A DONDE VAMOS!');
+    expect(curtainUp()).toBe(false);
+  });
+
+  it.each([['"0"', '0'], ['missing', undefined]])('"Lo quiero" with units %s shows the sold-out message and stays', async (_case, units) => {
+    await openDetail(promotion({ total_availables: units }));
+    const change = vi.spyOn(w.fake.pages, 'changePage');
+    screen().clickBtnBuy();
+    expect(change).not.toHaveBeenCalled();
+    const curtain = document.getElementById('msg-block')!;
+    expect(curtain.hidden).toBe(false);
+    expect(curtain.querySelector('.msg-text')?.textContent).toBe('Lo sentimos, esta promoción se encuentra agotada.');
+  });
+
+  it('a tap on the rating scrolls to just above the comments', async () => {
+    const page = await openDetail();
+    const scroll = vi.spyOn(window, 'scrollTo');
+    vi.spyOn(page.querySelector('.detail-comments')!, 'getBoundingClientRect').mockReturnValue({ top: 900 } as DOMRect);
+    page.querySelector<HTMLElement>('.detail-rating')!.click();
+    await vi.waitFor(() => expect(scroll).toHaveBeenLastCalledWith(0, 850), { timeout: 2000 });
+  });
+
+  it('leaves no listener or timer behind', async () => {
+    const { liveListeners } = await import('../../../support/world');
+    // Only the app's own window and page count: jsdom hooks listeners on the scratch documents the
+    // sanitiser parses into.
+    const ours = (target: EventTarget): boolean => target === window || target === document || (target instanceof Node && target.ownerDocument === document);
+    await open(w.fake, 'options');
+    const listeners = liveListeners(ours);
+    const timers = w.fake.timers.active();
+    await openDetail(promotion({ is_flash: 1 }));
+    screen().clickTitleComments();
+    w.fake.device.pressBack();
+    await reach(w.fake, 'options');
+    expect(liveListeners(ours)).toBe(listeners);
+    expect(w.fake.timers.active()).toBe(timers);
+    expect(w.fake.map.maps.every((map) => map.removed)).toBe(true);
+  });
+});
+
