@@ -257,6 +257,7 @@ function registerCore(app: FastifyInstance, ctx: AppContext, register: Register)
     const line = formFields(req.body).log;
     if (line === undefined) return send(reply, 400, { ERROR: true, MESSAGE: 'Falta el campo log.' });
     // Control characters would let a client forge extra lines in the server log.
+    // eslint-disable-next-line no-control-regex -- these very characters are what is removed
     const clean = line.replace(/[\u0000-\u001f\u007f]+/g, ' ').slice(0, 2000);
     ctx.logLines.push(clean);
     if (ctx.logLines.length > MAX_LOG_LINES) ctx.logLines.splice(0, ctx.logLines.length - MAX_LOG_LINES);

@@ -1,0 +1,296 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type Backend } from '../../support/backend.ts';
+import { as, login, settings, type Session } from './client.ts';
+
+let backend: Backend;
+let demo: Session;
+let other: Session;
+
+beforeAll(async () => {
+  backend = await startBackend();
+  demo = await login(backend.url, backend.accounts.demo.email, backend.accounts.demo.password);
+  other = await login(backend.url, backend.accounts.incomplete.email, backend.accounts.incomplete.password);
+});
+afterAll(() => backend.close());
+
+type Coupon = { code: string; units: number; status: number; gift: number; time_to_finish: string; valid: number;
+  promotion: { id: number; name: string; status: number }; exchange?: { status: number } };
+
+function promotionWhere(where: string): { id: number; local_id: number; total_availables: number } {
+  return backend.db.prepare(`SELECT p.id, pl.local_id, p.total_availables FROM promotions p JOIN promotion_locals pl
+    ON pl.promotion_id = p.id AND pl.position = 0 WHERE ${where} ORDER BY p.id LIMIT 1`).get() as { id: number; local_id: number; total_availables: number };
+}
+
+const orderFields = (promotionId: number, localId: number, way: string, extra: Record<string, string | number> = {}) => ({
+  promotionId, localId, units: 1, gift: 0, gift_from_name: '', gift_to_email: '', gift_to_name: '', gift_to_comment: '',
+  sending: 0, shipping_address: '', shipping_cp: '', shipping_phone: '', shipping_location: '', shipping_contact: '',
+  shipping_province_id: '', invoice: 0, billing_address: '', billing_cp: '', billing_location: '', billing_province_id: '',
+  billing_name: '', billing_cif: '', paid_method: way, update_profile: 0, promotionalCode: '', ...extra,
+});
+
+async function coupons(s: Session): Promise<{ paid: Coupon[]; pending: Coupon[] }> {
+  const r = await as(backend.url, s)('URL_COUPONS');
+  return { paid: r.body.COUPONS_PAID_NOT_USED as Coupon[], pending: r.body.COUPONS_PENDING as Coupon[] };
+}
+
+function tpvUrl(exchange: string, user: number): string {
+  const path = settings.SERVICE_PATHS.URL_TPV.replace(settings.PATTERN_EXCHANGE, exchange).replace(settings.PATTERN_USER, String(user));
+  return new URL(settings.API_PREFIX + path, backend.url).href;
+}
+
+const payCard = (url: string, card: string) => fetch(url, {
+  method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams({ card, expiry: '12/39', cvc: '123' }),
+});
+
+describe('seeded coupons', () => {
+  it('gives the demo user coupons in every state the list tells apart', async () => {
+    const { paid, pending } = await coupons(demo);
+    const days = (c: Coupon) => Number(c.time_to_finish.split(settings.SEPARATOR_FIELDS_BBDD)[0]);
+    expect(paid.some((c) => c.time_to_finish !== '' && days(c) <= 2)).toBe(true);
+    expect(paid.some((c) => days(c) > 2 && c.exchange?.status === 1 && c.gift === 0)).toBe(true);
+    expect(paid.some((c) => c.exchange?.status === 0)).toBe(true);
+    expect(paid.some((c) => c.gift === 1)).toBe(true);
+    expect(paid.some((c) => c.time_to_finish === '')).toBe(true);
+    expect(pending.map((c) => c.promotion.status).sort()).toEqual(expect.arrayContaining([1, 2, 3]));
+    expect([...paid, ...pending].every((c) => c.status !== 2)).toBe(true);
+  });
+
+  it('gives a coupon detail only to its owner', async () => {
+    const { paid } = await coupons(demo);
+    const mine = await as(backend.url, demo)('URL_COUPON_DETAIL', { idCoupon: paid[0].code }, { idCoupon: paid[0].code });
+    expect(mine.body.COUPON).toMatchObject({ code: paid[0].code, price: expect.any(Number), expire: expect.any(String),
+      promotion: { companyData: { logo_url: expect.any(String) } } });
+    const theirs = await as(backend.url, other)('URL_COUPON_DETAIL', { idCoupon: paid[0].code }, { idCoupon: paid[0].code });
+    expect(theirs.status).toBe(404);
+  });
+});
+
+describe('card purchase', () => {
+  it('opens an order, pays it on the card page and lists the coupon as paid', async () => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.shippable = 0');
+    const r = await as(backend.url, demo)('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'tpv', { units: 2 }));
+    expect(r.body).toMatchObject({ ERROR: false, CODE: 'DATA_OK', EXCHANGE_ID: expect.any(String) });
+    const url = tpvUrl(String(r.body.EXCHANGE_ID), demo.id);
+    const pageRes = await fetch(url);
+    expect(pageRes.status).toBe(200);
+    expect(pageRes.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(await pageRes.text()).toContain('4242 4242 4242 4242');
+    expect((await payCard(url, '4000 0000 0000 0002')).status).toBe(402);
+    const paidRes = await payCard(url, '4242 4242 4242 4242');
+    expect(paidRes.status).toBe(200);
+    expect(await paidRes.text()).toContain('Pago realizado');
+    const coupon = (await coupons(demo)).paid.find((c) => c.promotion.id === p.id && c.units === 2);
+    expect(coupon).toMatchObject({ status: 1, gift: 0, valid: 1, exchange: { status: 1 } });
+    const left = backend.db.prepare('SELECT total_availables AS n FROM promotions WHERE id = ?').get(p.id) as { n: number };
+    expect(left.n).toBe(p.total_availables - 2);
+    expect((await payCard(url, '4242424242424242')).status).toBe(409);
+  });
+
+  it('refuses the card page of an order to another user', async () => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.shippable = 0');
+    const r = await as(backend.url, demo)('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'tpv'));
+    const res = await fetch(tpvUrl(String(r.body.EXCHANGE_ID), other.id));
+    expect(res.status).toBe(403);
+    expect((await payCard(tpvUrl(String(r.body.EXCHANGE_ID), other.id), '4242424242424242')).status).toBe(403);
+    expect((await fetch(tpvUrl('<script>', demo.id))).status).toBe(404);
+  });
+
+  it('escapes the promotion name on the card page', async () => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.shippable = 0');
+    backend.db.prepare('UPDATE promotions SET name = ? WHERE id = ?').run('<img src=x onerror=alert(1)>', p.id);
+    const r = await as(backend.url, demo)('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'tpv'));
+    const html = await (await fetch(tpvUrl(String(r.body.EXCHANGE_ID), demo.id))).text();
+    expect(html).not.toContain('<img src=x');
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  });
+});
+
+describe('PayPal outcome', () => {
+  it.each([
+    ['Completed', 1],
+    ['Failed', 0],
+  ])('%s creates %i coupons', async (operation, created) => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.shippable = 0 AND p.id > 20');
+    const call = as(backend.url, demo);
+    const before = (await coupons(demo)).paid.length;
+    const order = await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal'));
+    const id = String(order.body.EXCHANGE_ID);
+    const r = await call('URL_SET_ORDER', { contentTransaction: '{"id":"PAY-1"}', operation }, { idExchange: id });
+    expect(r.body.ERROR).toBe(false);
+    expect((await coupons(demo)).paid.length).toBe(before + created);
+    const again = await call('URL_SET_ORDER', { contentTransaction: '{}', operation: 'Completed' }, { idExchange: id });
+    expect(again.status).toBe(409);
+  });
+
+  it('does not let the app declare a card order paid', async () => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.shippable = 0');
+    const call = as(backend.url, demo);
+    const order = await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'tpv'));
+    const r = await call('URL_SET_ORDER', { contentTransaction: '{}', operation: 'Completed' }, { idExchange: String(order.body.EXCHANGE_ID) });
+    expect(r.status).toBe(409);
+  });
+});
+
+describe('order rules', () => {
+  it('answers ERROR_MAX_COUPONS_USER with a message past the per-user limit', async () => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 2 AND p.shippable = 0');
+    const r = await as(backend.url, other)('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'tpv', { units: 3 }));
+    expect(r.body).toMatchObject({ ERROR: false, CODE: 'ERROR_MAX_COUPONS_USER', MESSAGE: expect.any(String) });
+    expect(r.body).not.toHaveProperty('EXCHANGE_ID');
+  });
+
+  it.each([
+    ['a finished promotion', 'p.status = 2 AND p.purchasable = 1', {}, 409],
+    ['a promotion without units', 'p.total_availables = 0 AND p.purchasable = 1', {}, 409],
+    ['one not sold in the app', 'p.purchasable = 0 AND p.type_id = 1', {}, 409],
+    ['an unknown payment way', 'p.status = 1 AND p.purchasable = 1', { paid_method: 'cash' }, 400],
+    ['a gift without recipient', 'p.status = 1 AND p.purchasable = 1 AND p.total_availables > 0 AND p.max_coupons_user = 0', { gift: 1 }, 400],
+  ])('refuses %s', async (_n, where, extra, status) => {
+    const p = promotionWhere(where);
+    const r = await as(backend.url, demo)('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'tpv', extra));
+    expect(r.status).toBe(status);
+    expect(r.body.MESSAGE).toEqual(expect.any(String));
+  });
+
+  it('refuses a payment way that is switched off', async () => {
+    const off = await startBackend({ tpv: false });
+    try {
+      const s = await login(off.url, off.accounts.demo.email, off.accounts.demo.password);
+      const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 0');
+      expect((await as(off.url, s)('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'tpv'))).status).toBe(409);
+    } finally {
+      await off.close();
+    }
+  });
+
+  it('validates promotional codes with a present text', async () => {
+    const call = as(backend.url, demo);
+    expect((await call('URL_VALID_PROMOTIONAL_CODE', { idUser: demo.id, promotionId: 1, code: 'LIRVAREGALO' })).body)
+      .toMatchObject({ CODE: 'DATA_OK', PRESENT: expect.any(String) });
+    for (const code of ['CADUCADO2020', 'NOPE', "' OR '1'='1"]) {
+      const r = await call('URL_VALID_PROMOTIONAL_CODE', { idUser: demo.id, promotionId: 1, code });
+      expect(r.body.CODE).not.toBe('DATA_OK');
+      expect(r.body.MESSAGE).toEqual(expect.any(String));
+    }
+  });
+});
+
+describe('claim and redemption', () => {
+  const barcelona = { google_latitude: 41.3874, google_longitude: 2.1686 };
+
+  async function claimed(): Promise<Coupon> {
+    const p = promotionWhere('p.status = 1 AND p.purchasable_onlocal = 1 AND p.total_availables > 3 AND p.max_coupons_user = 0');
+    const r = await as(backend.url, demo)('URL_ACQUIRED', { idUser: demo.id, promotionId: p.id, businessLocationId: p.local_id });
+    expect(r.body).toMatchObject({ ERROR: false, CODE: 'DATA_OK' });
+    const code = (r.body.COUPON as { code: string }).code;
+    return (await coupons(demo)).pending.find((c) => c.code === code)!;
+  }
+
+  it('claims a coupon that shows as pending payment', async () => {
+    const c = await claimed();
+    expect(c).toMatchObject({ status: 0, gift: 0, valid: 1, units: 1 });
+  });
+
+  it('refuses a far redemption with ERROR_RATIO_LOCAL and redeems it forced', async () => {
+    const c = await claimed();
+    const call = as(backend.url, demo);
+    for (const position of [barcelona, {}]) {
+      const far = await call('URL_EXCHANGE', { code: c.code, units: 1, exchange_force: 0, ...position });
+      expect(far.status).toBe(400);
+      expect(far.body.CODE).toBe('ERROR_RATIO_LOCAL');
+    }
+    const forced = await call('URL_EXCHANGE', { code: c.code, units: 1, exchange_force: 1 });
+    expect(forced.body).toMatchObject({ ERROR: false, COUPON: { units: 0, status: 2 } });
+    expect((await coupons(demo)).pending.map((x) => x.code)).not.toContain(c.code);
+  });
+
+  it('redeems at the outlet without forcing, units going down and the last one using the coupon', async () => {
+    const code = 'LRV-PAID-0001';
+    const local = backend.db.prepare('SELECT l.lat, l.lon FROM coupons c JOIN locals l ON l.id = c.local_id WHERE c.code = ?').get(code) as { lat: number; lon: number };
+    const at = { google_latitude: local.lat + 0.001, google_longitude: local.lon };
+    const call = as(backend.url, demo);
+    expect((await call('URL_EXCHANGE', { code, units: 4, exchange_force: 0, ...at })).status).toBe(400);
+    expect((await call('URL_EXCHANGE', { code, units: 2, exchange_force: 0, ...at })).body).toMatchObject({ COUPON: { units: 1, status: 1 } });
+    expect((await call('URL_EXCHANGE', { code, units: 1, exchange_force: 0, ...at })).body).toMatchObject({ COUPON: { units: 0, status: 2 } });
+    expect((await call('URL_EXCHANGE', { code, units: 1, exchange_force: 1 })).status).toBe(409);
+  });
+
+  it.each([
+    ['a gift given away', 'LRV-GIFT-0004'],
+    ['a payment not yet confirmed', 'LRV-WAIT-0003'],
+    ['an expired coupon', 'LRV-OLD-0005'],
+    ['a coupon of an ended promotion', 'LRV-ENDED-0008'],
+  ])('refuses to redeem %s', async (_n, code) => {
+    const r = await as(backend.url, demo)('URL_EXCHANGE', { code, units: 1, exchange_force: 1 });
+    expect(r.status).toBe(409);
+    expect(r.body.MESSAGE).toEqual(expect.any(String));
+  });
+
+  it('answers a resent redemption once: the units go down one time', async () => {
+    const code = 'LRV-SOON-0002';
+    backend.db.prepare('UPDATE coupons SET units = 3, units_total = 3 WHERE code = ?').run(code);
+    const call = as(backend.url, demo);
+    const fields = { code, units: 1, exchange_force: 1, idempotency_key: 'redeem-once-1' };
+    const first = await call('URL_EXCHANGE', fields);
+    const second = await call('URL_EXCHANGE', fields);
+    expect(second.body).toEqual(first.body);
+    const units = backend.db.prepare('SELECT units FROM coupons WHERE code = ?').get(code) as { units: number };
+    expect(units.units).toBe(2);
+    const third = await call('URL_EXCHANGE', { ...fields, idempotency_key: 'redeem-once-2' });
+    expect(third.body).toMatchObject({ COUPON: { units: 1 } });
+  });
+
+  it('answers a resent order once', async () => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.shippable = 0');
+    const call = as(backend.url, demo);
+    const fields = orderFields(p.id, p.local_id, 'tpv', { idempotency_key: 'order-once' });
+    const count = () => (backend.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const before = count();
+    const a = await call('URL_GET_ORDERID', fields);
+    const b = await call('URL_GET_ORDERID', fields);
+    expect(b.body.EXCHANGE_ID).toBe(a.body.EXCHANGE_ID);
+    expect(count()).toBe(before + 1);
+  });
+});
+
+describe('feedback', () => {
+  it.each([
+    ['URL_SEND_OPINION_PROMO', { promotionId: 1, comment: 'Muy bien', valoration: 5 }, {}],
+    ['URL_SEND_OPINION_BUSINESS', { localId: 1, comment: 'Atentos', valoration: 4 }, {}],
+    ['URL_SEND_NOTIFY_PROBLEM', { promotionId: 1, topic: settings.PROBLEMS_TYPE[0].name, comment: 'El precio no coincide' }, {}],
+    ['URL_SEND_OFFER_SUGGEST', { comment: 'Un menú infantil' }, { idLocal: 1 }],
+  ] as const)('%s stores the text', async (key, fields, ids) => {
+    const r = await as(backend.url, demo)(key, fields, ids);
+    expect(r.body).toMatchObject({ ERROR: false, CODE: 'DATA_OK' });
+    const table = key === 'URL_SEND_NOTIFY_PROBLEM' ? 'problems' : key === 'URL_SEND_OFFER_SUGGEST' ? 'suggestions' : 'opinions';
+    const last = backend.db.prepare(`SELECT comment FROM ${table} ORDER BY id DESC LIMIT 1`).get() as { comment: string };
+    expect(last.comment).toBe(fields.comment);
+  });
+
+  it('refuses a rating outside 1 to 5', async () => {
+    const r = await as(backend.url, demo)('URL_SEND_OPINION_PROMO', { promotionId: 1, comment: 'x', valoration: 6 });
+    expect(r.status).toBe(400);
+  });
+});
+
+describe('map support', () => {
+  it('serves a PNG tile and refuses other paths', async () => {
+    const tile = await fetch(new URL(settings.MAP_TILE_URL.replace('{z}', '15').replace('{x}', '16000').replace('{y}', '12000'), backend.url));
+    expect(tile.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await tile.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG');
+    expect((await fetch(new URL(settings.MAP_TILE_URL.replace('{z}', '../..').replace('{x}', '1').replace('{y}', '1'), backend.url))).status).toBe(404);
+  });
+
+  it('answers a route as a straight line in the OSRM shape', async () => {
+    const res = await fetch(new URL(`${settings.MAP_ROUTE_URL}/walking/-3.7038,40.4168;-3.6920,40.4180?overview=full&geometries=geojson`, backend.url));
+    const body = (await res.json()) as { code: string; routes: { geometry: { type: string; coordinates: number[][] }; distance: number; duration: number }[] };
+    expect(body.code).toBe('Ok');
+    expect(body.routes[0].geometry).toEqual({ type: 'LineString', coordinates: [[-3.7038, 40.4168], [-3.692, 40.418]] });
+    expect(body.routes[0].distance).toBeGreaterThan(900);
+    expect(body.routes[0].distance).toBeLessThan(1100);
+    expect(body.routes[0].duration).toBeGreaterThan(600);
+    expect((await fetch(new URL(`${settings.MAP_ROUTE_URL}/flying/1,2;3,4`, backend.url))).status).toBe(400);
+  });
+});
