@@ -1,7 +1,9 @@
-// Start-up of the built app in real Chromium, as a simulated phone, against a scripted back end.
-import { test, expect, type Page } from '@playwright/test';
+// Start-up of the built app in real Chromium, as a simulated phone, against the reference back end.
+import type { Page } from '@playwright/test';
 import { Texts } from '../../src/configuration/Texts';
-import { startScriptedBackend, type ScriptedBackend } from '../support/scriptedBackend';
+import { SIMULATED_HWID } from '../../src/platform/simulated/push';
+import type { Backend } from '../support/backend';
+import { expect, openApp, test } from './fixtures';
 
 const PAYMENT_LOG_LINES = ['inicializando payapal', 'onPayPalMobileInit payapal', 'onPrepareRender payapal'];
 const UNKNOWN_SECTION = 'NO EXISTE LA SECCION A DONDE VAMOS!';
@@ -33,36 +35,44 @@ function watchPreloader(): void {
   }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'class'] });
 }
 
-/** The page time at which the first screen was reached: the index section was switched to. */
-async function firstScreenReached(page: Page, backend: ScriptedBackend, consoleLines: string[]): Promise<void> {
-  // Until the start-up screen exists, index takes the unknown-section path; once it exists, its
-  // first request is the remote configuration. Either shows that the index section was entered.
-  await expect
-    .poll(() => consoleLines.includes(UNKNOWN_SECTION) || backend.requestsTo('/api/config').length > 0, { timeout: 10_000 })
-    .toBe(true);
+interface Watch {
+  consoleLines: string[];
+  /** The hwid field of each remote configuration request: the start-up screen's first step. */
+  configRequests: Array<string | null>;
+}
+
+/** Waits until the start-up screen has been created (its first request is out) and the curtain is down. */
+async function firstScreenReached(page: Page, watch: Watch): Promise<void> {
+  await expect.poll(() => watch.configRequests.length, { timeout: 10_000 }).toBeGreaterThan(0);
   await expect(page.locator('#preloader')).toBeHidden();
+  expect(watch.consoleLines).not.toContain(UNKNOWN_SECTION);
 }
 
-let backend: ScriptedBackend;
-
-test.beforeEach(async () => {
-  backend = await startScriptedBackend();
-});
-
-test.afterEach(async () => {
-  await backend.close();
-});
-
-async function open(page: Page, query: string): Promise<string[]> {
-  const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+async function open(page: Page, backend: Backend, query: string): Promise<Watch> {
+  const watch: Watch = { consoleLines: [], configRequests: [] };
+  page.on('console', (message) => watch.consoleLines.push(message.text()));
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/api/config')) return;
+    const form = new URLSearchParams(request.method() === 'POST' ? (request.postData() ?? '') : url.search);
+    watch.configRequests.push(form.get('hwid'));
+  });
   await page.addInitScript(watchPreloader);
-  await page.goto(`${backend.url}?${query}`);
-  return consoleLines;
+  await openApp(page, backend, { query });
+  return watch;
 }
 
-test('starting offline shows the no-connection message without its button, and nothing else starts', async ({ page }) => {
-  await open(page, 'offline=1&device=android');
+async function curtainSpan(page: Page): Promise<number> {
+  const changes = (await page.evaluate(() => window.curtainChanges ?? [])) as CurtainChange[];
+  const up = changes.find((change) => change.shown && change.loading);
+  const down = changes.find((change) => up !== undefined && !change.shown && change.at > up.at);
+  expect(up, 'the loading curtain stood during start-up').toBeDefined();
+  expect(down, 'the curtain came down').toBeDefined();
+  return down!.at - up!.at;
+}
+
+test('starting offline shows the no-connection message without its button, and nothing else starts', async ({ page, backend }) => {
+  const watch = await open(page, backend, 'offline=1&device=android');
   const curtain = page.locator('#msg-block');
   await expect(curtain).toBeVisible();
   await expect(curtain.locator('.msg-text')).toHaveText(Texts.getInstance().no_connection);
@@ -70,37 +80,31 @@ test('starting offline shows the no-connection message without its button, and n
   // Give a would-be start-up time to show itself.
   await page.waitForTimeout(700);
   expect(backend.logLines()).toEqual([]);
+  expect(watch.configRequests).toEqual([]);
   await expect(page.locator('#preloader')).toBeHidden();
 });
 
-test('a phone start posts the three payment log lines in order, then registers for push and ends at once', async ({ page }) => {
-  const consoleLines = await open(page, 'device=android');
-  await firstScreenReached(page, backend, consoleLines);
+test('a phone start posts the three payment log lines in order, then registers for push and ends at once', async ({ page, backend }) => {
+  const watch = await open(page, backend, 'device=android');
+  await firstScreenReached(page, watch);
   expect(backend.logLines()).toEqual(PAYMENT_LOG_LINES);
-
-  const changes = (await page.evaluate(() => window.curtainChanges ?? [])) as CurtainChange[];
-  const up = changes.find((change) => change.shown && change.loading);
-  const down = changes.find((change) => up !== undefined && !change.shown && change.at > up.at);
-  expect(up, 'the loading curtain stood during start-up').toBeDefined();
-  expect(down).toBeDefined();
-  // Push registration answered: no wait for the 5-second fallback.
-  expect(down!.at - up!.at).toBeLessThan(2500);
+  // Push registration answered: no wait for the 5-second fallback, and the hardware id goes out.
+  expect(await curtainSpan(page)).toBeLessThan(2500);
+  expect(watch.configRequests[0]).toBe(SIMULATED_HWID);
 });
 
-test('when push registration fails the curtain stays up until the 5-second fallback', async ({ page }) => {
-  const consoleLines = await open(page, 'device=android&push=fail');
+test('when push registration fails the curtain stays up until the 5-second fallback', async ({ page, backend }) => {
+  const watch = await open(page, backend, 'device=android&push=fail');
   await expect.poll(() => backend.logLines().length, { timeout: 5000 }).toBe(3);
   expect(backend.logLines()).toEqual(PAYMENT_LOG_LINES);
 
   await page.waitForTimeout(3000);
   await expect(page.locator('#preloader')).toBeVisible();
-  expect(consoleLines).not.toContain(UNKNOWN_SECTION);
-  expect(backend.requestsTo('/api/config')).toEqual([]);
+  expect(watch.configRequests).toEqual([]);
 
-  await firstScreenReached(page, backend, consoleLines);
-  const changes = (await page.evaluate(() => window.curtainChanges ?? [])) as CurtainChange[];
-  const up = changes.find((change) => change.shown && change.loading);
-  const down = changes.find((change) => up !== undefined && !change.shown && change.at > up.at);
-  expect(down!.at - up!.at).toBeGreaterThanOrEqual(5000);
-  expect(down!.at - up!.at).toBeLessThan(7000);
+  await firstScreenReached(page, watch);
+  const span = await curtainSpan(page);
+  expect(span).toBeGreaterThanOrEqual(5000);
+  expect(span).toBeLessThan(7000);
+  expect(watch.configRequests[0] ?? '').toBe('');
 });

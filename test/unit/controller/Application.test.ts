@@ -313,14 +313,15 @@ describe('navigation stack and back', () => {
 
 describe('guards', () => {
   const zone = { id: 3, name: 'Centro' };
-  it.each([
+  type GuardCase = [name: string, setUp: () => void, guard: () => boolean, allowed: boolean, page: string | undefined];
+  it.each<GuardCase>([
     ['checkLogin', () => model().setUser({ USER: { id: 1 } }), () => app().checkLogin('user-promo'), true, undefined],
     ['checkLogin', () => model().setLocationPromo(zone), () => app().checkLogin('user-promo'), false, 'login-register'],
     ['checkExistLocation', () => model().setLocationPromo(zone), () => app().checkExistLocation(), true, undefined],
     ['checkExistLocation', () => model().setLocationBusiness(zone), () => app().checkExistLocation(), false, 'location-promo'],
     ['checkExistLocationBusiness', () => model().setLocationBusiness(zone), () => app().checkExistLocationBusiness(), true, undefined],
     ['checkExistLocationBusiness', () => undefined, () => app().checkExistLocationBusiness(), false, 'location-business'],
-  ] as const)('%s gives %s and sends the user to %s', (_name, setUp, guard, allowed, page) => {
+  ])('%s gives %s and sends the user to %s', (_name, setUp, guard, allowed, page) => {
     const fake = boot();
     setUp();
     const change = vi.spyOn(fake.pages, 'changePage');
@@ -523,28 +524,21 @@ describe('session', () => {
     app().saveDataLogin({ detail: loginReply });
     model().setDataLogin({ user: 'ana@example.com', pass: 'secreto' });
 
-    const order: string[] = [];
     const m = model();
-    vi.spyOn(m, 'setUser').mockImplementation(function (this: ModelData, ...args) {
-      order.push('setUser');
-      return ModelData.prototype.setUser.apply(this, args);
-    });
-    vi.spyOn(m, 'setDataLogin').mockImplementation(function (this: ModelData, ...args) {
-      order.push('setDataLogin');
-      return ModelData.prototype.setDataLogin.apply(this, args);
-    });
-    vi.spyOn(m, 'clearTokens').mockImplementation(function (this: ModelData) {
-      order.push('clearTokens');
-      return ModelData.prototype.clearTokens.apply(this);
-    });
+    const steps = [vi.spyOn(m, 'setUser'), vi.spyOn(m, 'setDataLogin'), vi.spyOn(m, 'clearTokens')];
+    let tokenAtLogOut: unknown = 'not sent';
     const logOut = vi.spyOn(Server.getInstance(), 'logOut').mockImplementation(() => {
-      order.push(`logOut token=${String(model().getData(ModelData.TOKEN_ACCESS))}`);
+      tokenAtLogOut = model().getData(ModelData.TOKEN_ACCESS);
       return true;
     });
 
     app().closeSesion();
-    expect(order).toEqual(['setUser', 'setDataLogin', 'clearTokens', 'logOut token=undefined']);
+    const callOrder = [...steps, logOut].map((spy) => spy.mock.invocationCallOrder[0]);
+    expect(callOrder).toEqual([...callOrder].sort((a, b) => a - b));
+    expect(steps[0]).toHaveBeenCalledWith(undefined);
+    expect(steps[1]).toHaveBeenCalledWith(undefined);
     expect(logOut).toHaveBeenCalledTimes(1);
+    expect(tokenAtLogOut).toBeUndefined();
     expect(model().getDataLogin()).toBeUndefined();
     await arrive('login-register');
     // Neither the stack nor the section left behind survives the logout.
