@@ -82,6 +82,8 @@ export interface OpSpec {
 export type Register = (spec: OpSpec) => void;
 
 const MAX_LOG_LINES = 500;
+/** How long a reply is kept for resends of its idempotency_key. */
+const IDEMPOTENCY_MS = 24 * 3_600_000;
 const LOOPBACK = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/i;
 
 /** The origin a client reached us at, from its Host header when that is ours or loopback. */
@@ -194,6 +196,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
             if (useKey) {
               ctx.db.prepare('INSERT INTO idempotency (scope, operation, key, status, body, created_at) VALUES (?, ?, ?, 200, ?, ?)')
                 .run(scope, spec.key, key, JSON.stringify(body), ctx.now());
+              ctx.db.prepare('DELETE FROM idempotency WHERE created_at < ?').run(ctx.now() - IDEMPOTENCY_MS);
             }
             return body;
           };
