@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The world (and with it the Application and its section table) loads before the screen base.
 import { curtainUp, menuWorld, open, reach, signIn, type MenuWorld } from './menuWorld';
 import { ModelData } from '../../../../src/model/ModelData';
@@ -80,6 +80,9 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
+
+// A screen left current would still answer window events in the next case's world.
+afterEach(() => w.app.getCurrentScreen()?.dispose());
 
 describe('promotion detail: loading', () => {
   it('asks for the promotion at the chosen outlet, with the position when known, and shows it', async () => {
