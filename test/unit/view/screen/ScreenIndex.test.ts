@@ -204,7 +204,7 @@ describe('the automatic choice of zone and town', () => {
 
   it('is not made when a saved login exists, whatever the distances', async () => {
     boot({}, { login: loginReply({ lirva_zone: { id: 5, name: 'Sevilla' } }) });
-    model().setDataLogin({ user: 'lucia@lirva.example', pass: 'secreto' });
+    model().setDataLogin({ user: 'lucia@lirva.es', pass: 'secreto' });
     await start();
     await reached('promos');
     expect(model().getLocationPromo()?.id).toBe(5);
@@ -218,12 +218,12 @@ describe('the automatic login', () => {
     ['with the push marker: automatic', '1', '1'],
   ])('%s', async (_name, marker, flag) => {
     boot(marker === undefined ? {} : { store: { [PUSH_MARKER_KEY]: marker } });
-    model().setDataLogin({ user: 'lucia@lirva.example', pass: 'se cre&to' });
+    model().setDataLogin({ user: 'lucia@lirva.es', pass: 'se cre&to' });
     await start();
     await reached('promos');
     const login = to('login');
     expect(login).toHaveLength(1);
-    expect(login[0].form()).toMatchObject({ username: 'lucia@lirva.example', password: 'se cre&to', autologin: flag });
+    expect(login[0].form()).toMatchObject({ username: 'lucia@lirva.es', password: 'se cre&to', autologin: flag });
     expect(fake.store.getItem(PUSH_MARKER_KEY)).toBe('1');
     expect(model().isLogin()).toBe(true);
     expect(model().getData(ModelData.TOKEN_ACCESS)).toBe('tok-a');
@@ -232,10 +232,10 @@ describe('the automatic login', () => {
 
   it('a refused login opens the login page and keeps the saved login', async () => {
     boot({}, { login: { status: 401, statusText: 'Unauthorized', json: { ERROR: true, MESSAGE: 'Usuario o contraseña incorrectos' } } });
-    model().setDataLogin({ user: 'lucia@lirva.example', pass: 'mala' });
+    model().setDataLogin({ user: 'lucia@lirva.es', pass: 'mala' });
     await start();
     await reached('login-register');
-    expect(model().getDataLogin()).toEqual({ user: 'lucia@lirva.example', pass: 'mala' });
+    expect(model().getDataLogin()).toEqual({ user: 'lucia@lirva.es', pass: 'mala' });
     expect(model().isLogin()).toBe(false);
     expect(Application.getInstance().getNavigationStack()).toEqual([]);
     expect(fake.pages.currentPage()?.querySelector('.login-message')?.textContent).toBe('Usuario o contraseña incorrectos');
