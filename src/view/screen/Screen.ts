@@ -208,7 +208,8 @@ export class Screen {
 
   /** Removes the two hooked reply handlers. */
   clearServer(): void {
-    const target = this.#serverTarget;
+    // Pairs hooked by hand (without hookServer) are taken off the gateway's own target.
+    const target = this.#serverTarget ?? (this.onServerResponseOk_bind || this.onServerResponseError_bind ? Server.getInstance().events : undefined);
     if (target) {
       if (this.onServerResponseOk_bind) target.removeEventListener(Server.ON_SERVER_RESPONSE_OK, this.onServerResponseOk_bind);
       if (this.onServerResponseError_bind) target.removeEventListener(Server.ON_SERVER_RESPONSE_ERROR, this.onServerResponseError_bind);
