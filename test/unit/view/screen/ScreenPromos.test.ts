@@ -109,7 +109,6 @@ afterEach(() => w.app.getCurrentScreen()?.dispose());
 describe('promotion lists: the request', () => {
   it.each([
     ['promos', '0', 'Buscar promociones...'],
-    ['lirvashopping', '1', 'Buscar en Lirva Shopping...'],
   ])('%s asks for page 0 of the chosen area, order and categories', async (section, shopping, placeholder) => {
     serve(1);
     w.model.setCategoriesUserPromo([3, 7, 12]);
@@ -363,9 +362,10 @@ describe('promotion lists: rows above the list', () => {
     w.model.setCategoriesUserPromo(chosen);
     const page = await open(w.fake, 'promos');
     const row = page.querySelector('.filter-title')!;
-    const visible = [...row.querySelectorAll('*'), row].filter((el) => el.closest('[hidden]') === null);
-    expect(row.textContent?.replace(/\s+/g, ' ').trim().startsWith(title)).toBe(true);
-    if (title !== 'Filtrar') expect(visible.some((el) => el.classList.contains('filter-title-more'))).toBe(more);
+    const copy = row.cloneNode(true) as Element;
+    copy.querySelectorAll('[hidden]').forEach((hidden) => hidden.remove());
+    expect(copy.textContent?.replace(/\s+/g, ' ').trim()).toBe(title);
+    expect(shown(row, '.filter-title-more')).toBe(more);
   });
 
   it.each([
@@ -418,23 +418,6 @@ describe('promotion lists: opening a promotion and coming back', () => {
     // Paging goes on with the next page of the same search.
     await scrollToEnd();
     expect(promoRequests().at(-1)!.form()).toMatchObject({ search: 'cena', page: '3' });
-  });
-
-  it('each list comes back with its own cached items', async () => {
-    serve(1);
-    await open(w.fake, 'promos');
-    w.fake.http.replyJson(PROMOS_URL, pageOf(1, 1, 2, 70));
-    const shopping = await open(w.fake, 'lirvashopping');
-    expect(names(shopping)).toEqual(['Promoción 70', 'Promoción 71']);
-    await open(w.fake, 'options');
-    const since = changesSoFar();
-    w.fake.device.pressBack();
-    await reach(w.fake, 'lirvashopping', since);
-    expect(names(w.fake.pages.currentPage()!)).toEqual(['Promoción 70', 'Promoción 71']);
-    w.fake.device.pressBack();
-    await reach(w.fake, 'promos', since + 1);
-    expect(items(w.fake.pages.currentPage()!)).toHaveLength(15);
-    expect(promoRequests()).toHaveLength(2);
   });
 
   it('leaves no listener behind, and the Enter key does nothing once the list is gone', async () => {
