@@ -1,0 +1,119 @@
+// Login, saved login, logout and registration in real Chromium against the reference back end.
+import type { Page } from '@playwright/test';
+import type { Backend } from '../support/backend';
+import { expect, openApp, test } from './fixtures';
+
+const MADRID = { latitude: 40.4168, longitude: -3.7038 };
+
+/**
+ * The seeded accounts, under addresses the app's e-mail check accepts (its last part has two to
+ * four characters, which "example" has not).
+ */
+function accounts(backend: Backend): { demo: { email: string; password: string }; incomplete: { email: string; password: string } } {
+  const { demo, incomplete } = backend.accounts;
+  const rename = backend.db.prepare('UPDATE users SET email = ? WHERE id = ?');
+  rename.run('demo@lirva.es', demo.id);
+  rename.run('nuevo@lirva.es', incomplete.id);
+  return { demo: { email: 'demo@lirva.es', password: demo.password }, incomplete: { email: 'nuevo@lirva.es', password: incomplete.password } };
+}
+
+function recordSections(): void {
+  const seen: string[] = [];
+  (window as unknown as { seenSections: string[] }).seenSections = seen;
+  new MutationObserver(() => {
+    const page = document.querySelector<HTMLElement>('#section-area > [data-section]:last-child');
+    const name = page?.dataset.section;
+    if (name && seen[seen.length - 1] !== name) seen.push(name);
+  }).observe(document, { subtree: true, childList: true });
+}
+
+const seenSections = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { seenSections?: string[] }).seenSections ?? []);
+
+/** From the promotions list through the options menu to the login page. */
+async function gotoLogin(page: Page): Promise<ReturnType<Page['locator']>> {
+  await expect(page.locator('[data-section="promos"] .promo-item').first()).toBeVisible({ timeout: 20_000 });
+  await page.locator('[data-section="promos"] .header-options').click();
+  await page.locator('[data-section="options"]').getByRole('button', { name: 'Identificarse' }).click();
+  const login = page.locator('[data-section="login-register"]');
+  await expect(login.locator('.header-title')).toHaveText('Accede a Lirva');
+  await expect(page.locator('#preloader')).toBeHidden();
+  return login;
+}
+
+test('a saved login signs in again after a reload without the form; logging out leaves only the login page', async ({ page, backend }) => {
+  const { demo } = accounts(backend);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(recordSections);
+  await openApp(page, backend, { position: MADRID, query: 'device=android' });
+  const login = await gotoLogin(page);
+
+  await login.getByLabel('Tu email').fill(demo.email);
+  await login.getByLabel('Tu contraseña').fill(demo.password);
+  await login.getByLabel('Guardar mis datos para la próxima vez').check();
+  await page.screenshot({ path: 'test/e2e/screenshots/login-register.png' });
+  await login.getByRole('button', { name: 'Iniciar sesión en Lirva' }).click();
+  await expect(page.locator('[data-section="promos"] .promo-item').first()).toBeVisible();
+
+  const autoLogin = page.waitForRequest((request) => request.url().endsWith('/api/login'));
+  await page.reload();
+  const sent = new URLSearchParams((await autoLogin).postData() ?? '');
+  expect(sent.get('username')).toBe(demo.email);
+  await expect(page.locator('[data-section="promos"] .promo-item').first()).toBeVisible({ timeout: 20_000 });
+  expect(await seenSections(page)).not.toContain('login-register');
+
+  await page.locator('[data-section="promos"] .header-options').click();
+  await page.locator('[data-section="options"]').getByRole('button', { name: 'Mi perfil' }).click();
+  await page.locator('[data-section="profile"]').getByRole('button', { name: 'Cerrar sesión' }).click();
+  await expect(page.locator('[data-section="login-register"] .header-title')).toHaveText('Accede a Lirva');
+  await expect(page.locator('[data-section="login-register"] #login-email')).toBeVisible();
+  await expect(page.locator('#preloader')).toBeHidden();
+  // Nothing is left behind the login page: back closes the app.
+  await page.evaluate(() => window.lirvaDevice?.backButton());
+  await expect.poll(() => page.evaluate(() => window.lirvaDevice?.exited)).toBe(true);
+  expect(errors).toEqual([]);
+});
+
+test('the user with an incomplete profile lands on the pending-information page', async ({ page, backend }) => {
+  const { incomplete } = accounts(backend);
+  await openApp(page, backend, { position: MADRID });
+  const login = await gotoLogin(page);
+  await login.getByLabel('Tu email').fill(incomplete.email);
+  await login.getByLabel('Tu contraseña').fill(incomplete.password);
+  await login.getByRole('button', { name: 'Iniciar sesión en Lirva' }).click();
+
+  const advice = page.locator('[data-section="advice-data-pending"]');
+  await expect(advice.locator('.header-title')).toHaveText('¡Información pendiente de actualizar!');
+  await expect(advice.getByRole('button', { name: 'Actualizar perfil' })).toBeVisible();
+  await expect(page.locator('#preloader')).toBeHidden();
+  await page.screenshot({ path: 'test/e2e/screenshots/advice-data-pending.png' });
+});
+
+test('registering with a birth date under 18 years ago shows the age message and sends nothing', async ({ page, backend }) => {
+  await openApp(page, backend, { position: MADRID });
+  const login = await gotoLogin(page);
+  await login.getByRole('tab', { name: 'Registrarse' }).click();
+
+  const birth = new Date();
+  birth.setFullYear(birth.getFullYear() - 17);
+  let registerRequests = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/api/register')) registerRequests++;
+  });
+  await login.getByLabel('Nombre').fill('Marta');
+  await login.getByLabel('Email', { exact: true }).fill('marta@lirva.es');
+  await login.getByLabel('Repetir email').fill('marta@lirva.es');
+  await login.getByLabel('Contraseña', { exact: true }).fill('secreto1');
+  await login.getByLabel('Día naci.').fill(String(birth.getDate()));
+  await login.getByLabel('Mes').fill(String(birth.getMonth() + 1));
+  await login.getByLabel('Año').fill(String(birth.getFullYear()));
+  await login.getByLabel('Mujer').check();
+  await login.getByLabel('Código postal').fill('28014');
+  await login.getByRole('button', { name: 'Unirse a Lirva' }).click();
+
+  await expect(login.locator('.register-message')).toHaveText('Debes de ser mayor de edad');
+  await expect(login.locator('.field-register-day.form-error, .field-register-month.form-error, .field-register-year.form-error')).toHaveCount(3);
+  await page.screenshot({ path: 'test/e2e/screenshots/login-register-age.png' });
+  expect(registerRequests).toBe(0);
+});
