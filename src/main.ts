@@ -2,9 +2,11 @@
 // the platform are ready.
 import './view/styles/base.css';
 import { Application } from './controller/Application';
+import { setSectionTable } from './controller/sectionTable';
 import { logError } from './core/log';
 import { createPlatform } from './platform/boot';
 import { installPlatform, platform } from './platform/index';
+import { SECTIONS } from './view/screen/sections';
 
 function whenDomReady(callback: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', callback, { once: true });
@@ -13,6 +15,7 @@ function whenDomReady(callback: () => void): void {
 
 async function boot(): Promise<void> {
   installPlatform(await createPlatform());
+  setSectionTable(SECTIONS);
   whenDomReady(() => {
     const device = platform().device;
     const initialise = (): void => Application.getInstance().initApp();

@@ -10,7 +10,7 @@ import { ModelData, type UserRecord } from '../model/ModelData';
 import { platform, type GeoPosition, type PageChangeEnd, type PageChangeStart } from '../platform/index';
 import { isRecord, readText } from '../utils/read';
 import type { Screen } from '../view/screen/Screen';
-import { SECTIONS } from '../view/screen/sections';
+import { screenClassOf } from './sectionTable';
 import { Server } from './Server';
 
 /** Repeating fallback of the push step: start-up goes on when registration does not answer. */
@@ -180,7 +180,7 @@ export class Application {
     this.saveSecreenNavigation = true;
     this.showPreloader(false);
 
-    const Controller = Object.hasOwn(SECTIONS, section) ? SECTIONS[section] : undefined;
+    const Controller = screenClassOf(section);
     if (section === SECTION_ADVICE_DATA_PENDING) this.saveSecreenNavigation = false;
     if (Controller === undefined) {
       log('NO EXISTE LA SECCION A DONDE VAMOS!');
@@ -440,10 +440,12 @@ export class Application {
 
   closeSesion(): void {
     const model = ModelData.getInstance();
+    // Kept aside so the back end can revoke the very session that ends here.
+    const ended = { accessToken: model.getDataText(ModelData.TOKEN_ACCESS), tokenType: model.getDataText(ModelData.TOKEN_TYPE) };
     model.setUser(undefined);
     model.setDataLogin(undefined);
     model.clearTokens();
-    Server.getInstance().logOut();
+    Server.getInstance().logOut(ended);
     this.resetNavigation();
     this.saveSecreenNavigation = false;
     this.gotoLogin();

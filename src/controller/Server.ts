@@ -92,6 +92,14 @@ interface Operation {
   location?: boolean;
   /** Fields that go after the location fields. */
   after?: ReadonlyArray<readonly [string, FieldValue]>;
+  /** Credentials of a session that the model no longer holds (the one a logout ends). */
+  session?: EndedSession;
+}
+
+/** The tokens of a session being ended, so the back end can revoke exactly that one. */
+export interface EndedSession {
+  accessToken: string | undefined;
+  tokenType: string | undefined;
 }
 
 type Pairs = Array<readonly [string, FieldValue]>;
@@ -204,8 +212,9 @@ export class Server {
     });
   }
 
-  logOut(): boolean {
-    return this.run({ id: Server.ON_LOGIN, service: 'URL_LOGOUT' });
+  /** The tokens are already gone from the model when a logout is sent; `session` carries the ended ones. */
+  logOut(session?: EndedSession): boolean {
+    return this.run({ id: Server.ON_LOGIN, service: 'URL_LOGOUT', ...(session ? { session } : {}) });
   }
 
   register(
@@ -598,7 +607,7 @@ export class Server {
     const config = Configuration.getInstance();
     const model = ModelData.getInstance();
     const pairs: Pairs = [
-      ['access_token', model.getDataText(ModelData.TOKEN_ACCESS)],
+      ['access_token', operation.session ? operation.session.accessToken : model.getDataText(ModelData.TOKEN_ACCESS)],
       ['client_id', config.CLIENT_ID],
       ['client_secret', config.CLIENT_SECRET],
       ['grant_type', config.GRANT_TYPE],
@@ -612,7 +621,7 @@ export class Server {
     }
     pairs.push(...(operation.after ?? []), ['idempotency_key', newIdempotencyKey()]);
 
-    const tokenType = model.getDataText(ModelData.TOKEN_TYPE);
+    const tokenType = operation.session ? operation.session.tokenType : model.getDataText(ModelData.TOKEN_TYPE);
     const template = operation.service === 'URL_CONFIG' ? config.URL_CONFIG : config[operation.service];
     this.state = operation.id;
     const request: OutRequest = {

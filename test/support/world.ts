@@ -1,6 +1,8 @@
 // A clean world for each unit test: no singletons, a fresh shell page, a fresh fake platform.
+import { setSectionTable } from '../../src/controller/sectionTable';
 import { resetInstances } from '../../src/core/instances';
 import { installPlatform } from '../../src/platform';
+import { SECTIONS } from '../../src/view/screen/sections';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform';
 import { liveListeners } from './setup';
 
@@ -29,6 +31,7 @@ export function resetWorld(options: WorldOptions = {}): FakePlatform {
   window.scrollTo(0, 0);
   current = createFakePlatform(options);
   installPlatform(current);
+  setSectionTable(SECTIONS);
   return current;
 }
 

@@ -539,6 +539,8 @@ describe('session', () => {
     expect(steps[1]).toHaveBeenCalledWith(undefined);
     expect(logOut).toHaveBeenCalledTimes(1);
     expect(tokenAtLogOut).toBeUndefined();
+    // The ended session's tokens travel with the logout so the back end revokes that session.
+    expect(logOut).toHaveBeenCalledWith({ accessToken: 'at-1', tokenType: 'Bearer at-1' });
     expect(model().getDataLogin()).toBeUndefined();
     await arrive('login-register');
     // Neither the stack nor the section left behind survives the logout.

@@ -68,8 +68,9 @@ describe('profile menu', () => {
     expect([ModelData.TOKEN_ACCESS, ModelData.TOKEN_TYPE, ModelData.TOKEN_REFRESH].map((key) => w.model.getData(key))).toEqual([undefined, undefined, undefined]);
     const logout = w.fake.http.requests.filter((request) => request.url.endsWith('/logout'));
     expect(logout).toHaveLength(1);
-    // Sent after the tokens were cleared: no access token goes with it.
-    expect(JSON.stringify(logout[0])).not.toContain('tok-a');
+    // Sent after the model dropped the tokens, yet it names the ended session so the back end can revoke it.
+    expect(logout[0].fields).toContainEqual(['access_token', 'tok-a']);
+    expect(logout[0].header).toEqual({ name: 'Authorization', value: 'Bearer' });
     expect(w.app.getNavigationStack()).toEqual([]);
     expect(curtainUp()).toBe(false);
 
