@@ -55,6 +55,16 @@ export function addressLine(local: unknown): string {
   return [text(member(local, 'address')), town].filter((part) => part !== '').join(' ');
 }
 
+/**
+ * The promotion's other outlets. The outlet on show is left out should the server list it too, so
+ * the row never offers the page the user is already on.
+ */
+export function otherLocals(promo: PromoRecord): unknown[] {
+  if (!Array.isArray(promo.locals)) return [];
+  const shown = readText(member(promo.local, 'id'));
+  return promo.locals.filter((entry) => shown === undefined || readText(member(entry, 'id')) !== shown);
+}
+
 export class ScreenDetail extends Screen {
   /** The promotion being shown, read from the reply; absent when the load failed. */
   promo: PromoRecord | undefined;
@@ -125,6 +135,9 @@ export class ScreenDetail extends Screen {
     try {
       if (this.promo === undefined) this.showLoadFailed();
       else {
+        // The page stays blank until it has its values, so no placeholder shows while it loads.
+        this.hide('.detail-body', false);
+        this.hide('.detail-footer', false);
         this.remplaceContent(this.promo);
         this.fillTerms(this.promo);
         this.doActions();
@@ -179,7 +192,7 @@ export class ScreenDetail extends Screen {
     const distance = readNumber(member(local, 'distance'));
     const ratings = readInteger(promo.valorations_total) ?? 0;
     const followers = readInteger(member(local, 'followers')) ?? 0;
-    const locals = Array.isArray(promo.locals) ? promo.locals : [];
+    const locals = otherLocals(promo);
     const { oldPrice, newPrice } = promoPrices(promo);
     const discount = discountText(promo);
 
@@ -352,8 +365,7 @@ export class ScreenDetail extends Screen {
   }
 
   clickBtnMoreLocations(): void {
-    const locals = this.promo?.locals;
-    ModelData.getInstance().setData(ModelData.PROMO_BUSINESS_LOCATIONS, Array.isArray(locals) ? locals : []);
+    ModelData.getInstance().setData(ModelData.PROMO_BUSINESS_LOCATIONS, this.promo ? otherLocals(this.promo) : []);
     Application.getInstance().gotoHref('promo-business-location');
   }
 

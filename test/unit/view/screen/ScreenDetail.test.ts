@@ -222,6 +222,7 @@ describe('promotion detail: what is shown', () => {
   it.each([
     ['the phone and the other outlets', {}, { contact_phone: '600111222' }, [{ id: 6, name: 'B' }, { id: 7, name: 'C' }], true, '2'],
     ['no phone and no other outlets', {}, { contact_phone: '' }, [], false, null],
+    ['only the outlet on show listed', {}, {}, [{ id: '5', name: 'Casa Pepe' }], true, null],
   ])('rows with %s', async (_case, overrides, local, locals, phone, count) => {
     const page = await openDetail(promotion({ ...overrides, locals }, local));
     expect(shown(page, '.detail-row-phone')).toBe(phone);
