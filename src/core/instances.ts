@@ -15,3 +15,8 @@ export function single<T>(ctor: new () => T): T {
 export function resetInstances(): void {
   instances.clear();
 }
+
+/** The instance made so far, if any, without making one. */
+export function existingInstance<T>(ctor: new () => T): T | undefined {
+  return instances.get(ctor) as T | undefined;
+}

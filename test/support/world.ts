@@ -1,6 +1,7 @@
 // A clean world for each unit test: no singletons, a fresh shell page, a fresh fake platform.
 import { setSectionTable } from '../../src/controller/sectionTable';
-import { resetInstances } from '../../src/core/instances';
+import { Application } from '../../src/controller/Application';
+import { existingInstance, resetInstances } from '../../src/core/instances';
 import { installPlatform } from '../../src/platform';
 import { SECTIONS } from '../../src/view/screen/sections';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform';
@@ -23,6 +24,8 @@ let current: FakePlatform | undefined;
 export function resetWorld(options: WorldOptions = {}): FakePlatform {
   // Timers a previous case left running must not fire into this one.
   current?.timers.clearAll();
+  // The last case's screen must not keep answering window events in this one.
+  existingInstance(Application)?.getCurrentScreen()?.dispose();
   resetInstances();
   const template = document.createElement('template');
   template.innerHTML = SHELL_BODY;
