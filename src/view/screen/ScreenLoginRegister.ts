@@ -40,8 +40,8 @@ export class ScreenLoginRegister extends Screen {
   override renderPage(): void {
     super.renderPage();
     const saved = ModelData.getInstance().getDataLogin();
-    if (saved) this.login(saved.user, saved.pass);
-    else this.initial();
+    // A saved login the busy gateway refused must not leave the form unbound.
+    if (!saved || !this.login(saved.user, saved.pass)) this.initial();
   }
 
   initial(): void {
@@ -124,9 +124,10 @@ export class ScreenLoginRegister extends Screen {
     return ok;
   }
 
-  login(user: string, pass: string): void {
+  /** False when the gateway refused the request (another one is out). */
+  login(user: string, pass: string): boolean {
     this.clearServer();
-    this.request(
+    return this.request(
       (event) => this.onServerResponseLoginOK(event),
       (event) => this.onServerResponseLoginError(event),
       () => Server.getInstance().login(user, pass, false),

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Texts } from '../../../../src/configuration/Texts';
+import { Server } from '../../../../src/controller/Server';
 import { ModelData } from '../../../../src/model/ModelData';
 import type { FakeReply } from '../../../support/fakePlatform';
 import { SERVER_BASE, changesSoFar, headerControls, menuWorld, open, reach, type MenuWorld } from './menuWorld';
@@ -225,6 +226,20 @@ describe('the saved login', () => {
     await login(page, 'lucia@lirva.es', 'nueva');
     await reach(w.fake, 'promos');
     expect(w.fake.http.requestsTo(LOGIN)).toHaveLength(2);
+  });
+  it('with another request out, the form is bound rather than left waiting', async () => {
+    w.fake.http.reply(`${SERVER_BASE}api/categories`, { json: { ERROR: false }, delay: 30 });
+    w.fake.http.reply(LOGIN, loginReply());
+    w.model.setDataLogin({ user: 'lucia@lirva.es', pass: 'secreto' });
+    expect(Server.getInstance().loadCategories()).toBe(true);
+    const since = changesSoFar();
+    w.app.gotoHref('login-register');
+    await vi.waitFor(() => expect(w.fake.pages.currentSection()).toBe('login-register'));
+    await w.fake.http.flush();
+    const page = w.fake.pages.currentPage()!;
+    expect(w.fake.http.requestsTo(LOGIN)).toHaveLength(0);
+    await login(page, 'lucia@lirva.es', 'secreto');
+    await reach(w.fake, 'promos', since);
   });
 });
 
