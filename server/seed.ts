@@ -6,8 +6,8 @@ import {
   CATEGORIES, COMMENTS, COMPANY_NAMES, PEOPLE, PROVINCES, STREETS, ZONES,
 } from './seedData.ts';
 
-export const DEMO_EMAIL = 'demo@lirva.example';
-export const INCOMPLETE_EMAIL = 'nuevo@lirva.example';
+export const DEMO_EMAIL = 'demo@lirva.es';
+export const INCOMPLETE_EMAIL = 'nuevo@lirva.es';
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 
@@ -81,7 +81,7 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): SeedResult {
       'Madrid', 28, 'LUCIA2024', null, 12.5, 'img/club/vip.png', 1, 1, now - 400 * DAY);
     insUser.run(2, INCOMPLETE_EMAIL, demoHash, '', '', '', '', '', '', '', 0, 'NUEVO0002', 1, 0, '', null, null, now - 3 * DAY);
     PEOPLE.forEach(([first, last], i) => {
-      insUser.run(3 + i, `usuario${i + 3}@lirva.example`, unusable, first, last, i % 2 ? 'male' : 'female', `198${i}-0${i + 1}-15`,
+      insUser.run(3 + i, `usuario${i + 3}@lirva.es`, unusable, first, last, i % 2 ? 'male' : 'female', `198${i}-0${i + 1}-15`,
         pick(STREETS) + ' 3', '28001', 'Madrid', 28, `AMIGO${i + 3}`, null, 0, '', 1, 1, now - 200 * DAY);
     });
     db.prepare('INSERT INTO notify_settings (user_id) SELECT id FROM users').run();

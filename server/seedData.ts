@@ -89,7 +89,7 @@ export const PEOPLE: readonly [string, string][] = [
 export const PRIVACY_HTML = '<h2>Privacidad y cookies</h2>'
   + '<p>Lirva trata tus datos personales solo para gestionar tu cuenta, tus compras y tus vales.</p>'
   + '<p>No cedemos tus datos a terceros salvo obligación legal. Puedes ejercer tus derechos de acceso, '
-  + 'rectificación y supresión escribiendo a <strong>privacidad@lirva.example</strong>.</p>'
+  + 'rectificación y supresión escribiendo a <strong>privacidad@lirva.es</strong>.</p>'
   + '<p>La aplicación no usa cookies de publicidad.</p>';
 
 export const CONDITIONS_HTML = '<h2>Condiciones de uso</h2>'

@@ -5,18 +5,6 @@ import { expect, openApp, test } from './fixtures';
 
 const MADRID = { latitude: 40.4168, longitude: -3.7038 };
 
-/**
- * The seeded accounts, under addresses the app's e-mail check accepts (its last part has two to
- * four characters, which "example" has not).
- */
-function accounts(backend: Backend): { demo: { email: string; password: string }; incomplete: { email: string; password: string } } {
-  const { demo, incomplete } = backend.accounts;
-  const rename = backend.db.prepare('UPDATE users SET email = ? WHERE id = ?');
-  rename.run('demo@lirva.es', demo.id);
-  rename.run('nuevo@lirva.es', incomplete.id);
-  return { demo: { email: 'demo@lirva.es', password: demo.password }, incomplete: { email: 'nuevo@lirva.es', password: incomplete.password } };
-}
-
 function recordSections(): void {
   const seen: string[] = [];
   (window as unknown as { seenSections: string[] }).seenSections = seen;
@@ -42,7 +30,7 @@ async function gotoLogin(page: Page): Promise<ReturnType<Page['locator']>> {
 }
 
 test('a saved login signs in again after a reload without the form; logging out leaves only the login page', async ({ page, backend }) => {
-  const { demo } = accounts(backend);
+  const { demo } = backend.accounts;
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(recordSections);
@@ -76,7 +64,7 @@ test('a saved login signs in again after a reload without the form; logging out 
 });
 
 test('the user with an incomplete profile lands on the pending-information page', async ({ page, backend }) => {
-  const { incomplete } = accounts(backend);
+  const { incomplete } = backend.accounts;
   await openApp(page, backend, { position: MADRID });
   const login = await gotoLogin(page);
   await login.getByLabel('Tu email').fill(incomplete.email);

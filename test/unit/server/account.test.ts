@@ -153,7 +153,7 @@ describe('registration', () => {
 
   it.each([
     ['a malformed e-mail', { email: 'ana' }, ['email']],
-    ['an e-mail already used', { email: 'demo@lirva.example' }, ['email']],
+    ['an e-mail already used', { email: 'demo@lirva.es' }, ['email']],
     ['an under-age birth date', { birthday: `${new Date().getFullYear() - 10}-1-1` }, ['birthday']],
     ['31 April', { birthday: '1990-4-31' }, ['birthday']],
     ['no sex and no name', { sex: '', first_name: '' }, ['sex', 'first_name']],
@@ -169,7 +169,7 @@ describe('registration', () => {
     expect(r.body).toMatchObject({ ERROR: false, CODE: 'DATA_OK' });
     const s = await login(backend.url, valid.email, valid.password);
     expect(s.user).toMatchObject({ first_name: 'Ana', birthday: '1995-03-07', gender: 'female', set_profile: 0 });
-    expect(s.user.invited_by).toMatchObject({ first_name: 'Lucía', email: 'demo@lirva.example' });
+    expect(s.user.invited_by).toMatchObject({ first_name: 'Lucía', email: 'demo@lirva.es' });
     expect(String(s.user.code)).toMatch(/^[A-Z0-9]{4,}/);
   });
 });
@@ -227,7 +227,7 @@ describe('user data', () => {
   });
 
   it('records a password reminder with the same answer for unknown addresses', async () => {
-    const known = await send(serviceUrl(backend.url, 'URL_FORGET_PASS'), { email: 'demo@lirva.example' });
+    const known = await send(serviceUrl(backend.url, 'URL_FORGET_PASS'), { email: 'demo@lirva.es' });
     const unknown = await send(serviceUrl(backend.url, 'URL_FORGET_PASS'), { email: 'nadie@lirva.example' });
     expect(known.body).toEqual(unknown.body);
     expect(backend.db.prepare('SELECT COUNT(*) AS n FROM password_reminders').get()).toEqual({ n: 2 });
