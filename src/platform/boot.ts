@@ -1,6 +1,5 @@
 // Chooses the platform services: the app container's, a simulated phone (?device=android|ios)
 // or a plain browser's. The native and simulated code load only when chosen.
-import { Capacitor } from '@capacitor/core';
 import settings from 'virtual:lirva-settings';
 import { createConsoleAnalytics } from './browser/analytics';
 import { createBrowserDevice } from './browser/device';
@@ -17,8 +16,25 @@ import type { Platform } from './types';
 
 export type PlatformKind = 'native' | 'simulated' | 'browser';
 
+interface ContainerBridge {
+  isNativePlatform?: () => unknown;
+}
+
+/**
+ * The app container injects its bridge as window.Capacitor before the page's scripts run, so
+ * asking it directly keeps the container's library out of the bundle every browser loads.
+ */
+function insideAppContainer(): boolean {
+  const bridge = (window as unknown as { Capacitor?: ContainerBridge }).Capacitor;
+  try {
+    return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
+  } catch {
+    return false;
+  }
+}
+
 export function platformKind(query: URLSearchParams = new URLSearchParams(window.location.search)): PlatformKind {
-  if (Capacitor.isNativePlatform()) return 'native';
+  if (insideAppContainer()) return 'native';
   const device = query.get('device');
   return device === 'android' || device === 'ios' ? 'simulated' : 'browser';
 }
