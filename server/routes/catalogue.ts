@@ -177,7 +177,8 @@ export function registerCatalogue(register: Register): void {
         htmlDetail: p.html_detail,
         comments_active: commentsOf(ctx.db, 'promotion_id', p.id),
         commentable: uid !== undefined,
-        locals: outlets.map((l) => outletRecord(ctx.db, l, position)),
+        // The app offers these as the places where else the promotion is on, so the one on show is left out.
+        locals: outlets.filter((l) => l.id !== local.id).map((l) => outletRecord(ctx.db, l, position)),
         max_coupons_user: p.max_coupons_user,
         num_coupons_user: held,
         companyData: { id: company.id, name: company.name, logo_url: mediaUrl('company', company.id) },

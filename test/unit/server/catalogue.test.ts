@@ -118,14 +118,16 @@ describe('promotion detail', () => {
     const r = await send(serviceUrl(backend.url, 'URL_PROMO_DETAIL', { idPromo: row.id }), { local_id: outlets[1] }, 'POST', demo.token);
     const p = r.body.PROMOTION as Record<string, unknown>;
     expect((p.local as { id: number }).id).toBe(outlets[1]);
-    expect((p.locals as { id: number }[]).map((l) => l.id)).toEqual(outlets);
+    expect((p.locals as { id: number }[]).map((l) => l.id)).toEqual(outlets.filter((id) => id !== outlets[1]));
     expect(p).toMatchObject({ id: row.id, commentable: true, htmlDetail: expect.stringContaining('<p>'), num_coupons_user: expect.any(Number) });
     expect(Array.isArray(p.comments_active)).toBe(true);
     for (const m of ['address', 'location_name', 'followers', 'contact_phone', 'contact_email', 'google_latitude', 'google_longitude']) {
       expect(p.local, m).toHaveProperty(m);
     }
     const anonymous = await send(serviceUrl(backend.url, 'URL_PROMO_DETAIL', { idPromo: row.id }), { local_id: '' });
-    expect((anonymous.body.PROMOTION as { commentable: boolean }).commentable).toBe(false);
+    const shown = anonymous.body.PROMOTION as { commentable: boolean; local: { id: number }; locals: { id: number }[] };
+    expect(shown.commentable).toBe(false);
+    expect(shown.locals.map((l) => l.id)).toEqual(outlets.filter((id) => id !== shown.local.id));
   });
 
   it.each([['9999', 404], ['abc', 400]])('answers promotion id %s with %i', async (id, status) => {
