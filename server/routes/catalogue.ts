@@ -261,7 +261,10 @@ export function registerCatalogue(register: Register): void {
       const promos = ctx.db.prepare(`SELECT p.* FROM promotions p JOIN promotion_locals pl ON pl.promotion_id = p.id
         WHERE pl.local_id = ? AND p.status <> 2 ORDER BY p.top DESC, p.id`).all(l.id) as PromotionRow[];
       const favorite = uid !== undefined && ctx.db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND local_id = ?').get(uid, l.id) !== undefined;
-      const paid = ctx.db.prepare(`SELECT COALESCE(SUM(units_total), 0) AS n FROM coupons WHERE local_id = ? AND status <> 0`).get(l.id) as { n: number };
+      // Purchases and claims alike, as the counter says.
+      const paid = ctx.db.prepare('SELECT COALESCE(SUM(units_total), 0) AS n FROM coupons WHERE local_id = ?').get(l.id) as { n: number };
+      // Every promotion ever published here, finished ones included; `promotions` holds the running ones.
+      const published = ctx.db.prepare('SELECT COUNT(*) AS n FROM promotion_locals WHERE local_id = ?').get(l.id) as { n: number };
       const record = outletRecord(ctx.db, l, position);
       record.location_name = (record.location as { name: string }).name;
       return {
@@ -273,7 +276,7 @@ export function registerCatalogue(register: Register): void {
           commentable: uid !== undefined,
           company: { id: company.id, name: company.name, locals: siblings },
           promotions: promos.map((p) => promotionRecord(ctx.db, p, l, position)),
-          promotions_total: promos.length,
+          promotions_total: published.n,
           total_coupons_paid: paid.n,
         },
       };

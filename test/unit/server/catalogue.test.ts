@@ -154,6 +154,24 @@ describe('businesses', () => {
     for (const m of ['name', 'logo_url', 'htmlDetail', 'contact_phone', 'contact_email', 'web', 'google_latitude', 'location']) expect(c, m).toHaveProperty(m);
   });
 
+  it('counts the running and the published promotions of an outlet, and its purchases and claims', async () => {
+    const row = backend.db.prepare(`SELECT pl.local_id AS local, c.id AS claimable FROM promotion_locals pl
+      JOIN promotions p ON p.id = pl.promotion_id AND p.status = 2
+      JOIN promotion_locals cl ON cl.local_id = pl.local_id JOIN promotions c ON c.id = cl.promotion_id
+      WHERE c.status = 1 AND c.purchasable_onlocal = 1 AND c.total_availables > 0 AND c.max_coupons_user = 0
+      ORDER BY pl.local_id LIMIT 1`).get() as { local: number; claimable: number };
+    const detail = async () => (await send(serviceUrl(backend.url, 'URL_BUSINESS_DETAIL', { idLocal: row.local }), { idBusiness: row.local })).body.LOCAL as
+      { promotions: { status: number }[]; promotions_total: number; total_coupons_paid: number };
+    const before = await detail();
+    const published = (backend.db.prepare('SELECT COUNT(*) AS n FROM promotion_locals WHERE local_id = ?').get(row.local) as { n: number }).n;
+    expect(before.promotions.every((p) => p.status !== 2)).toBe(true);
+    expect(before.promotions.length).toBeLessThan(published);
+    expect(before.promotions_total).toBe(published);
+    const claim = await as(backend.url, demo)('URL_ACQUIRED', { idUser: demo.id, promotionId: row.claimable, businessLocationId: row.local });
+    expect(claim.status).toBe(200);
+    expect((await detail()).total_coupons_paid).toBe(before.total_coupons_paid + 1);
+  });
+
   it('follows and unfollows an outlet, and lists favourites', async () => {
     const call = as(backend.url, demo);
     const detail = async () => (await send(serviceUrl(backend.url, 'URL_BUSINESS_DETAIL', { idLocal: 7 }), { idBusiness: 7 }, 'POST', demo.token)).body.LOCAL as
