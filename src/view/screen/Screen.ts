@@ -15,6 +15,8 @@ export type FailEvent = CustomEvent<string | undefined>;
 
 /** The header's back control, whichever way a page marks it. */
 export const BACK_CONTROL = '.header-back, .btn-back, [data-action="back"]';
+/** The header's options icon, which opens the main menu on every page that has it. */
+export const OPTIONS_CONTROL = '.header-options';
 /** The text fields the iOS keyboard fix takes over. */
 const TEXT_FIELDS =
   'input:not([type]), input[type="text"], input[type="email"], input[type="password"], input[type="tel"], input[type="number"], input[type="search"], input[type="url"], textarea';
@@ -268,6 +270,7 @@ export class Screen {
       ['performClick', () => this.performClick()],
       ['openExternalLinks', () => this.openExternalLinks()],
       ['backLink', () => this.backLink()],
+      ['optionsLink', () => this.optionsLink()],
       ['activateKeyboardFix', () => this.activateKeyboardFix()],
       ['initScroll', () => this.initScroll()],
       ['detectScroll', () => this.detectScroll()],
@@ -394,6 +397,17 @@ export class Screen {
       if (!back || !this.page.contains(back)) return;
       event.preventDefault();
       this.clickBack(event);
+    });
+  }
+
+  /** The header's options icon opens the options menu. */
+  optionsLink(): void {
+    if (this.#hookedOnce('optionsLink')) return;
+    this.listen(this.page, 'click', (event: Event) => {
+      const options = event.target instanceof Element ? event.target.closest<HTMLElement>(OPTIONS_CONTROL) : null;
+      if (!options || !this.page.contains(options)) return;
+      event.preventDefault();
+      Application.getInstance().gotoHref('options');
     });
   }
 

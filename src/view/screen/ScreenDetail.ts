@@ -329,7 +329,6 @@ export class ScreenDetail extends Screen {
     const on = (selector: string, handler: () => void): void => {
       for (const element of this.page.querySelectorAll<HTMLElement>(selector)) this.listen(element, 'click', handler);
     };
-    on('.header-options', () => Application.getInstance().gotoHref('options'));
     on('.detail-buy', () => this.clickBtnBuy());
     on('.detail-rating', () => this.clickTitleComments());
     on('.detail-row-drive button', () => this.clickBtnHowArrive(TRAVEL_DRIVING));

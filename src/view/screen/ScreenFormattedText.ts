@@ -3,7 +3,6 @@
 import { logError } from '../../core/log';
 import { platform } from '../../platform/index';
 import { Screen } from './Screen';
-import { bindMenuLinks } from './ScreenOptions';
 import '../styles/info-pages.css';
 
 export abstract class ScreenFormattedText extends Screen {
@@ -17,7 +16,6 @@ export abstract class ScreenFormattedText extends Screen {
 
   override renderPage(): void {
     super.renderPage();
-    bindMenuLinks(this);
     this.fillFields();
     this.finishRenderPage();
   }

@@ -4,7 +4,6 @@ import { ModelData } from '../../model/ModelData';
 import { isRecord, readText } from '../../utils/read';
 import { cloneItem } from '../template';
 import { Screen } from './Screen';
-import { bindMenuLinks } from './ScreenOptions';
 import '../styles/menus.css';
 import '../styles/info-pages.css';
 
@@ -39,7 +38,6 @@ export class ScreenHelpList extends Screen {
 
   override renderPage(): void {
     super.renderPage();
-    bindMenuLinks(this);
     this.listData();
     this.finishRenderPage();
   }

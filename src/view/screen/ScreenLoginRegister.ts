@@ -85,7 +85,6 @@ export class ScreenLoginRegister extends Screen {
       event.preventDefault();
       app.gotoHref('forget-pass');
     });
-    bind('.header-options', 'click', () => app.gotoHref('options'));
     bind('#register-show-pass', 'change', (event) => {
       this.clickShowPass(event.target instanceof HTMLInputElement && event.target.checked);
     });

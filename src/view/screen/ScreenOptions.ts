@@ -5,8 +5,8 @@ import { Screen } from './Screen';
 import '../styles/menus.css';
 
 /**
- * The page's own buttons carrying data-href (menu entries, the header's options icon) open that
- * section; one listener on the page serves them all. Server markup never counts as such a control.
+ * The menu's entries carrying data-href open that section; one listener on the page serves them
+ * all. Server markup never counts as such a control.
  */
 export function bindMenuLinks(screen: Screen): void {
   screen.listen(screen.page, 'click', (event: Event) => {

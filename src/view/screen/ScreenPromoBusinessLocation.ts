@@ -43,8 +43,6 @@ export class ScreenPromoBusinessLocation extends Screen {
   override renderPage(): void {
     super.renderPage();
     this.listData();
-    const options = this.page.querySelector<HTMLElement>('.header-options');
-    if (options) this.listen(options, 'click', () => Application.getInstance().gotoHref('options'));
     this.finishRenderPage();
   }
 

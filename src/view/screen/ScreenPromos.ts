@@ -210,8 +210,6 @@ export class ScreenPromos extends Screen {
     if (location) this.listen(location, 'click', () => Application.getInstance().gotoLocations());
     const filter = page.querySelector('.promo-filter-row');
     if (filter) this.listen(filter, 'click', () => this.clickFilter());
-    const options = page.querySelector('.header-options');
-    if (options) this.listen(options, 'click', () => Application.getInstance().gotoHref('options'));
     const list = this.listElement();
     if (list) {
       this.listen(list, 'click', (event) => {
