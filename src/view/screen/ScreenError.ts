@@ -2,25 +2,17 @@
 import { Application } from '../../controller/Application';
 import { ModelData } from '../../model/ModelData';
 import { readText } from '../../utils/read';
-import { Screen } from './Screen';
-import '../styles/messages.css';
+import { ScreenMessage } from './ScreenMessage';
 
-export class ScreenError extends Screen {
+export class ScreenError extends ScreenMessage {
   constructor(section: string) {
     super(section);
     this.init();
   }
 
-  override init(): void {
-    super.init();
-    this.renderPage();
-  }
-
   override renderPage(): void {
-    super.renderPage();
     this.fillMsg();
-    this.doActions();
-    this.finishRenderPage();
+    super.renderPage();
   }
 
   /** Reading the text empties it, so a later error page without a new text shows only its fixed texts. */
@@ -33,10 +25,6 @@ export class ScreenError extends Screen {
   }
 
   doActions(): void {
-    const app = Application.getInstance();
-    const button = this.page.querySelector<HTMLElement>('.btn-goto-promos');
-    if (button) this.listen(button, 'click', () => app.gotoPromos());
-    const options = this.page.querySelector<HTMLElement>('.header-options');
-    if (options) this.listen(options, 'click', () => app.gotoHref('options'));
+    this.bindButton('.btn-goto-promos', () => Application.getInstance().gotoPromos());
   }
 }

@@ -1,29 +1,16 @@
 // Thanks for an opinion, problem report or suggestion; back to the list of the last opinion's kind.
 import { Application } from '../../controller/Application';
 import { ModelData } from '../../model/ModelData';
-import { Screen } from './Screen';
-import '../styles/messages.css';
+import { ScreenMessage } from './ScreenMessage';
 
-export class ScreenGratefulMessage extends Screen {
+export class ScreenGratefulMessage extends ScreenMessage {
   constructor(section: string) {
     super(section);
     this.init();
   }
 
-  override init(): void {
-    super.init();
-    this.renderPage();
-  }
-
-  override renderPage(): void {
-    super.renderPage();
-    this.doActions();
-    this.finishRenderPage();
-  }
-
   doActions(): void {
-    const button = this.page.querySelector<HTMLElement>('.btn-back-list');
-    if (button) this.listen(button, 'click', () => this.clickBtnAction());
+    this.bindButton('.btn-back-list', () => this.clickBtnAction());
   }
 
   clickBtnAction(): void {
