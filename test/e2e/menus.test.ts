@@ -1,8 +1,6 @@
 // The options menu, help and the privacy page in a real browser against the reference back end.
 import { PRIVACY_HTML, FAQ } from '../../server/seedData';
-import { expect, openApp, test } from './fixtures';
-
-const MADRID = { latitude: 40.4168, longitude: -3.7038 };
+import { expect, MADRID, openApp, test } from './fixtures';
 
 test('options menu from the promotions list leads to help; a question shows its answer; back returns', async ({ page, backend }) => {
   const errors: string[] = [];
@@ -54,7 +52,9 @@ test('the privacy page shows the text the server sent', async ({ page, backend }
   await expect(privacy.locator('.header-options')).toHaveCount(0);
   const expected = PRIVACY_HTML.replace(/<[^>]+>/g, '');
   await expect(privacy.locator('.info-text')).toHaveText(expected);
-  await expect(privacy.locator('.info-text strong')).toHaveText('privacidad@lirva.example');
+  const strong = /<strong>([^<]*)<\/strong>/.exec(PRIVACY_HTML)?.[1];
+  expect(strong).toBeTruthy();
+  await expect(privacy.locator('.info-text strong')).toHaveText(strong!);
   await expect(page.locator('#preloader')).toBeHidden();
   await page.screenshot({ path: 'test/e2e/screenshots/privacity.png' });
 
