@@ -1,9 +1,7 @@
 // The promotion detail in a real browser against the reference back end: what it shows, and that
 // server texts with script in them show as text and run nothing, in the list and in the detail.
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
-
-const MADRID = { latitude: 40.4168, longitude: -3.7038 };
+import { test, expect, MADRID, openApp } from './fixtures';
 
 const PROMO_NAME = '<img src=x onerror="window.__pwned=\'promo\'">Oferta <b>trampa</b>';
 const LOCAL_NAME = '<script>window.__pwned="local"</script>Bar Trampa';

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './fixtures';
+import { test, expect, MADRID, openApp } from './fixtures';
 
-const MADRID = { latitude: 40.4168, longitude: -3.7038 };
 const LIST = '[data-section="promos"]';
 const FILTER = '[data-section="filter"]';
 

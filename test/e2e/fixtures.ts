@@ -3,6 +3,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startBackend, type Backend } from '../support/backend';
 
+/** A device position in the centre of Madrid, next to the demo's nearest zone. */
+export const MADRID = { latitude: 40.4168, longitude: -3.7038 };
+
 export interface OpenAppOptions {
   /** The device position the browser reports; null (the default) refuses the position. */
   position?: { latitude: number; longitude: number } | null;
@@ -38,3 +41,21 @@ export async function openApp(page: Page, backend: Backend, options: OpenAppOpti
   const query = (options.query ?? '').replace(/^\?/, '');
   await page.goto(query === '' ? backend.url : `${backend.url}?${query}`);
 }
+
+/**
+ * Run in the page before the app (page.addInitScript): records the sections shown, in order, on the
+ * page itself, so that a reload starts a fresh list.
+ */
+export function recordSections(): void {
+  const seen: string[] = [];
+  (window as unknown as { seenSections: string[] }).seenSections = seen;
+  new MutationObserver(() => {
+    const page = document.querySelector<HTMLElement>('#section-area > [data-section]:last-child');
+    const name = page?.dataset.section;
+    if (name && seen[seen.length - 1] !== name) seen.push(name);
+  }).observe(document, { subtree: true, childList: true });
+}
+
+/** The sections recorded by recordSections since the page was last loaded. */
+export const seenSections = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { seenSections?: string[] }).seenSections ?? []);

@@ -1,22 +1,6 @@
 // Login, saved login, logout and registration in real Chromium against the reference back end.
 import type { Page } from '@playwright/test';
-import type { Backend } from '../support/backend';
-import { expect, openApp, test } from './fixtures';
-
-const MADRID = { latitude: 40.4168, longitude: -3.7038 };
-
-function recordSections(): void {
-  const seen: string[] = [];
-  (window as unknown as { seenSections: string[] }).seenSections = seen;
-  new MutationObserver(() => {
-    const page = document.querySelector<HTMLElement>('#section-area > [data-section]:last-child');
-    const name = page?.dataset.section;
-    if (name && seen[seen.length - 1] !== name) seen.push(name);
-  }).observe(document, { subtree: true, childList: true });
-}
-
-const seenSections = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { seenSections?: string[] }).seenSections ?? []);
+import { expect, MADRID, openApp, recordSections, seenSections, test } from './fixtures';
 
 /** From the promotions list through the options menu to the login page. */
 async function gotoLogin(page: Page): Promise<ReturnType<Page['locator']>> {

@@ -1,8 +1,6 @@
 // The way there: from a promotion's detail to the route map, drawn by the map library from the
 // back end's router between the user's position and the outlet.
-import { test, expect, openApp } from './fixtures';
-
-const MADRID = { latitude: 40.4168, longitude: -3.7038 };
+import { test, expect, MADRID, openApp } from './fixtures';
 
 test('"Cómo llegar en coche" opens the map with the route drawn between the two markers', async ({ page, backend }) => {
   await openApp(page, backend, { position: MADRID });

@@ -1,25 +1,9 @@
 // Start-up in real Chromium against the reference back end: no position, maintenance, and a
 // notification that names a promotion.
-import type { Page } from '@playwright/test';
 import { startBackend } from '../support/backend';
-import { expect, openApp, test } from './fixtures';
+import { expect, MADRID, openApp, recordSections, seenSections, test } from './fixtures';
 
-const MADRID = { latitude: 40.4168, longitude: -3.7038 };
 const SKIP_GESTURE_TAPS = 5; // settings/demo.json
-
-/** The sections shown, in order, kept by the page itself so that a reload starts a fresh list. */
-function recordSections(): void {
-  const seen: string[] = [];
-  (window as unknown as { seenSections: string[] }).seenSections = seen;
-  new MutationObserver(() => {
-    const page = document.querySelector<HTMLElement>('#section-area > [data-section]:last-child');
-    const name = page?.dataset.section;
-    if (name && seen[seen.length - 1] !== name) seen.push(name);
-  }).observe(document, { subtree: true, childList: true });
-}
-
-const seenSections = (page: Page): Promise<string[]> =>
-  page.evaluate(() => (window as unknown as { seenSections?: string[] }).seenSections ?? []);
 
 test('a start without a position opens the area selection; choosing an area opens its promotions', async ({ page, backend }) => {
   const errors: string[] = [];
