@@ -28,11 +28,20 @@ function originOf(address: string): string | undefined {
   }
 }
 
+/**
+ * The origin of a tile template. A mark in the host (the {s} of tile servers with several
+ * subdomains) stands for any subdomain there; marks elsewhere do not touch the origin.
+ */
+function tileOrigin(template: string): string | undefined {
+  const origin = originOf(template.replace(/\{[^}]*\}/g, 'lirva-mark'));
+  return origin?.replace(/^(https?:\/\/)lirva-mark\./, '$1*.');
+}
+
 /** The page's Content Security Policy, limited to the origins this deployment talks to. */
 export function contentSecurityPolicy(settings: Settings): string {
   const backend = [settings.URL_CONFIG, ...settings.BACKEND_ORIGINS].map(originOf);
   const log = originOf(settings.OPERATOR_LOG_SERVER || 'x:');
-  const tiles = originOf(settings.MAP_TILE_URL.replace(/[{}]/g, ''));
+  const tiles = tileOrigin(settings.MAP_TILE_URL);
   const route = originOf(settings.MAP_ROUTE_URL);
   const list = (...o: (string | undefined)[]): string =>
     ["'self'", ...new Set(o.filter((x): x is string => x !== undefined))].join(' ');
@@ -68,6 +77,8 @@ function settingsPlugin(): Plugin {
     transformIndexHtml(html) {
       settings ??= loadBuildSettings();
       const csp = contentSecurityPolicy(settings).replace(/"/g, '&quot;');
+      // A page without its policy must not ship unnoticed.
+      if (!html.includes('<!--CSP-->')) throw new Error('index.html has lost its <!--CSP--> mark');
       return html.replace('<!--CSP-->', `<meta http-equiv="Content-Security-Policy" content="${csp}">`);
     },
   };
