@@ -158,7 +158,8 @@ export function registerCatalogue(register: Register): void {
   });
 
   register({
-    key: 'URL_PROMO_DETAIL', method: 'POST', auth: 'optional',
+    // Each view is counted, so a resend must not count it again.
+    key: 'URL_PROMO_DETAIL', method: 'POST', auth: 'optional', idempotent: true,
     handler: (call) => {
       const { ctx, fields, params, position } = call;
       const id = idOf(params.idPromo, 'idPromo');

@@ -242,6 +242,24 @@ describe('claim and redemption', () => {
     expect(third.body).toMatchObject({ COUPON: { units: 1 } });
   });
 
+  it.each([
+    ['a claim', 'URL_ACQUIRED', { promotionId: 0, businessLocationId: '' }, {}, 'SELECT COUNT(*) AS n FROM coupons'],
+    ['an opinion', 'URL_SEND_OPINION_PROMO', { promotionId: 0, comment: 'Repetido', valoration: 4 }, {}, 'SELECT COUNT(*) AS n FROM opinions'],
+    ['a promotion view', 'URL_PROMO_DETAIL', { local_id: '' }, { idPromo: 0 }, 'SELECT SUM(views) AS n FROM promotions'],
+  ] as const)('answers %s sent twice with one key once', async (_n, key, fields, ids, count) => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable_onlocal = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0');
+    const promoted = { ...fields, ...('promotionId' in fields ? { promotionId: p.id } : {}), idempotency_key: `twice-${key}` };
+    const where: Record<string, number> = 'idPromo' in ids ? { idPromo: p.id } : {};
+    const n = () => (backend.db.prepare(count).get() as { n: number }).n;
+    const before = n();
+    const call = as(backend.url, demo);
+    const first = await call(key, promoted, where);
+    const second = await call(key, promoted, where);
+    expect(first.status).toBe(200);
+    expect(second.body).toEqual(first.body);
+    expect(n()).toBe(before + 1);
+  });
+
   it('answers a resent order once', async () => {
     const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.shippable = 0');
     const call = as(backend.url, demo);
