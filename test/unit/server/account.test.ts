@@ -1,15 +1,19 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tokenHash } from '../../../server/security.ts';
 import { startBackend, type Backend } from '../../support/backend.ts';
 import { as, login, send, serviceUrl, settings, type Session } from './client.ts';
 
 let backend: Backend;
 let demo: Session;
+let expired: string;
 
 beforeAll(async () => {
   backend = await startBackend();
   demo = await login(backend.url, backend.accounts.demo.email, backend.accounts.demo.password);
+  expired = (await login(backend.url, backend.accounts.demo.email, backend.accounts.demo.password)).token;
+  backend.db.prepare('UPDATE tokens SET expires_at = 0 WHERE access_hash = ?').run(tokenHash(expired));
 });
 afterAll(() => backend.close());
 
@@ -130,10 +134,15 @@ describe('login, logout and access rights', () => {
     ['another user id with my token', (s: Session) => ({ id: 2, token: s.token }), 403],
     ['no token', () => ({ id: 1, token: '' }), 401],
     ['a made-up token', () => ({ id: 1, token: 'x'.repeat(43) }), 401],
+    ['an expired token', () => ({ id: 1, token: expired }), 401],
   ])('refuses %s', async (_name, make, status) => {
     const { id, token } = make(demo);
-    for (const key of ['URL_USER_DATA', 'URL_COUPONS', 'URL_FAVOURITES'] as const) {
-      const r = await send(serviceUrl(backend.url, key, { idUser: id }), { idUser: id }, 'POST', token);
+    // Every operation addressed to a user; the card page is reached by its order instead.
+    const keys = (Object.keys(settings.SERVICE_PATHS) as (keyof typeof settings.SERVICE_PATHS)[])
+      .filter((key) => key !== 'URL_TPV' && settings.SERVICE_PATHS[key].includes(settings.PATTERN_USER));
+    expect(keys.length).toBeGreaterThan(20);
+    for (const key of keys) {
+      const r = await send(serviceUrl(backend.url, key, { idUser: id, idLocal: 1, idCoupon: 'LRV-PAID-0001', idExchange: 'x' }), { idUser: id }, 'POST', token);
       expect(r.status, key).toBe(status);
       expect(r.body.ERROR).toBe(true);
     }
