@@ -108,3 +108,25 @@ test('when push registration fails the curtain stays up until the 5-second fallb
   expect(span).toBeLessThan(7000);
   expect(watch.configRequests[0] ?? '').toBe('');
 });
+
+test('the built page carries its policy: scripts only from the app, no plug-ins, no base change', async ({ page, backend }) => {
+  const watch = await open(page, backend, '');
+  await firstScreenReached(page, watch);
+  const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  const directives = new Map((policy ?? '').split(';').map((part) => {
+    const [name, ...values] = part.trim().split(/\s+/);
+    return [name, values.join(' ')] as const;
+  }));
+  expect(directives.get('script-src')).toBe("'self'");
+  expect(directives.get('object-src')).toBe("'none'");
+  expect(directives.get('base-uri')).toBe("'none'");
+  // A script that got into the page as markup does not run.
+  const ran = await page.evaluate(async () => {
+    const script = document.createElement('script');
+    script.textContent = 'window.injectedRan = true;';
+    document.head.append(script);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return (window as unknown as { injectedRan?: boolean }).injectedRan === true;
+  });
+  expect(ran).toBe(false);
+});
