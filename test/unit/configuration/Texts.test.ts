@@ -14,6 +14,12 @@ describe('Texts', () => {
     ['check_form', 'Por favor, revisa que todos los campos estén correctos'],
     ['type_payment_no_available', 'No\ndisponible'],
     ['promo_status_completed', '¡Agotada!'],
+    // Written as users have always seen them, unusual spelling included.
+    ['error_no_select_category', 'Debes selecionar al menos una categoría'],
+    ['msg_no_gps_filters', 'Para selecionar este filtro, debes habilitar antes el geoposicionamiento del terminal.'],
+    ['no_adquired', 'Esta promoción no esta disponible para la compra en local'],
+    ['isNotAdul_form', 'Debes de ser mayor de edad'],
+    ['no_followers', '¡Sé el primero en seguirlo!'],
   ] as const)('%s', (key, text) => {
     expect(texts[key]).toBe(text);
   });
