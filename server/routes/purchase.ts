@@ -270,7 +270,9 @@ export function registerPurchase(register: Register): void {
   register({
     key: 'URL_COUPONS', method: 'POST', auth: 'user',
     handler: ({ ctx, user }) => {
-      const rows = ctx.db.prepare('SELECT * FROM coupons WHERE user_id = ? ORDER BY expire_at, id').all(user!.id) as CouponRow[];
+      // Soonest to expire first; expired ones, which cannot be used any more, at the end.
+      const rows = ctx.db.prepare('SELECT * FROM coupons WHERE user_id = ? ORDER BY expire_at <= ?, expire_at, id')
+        .all(user!.id, ctx.now()) as CouponRow[];
       return {
         COUPONS_PAID_NOT_USED: rows.filter((c) => c.status === 1).map((c) => couponRecord(ctx, c)),
         COUPONS_PENDING: rows.filter((c) => c.status === 0).map((c) => couponRecord(ctx, c)),

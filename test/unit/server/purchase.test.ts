@@ -55,6 +55,11 @@ describe('seeded coupons', () => {
     expect(paid.some((c) => c.time_to_finish === '')).toBe(true);
     expect(pending.map((c) => c.promotion.status).sort()).toEqual(expect.arrayContaining([1, 2, 3]));
     expect([...paid, ...pending].every((c) => c.status !== 2)).toBe(true);
+    for (const list of [paid, pending]) {
+      const expiredAt = list.findIndex((c) => c.time_to_finish === '');
+      expect(expiredAt, 'an expired coupon in each list').toBeGreaterThanOrEqual(0);
+      expect(list.slice(expiredAt).every((c) => c.time_to_finish === ''), 'expired coupons come last').toBe(true);
+    }
   });
 
   it('gives a coupon detail only to its owner', async () => {
