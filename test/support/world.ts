@@ -1,4 +1,6 @@
 // A clean world for each unit test: no singletons, a fresh shell page, a fresh fake platform.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { setSectionTable } from '../../src/controller/sectionTable';
 import { Application } from '../../src/controller/Application';
 import { existingInstance, resetInstances } from '../../src/core/instances';
@@ -9,13 +11,14 @@ import { liveListeners } from './setup';
 
 export { liveListeners };
 
-/** The body of the shell page (index.html), without its script. */
-export const SHELL_BODY = `
-  <div id="preloader" class="curtain preloader" hidden><div class="spinner" role="status" aria-label="Cargando"></div></div>
-  <div id="msg-block" class="curtain msg-block" hidden role="alertdialog" aria-modal="true">
-    <div class="msg-box"><p class="msg-text"></p><button type="button" class="msg-button">Aceptar</button></div>
-  </div>
-  <main id="section-area"><div data-section="index" class="page page-index"></div></main>`;
+/** The body of the shell page (index.html), without its script: read from the page itself so the two cannot drift. */
+export const SHELL_BODY = shellBody(readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8'));
+
+function shellBody(html: string): string {
+  const body = /<body[^>]*>([\s\S]*)<\/body>/i.exec(html)?.[1];
+  if (body === undefined) throw new Error('index.html has no body');
+  return body.replace(/<script\b[\s\S]*?<\/script>/gi, '');
+}
 
 export type WorldOptions = FakePlatformOptions;
 
