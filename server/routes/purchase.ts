@@ -75,6 +75,9 @@ export function payOrder(ctx: AppContext, order: OrderRow, contentTransaction: s
   const db = ctx.db;
   const p = promotion(db, order.promotion_id);
   checkAvailable(p, order.units);
+  // Orders opened side by side each passed the per-user limit alone; paying is where it must hold.
+  const held = unitsHeld(db, order.user_id, p.id);
+  if (p.max_coupons_user > 0 && held + order.units > p.max_coupons_user) throw fail(409, limitMessage(p, held));
   const details = JSON.parse(order.details) as { gift?: boolean; update_profile?: boolean; shipping?: Record<string, string> };
   const bonus = order.promotional_code
     ? ((db.prepare('SELECT bonus_units FROM promo_codes WHERE code = ? AND active = 1 AND (promotion_id IS NULL OR promotion_id = ?)')

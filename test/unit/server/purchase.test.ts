@@ -146,6 +146,20 @@ describe('order rules', () => {
     expect(r.body).not.toHaveProperty('EXCHANGE_ID');
   });
 
+  it('keeps the per-user limit over two orders opened before either is paid', async () => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 2 AND p.shippable = 0');
+    const call = as(backend.url, other);
+    const first = String((await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { units: 2 }))).body.EXCHANGE_ID);
+    const second = String((await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { units: 2 }))).body.EXCHANGE_ID);
+    const pay = (id: string) => call('URL_SET_ORDER', { contentTransaction: '{}', operation: 'Completed' }, { idExchange: id });
+    expect((await pay(first)).status).toBe(200);
+    const refused = await pay(second);
+    expect(refused.status).toBe(409);
+    expect(refused.body.MESSAGE).toEqual(expect.any(String));
+    const held = backend.db.prepare('SELECT SUM(units_total) AS n FROM coupons WHERE user_id = ? AND promotion_id = ?').get(other.id, p.id) as { n: number };
+    expect(held.n).toBe(2);
+  });
+
   it.each([
     ['a finished promotion', 'p.status = 2 AND p.purchasable = 1', {}, 409],
     ['a promotion without units', 'p.total_availables = 0 AND p.purchasable = 1', {}, 409],
