@@ -282,6 +282,27 @@ describe('failures along the chain', () => {
   );
 });
 
+describe('lists of the wrong shape', () => {
+  it.each([
+    ['zones as an object', { zones: { id: 1 } }, 'location-promo'],
+    ['zones as text', { zones: 'Madrid' }, 'location-promo'],
+    ['zone entries that are not places', { zones: [7, 'x', [1]] }, 'location-promo'],
+    ['a zone named with script, its distance as text', { zones: [{ id: 4, name: '<script>window.hacked=1</script>', distance: '1.5' }] }, 'promos'],
+    ['towns as an object', { towns: { id: 1 } }, 'promos'],
+  ] as const)('with %s, start-up still ends on the right screen with the curtains down and no fault', async (_name, s, section) => {
+    const errors = vi.mocked(console.error);
+    boot({}, s);
+    fake.position.answerAlways({ position: MADRID });
+    fake.http.replyJson(api('promotions'), { ERROR: false, PROMOTIONS: [], PAGE: 0, TOTAL_PAGES: 0 });
+    await start();
+    await reached(section);
+    expect(curtain().hidden).toBe(true);
+    expect(document.getElementById('preloader')?.hidden).toBe(true);
+    expect(errors.mock.calls.flat().join('\n')).not.toMatch(/Error en la sección/);
+    expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
+  });
+});
+
 describe('maintenance', () => {
   const taps = Configuration.getInstance().SKIP_GESTURE_TAPS;
   const rising = (n: number, from = 10): Array<[number, number]> => Array.from({ length: n }, (_, i) => [from + 20 * i, from + 30 * i]);

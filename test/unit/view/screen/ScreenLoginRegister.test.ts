@@ -183,6 +183,21 @@ describe('login', () => {
     expect(w.app.getNavigationStack()).toEqual(['help-list']);
   });
 
+  it.each([
+    ['a user that is null', { ERROR: false, USER: null }],
+    ['a user that is text', { ERROR: false, USER: 'lucia' }],
+    ['no user and no tokens', { ERROR: false }],
+    ['a profile flag in words', { ERROR: false, USER: { id: 1, set_profile: 'sí' } }],
+  ])('a login reply with %s counts as an incomplete profile, without a fault', async (_name, json) => {
+    w.fake.http.reply(LOGIN, { json });
+    const page = await open(w.fake, 'login-register');
+    const since = changesSoFar();
+    await login(page, 'lucia@lirva.es', 'secreto');
+    await reach(w.fake, 'advice-data-pending', since);
+    expect(document.getElementById('preloader')?.hidden).toBe(true);
+    expect(vi.mocked(console.error).mock.calls.flat().join('\n')).not.toMatch(/Error en la sección/);
+  });
+
   it('a second login in the same run, after the refused section was reached, opens the promotions', async () => {
     w.fake.http.reply(LOGIN, loginReply());
     w.model.setData(ModelData.SCREEN_DENIED, 'user-promo');
