@@ -436,3 +436,21 @@ describe('the card-payment address', () => {
     expect(buildTpvUrl(1, 2)).toBeUndefined();
   });
 });
+
+describe('the logout', () => {
+  it('carries the ended session, which the model no longer holds, so the back end can revoke it', () => {
+    ModelData.getInstance().clearTokens();
+    Server.getInstance().logOut({ accessToken: 'at-ended', tokenType: 'Bearer at-ended' });
+    const request = fake.http.last()!;
+    expect(request.field('access_token')).toBe('at-ended');
+    expect(request.header).toEqual({ name: 'Authorization', value: 'Bearer at-ended' });
+  });
+
+  it('without a session goes out with an empty token and no header', () => {
+    ModelData.getInstance().setData(ModelData.TOKEN_ACCESS, 'still-here');
+    Server.getInstance().logOut({ accessToken: undefined, tokenType: undefined });
+    const request = fake.http.last()!;
+    expect(request.field('access_token')).toBe('');
+    expect(request.header).toBeUndefined();
+  });
+});
