@@ -143,6 +143,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     } : false,
     bodyLimit: 256 * 1024,
     trustProxy: false,
+    // Stopping must not wait on a browser's kept-alive or unfinished connection.
+    forceCloseConnections: true,
   });
 
   app.register(formbody);
