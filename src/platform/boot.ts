@@ -16,21 +16,28 @@ import type { Platform } from './types';
 
 export type PlatformKind = 'native' | 'simulated' | 'browser';
 
-interface ContainerBridge {
-  isNativePlatform?: () => unknown;
+interface ContainerWindow {
+  Capacitor?: { isNativePlatform?: () => unknown };
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
 }
 
 /**
- * The app container injects its bridge as window.Capacitor before the page's scripts run, so
- * asking it directly keeps the container's library out of the bundle every browser loads.
+ * Asked of the container itself, which injects its bridge before the page's scripts run, so its
+ * library stays out of the bundle every browser loads. Without the bridge's own answer, the marks
+ * that library reads (Android's and iOS's message bridges) decide.
  */
 function insideAppContainer(): boolean {
-  const bridge = (window as unknown as { Capacitor?: ContainerBridge }).Capacitor;
-  try {
-    return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
-  } catch {
-    return false;
+  const view = window as unknown as ContainerWindow;
+  const check = view.Capacitor?.isNativePlatform;
+  if (typeof check === 'function') {
+    try {
+      return check.call(view.Capacitor) === true;
+    } catch {
+      return false;
+    }
   }
+  return view.androidBridge !== undefined || view.webkit?.messageHandlers?.bridge !== undefined;
 }
 
 export function platformKind(query: URLSearchParams = new URLSearchParams(window.location.search)): PlatformKind {
