@@ -25,7 +25,14 @@ describe('key constants', () => {
     for (const [name, value] of keys) {
       expect(value, name).toBe(name in sections ? sections[name as keyof typeof sections] : name);
     }
-    expect(keys.map(([name]) => name)).toEqual(expect.arrayContaining(['ID_PROMO', 'TOKEN_ACCESS', 'HWID', 'PROMO', 'BUSINESS']));
+    // Every key the screens hand values under, including those no screen has used yet.
+    expect(keys.map(([name]) => name).sort()).toEqual([
+      'APP_PAYPAL', 'APP_PAYPAL_TXT', 'APP_TPV', 'APP_TPV_TXT', 'BUSINESS', 'BUY_SUCCESS', 'CATEGORIES', 'DETAIL_MAP',
+      'EXCHANGE_ID', 'HWID', 'ID_BUSINESS', 'ID_BUSINESS_LOCAL', 'ID_COUPON', 'ID_HELP', 'ID_PROMO', 'LOCATIONS',
+      'LOCATIONS_BUSINESS', 'PROMO', 'PROMO_BUSINESS_LOCATIONS', 'PROVINCES_SPAIN', 'SCREEN_DENIED', 'SECTION_CONDITIONS',
+      'SECTION_HELP', 'SECTION_PRIVACITY', 'STATUS_EXCHANGE', 'STRING_SEARCH_BUSINESS', 'STRING_SEARCH_PROMO', 'TEXT_ERROR',
+      'TOKEN_ACCESS', 'TOKEN_REFRESH', 'TOKEN_TYPE', 'TRAVEL_MODE', 'TYPE_COMMENT', 'TYPE_FILTER',
+    ]);
     expect(keys.map(([name]) => name)).not.toContain('GIFT');
   });
 });
