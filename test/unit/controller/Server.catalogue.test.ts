@@ -408,6 +408,7 @@ describe('saveNotifySettings', () => {
       ['push_distance', '5'],
     ]);
     expect(request.names().at(-1)).toBe('idempotency_key');
+    expect(Server.getInstance().getState()).toBe('onSaveNotifySettings');
   });
 });
 
