@@ -11,7 +11,7 @@ import { platform, type GeoPosition, type PageChangeEnd, type PageChangeStart } 
 import { isRecord, readText } from '../utils/read';
 import type { Screen } from '../view/screen/Screen';
 import { screenClassOf } from './sectionTable';
-import { Server } from './Server';
+import { Server, type EndedSession } from './Server';
 
 /** Repeating fallback of the push step: start-up goes on when registration does not answer. */
 export const PUSH_FALLBACK_MS = 5000;
@@ -21,6 +21,8 @@ export const PAYMENT_SDK_WAIT_MS = 10000;
 const POSITION_OPTIONS = { maximumAge: 600000, timeout: 5000, enableHighAccuracy: true } as const;
 const ANALYTICS_DISPATCH_PERIOD = 10;
 const LOG_REPORT_PATH = 'api/logreport';
+const LOGOUT_ATTEMPTS = 10;
+const LOGOUT_RETRY_MS = 500;
 
 const SECTION_TPV = 'tpv';
 const SECTION_ADVICE_DATA_PENDING = 'advice-data-pending';
@@ -445,10 +447,16 @@ export class Application {
     model.setUser(undefined);
     model.setDataLogin(undefined);
     model.clearTokens();
-    Server.getInstance().logOut(ended);
+    this.sendLogOut(ended, 0);
     this.resetNavigation();
     this.saveSecreenNavigation = false;
     this.gotoLogin();
+  }
+
+  /** A logout refused because another request is out is tried again shortly, so the session still ends on the server. */
+  private sendLogOut(ended: EndedSession, attempt: number): void {
+    if (Server.getInstance().logOut(ended) || attempt >= LOGOUT_ATTEMPTS - 1) return;
+    platform().timers.setTimeout(() => this.sendLogOut(ended, attempt + 1), LOGOUT_RETRY_MS);
   }
 
   // ------------------------------------------------------------ position

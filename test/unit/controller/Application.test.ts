@@ -546,6 +546,20 @@ describe('session', () => {
     // Neither the stack nor the section left behind survives the logout.
     expect(app().getNavigationStack()).toEqual([]);
   });
+
+  it('a logout refused because another request is out is sent again once the gateway is free', async () => {
+    const fake = boot();
+    await openFirstScreen(fake);
+    app().saveDataLogin({ detail: loginReply });
+    const logOut = vi.spyOn(Server.getInstance(), 'logOut').mockReturnValueOnce(false).mockReturnValueOnce(true);
+
+    app().closeSesion();
+    expect(logOut).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(logOut).toHaveBeenCalledTimes(2);
+    expect(logOut).toHaveBeenLastCalledWith({ accessToken: 'at-1', tokenType: 'Bearer at-1' });
+    await arrive('login-register');
+  });
 });
 
 // ------------------------------------------------------------ position and log
