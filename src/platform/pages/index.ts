@@ -1,1 +1,1 @@
-export { createPageToolkit, bundledTemplates, type PageToolkitOptions } from './toolkit';
+export { createPageToolkit, bundledTemplates, withParts, type PageToolkitOptions } from './toolkit';

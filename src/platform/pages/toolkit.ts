@@ -4,14 +4,31 @@ import type { PageChangeEnd, PageChangeStart, PageToolkit, Transition } from '..
 import './transitions.css';
 
 const pageFiles = import.meta.glob('../../view/pages/*.html', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
+const partFiles = import.meta.glob('../../view/pages/parts/*.html', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
 
-/** Section name → template text, from the page files (`promos.html` → `promos`). */
-export function bundledTemplates(): Record<string, string> {
-  const bySection: Record<string, string> = {};
-  for (const [path, text] of Object.entries(pageFiles)) {
+function byFileName(files: Record<string, string>): Record<string, string> {
+  const byName: Record<string, string> = {};
+  for (const [path, text] of Object.entries(files)) {
     const name = /([^/]+)\.html$/.exec(path)?.[1];
-    if (name) bySection[name] = text;
+    if (name) byName[name] = text;
   }
+  return byName;
+}
+
+/** Puts each `<!--part:NAME-->` mark's shared piece (`pages/parts/NAME.html`) in its place. */
+export function withParts(text: string, parts: Record<string, string>): string {
+  return text.replace(/<!--part:([\w-]+)-->/g, (mark, name: string) => {
+    const part = parts[name];
+    if (part === undefined) throw new Error(`Page part not found: ${name}`);
+    return part;
+  });
+}
+
+/** Section name → template text, from the page files (`promos.html` → `promos`), parts filled in. */
+export function bundledTemplates(): Record<string, string> {
+  const parts = byFileName(partFiles);
+  const bySection = byFileName(pageFiles);
+  for (const name of Object.keys(bySection)) bySection[name] = withParts(bySection[name], parts);
   return bySection;
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createPageToolkit } from '../../../src/platform/pages';
+import { bundledTemplates, createPageToolkit, withParts } from '../../../src/platform/pages';
 import type { PageToolkit } from '../../../src/platform/types';
 import { resetWorld } from '../../support/world';
 
@@ -60,5 +60,22 @@ describe('page toolkit', () => {
     expect(events.map((e) => e.split(' ').slice(0, 2).join(' '))).toEqual(['start index>promos', 'end promos', 'start promos>detail', 'end detail']);
     expect(document.getElementById('section-area')!.children).toHaveLength(1);
     expect(pages.currentSection()).toBe('detail');
+  });
+});
+
+describe('page parts', () => {
+  it('puts each shared piece where its mark stands, and refuses a mark with no piece', () => {
+    const parts = { item: '<li class="item">{{NAME}}</li>' };
+    expect(withParts('<ul><!--part:item--></ul><ol><!--part:item--></ol>', parts)).toBe(
+      '<ul><li class="item">{{NAME}}</li></ul><ol><li class="item">{{NAME}}</li></ol>',
+    );
+    expect(() => withParts('<!--part:missing-->', parts)).toThrow(/missing/);
+  });
+
+  it('leaves no mark in any bundled page', () => {
+    const pages = bundledTemplates();
+    expect(pages.promos).toContain('promo-item-template');
+    expect(pages.lirvashopping).toContain('promo-item-template');
+    for (const text of Object.values(pages)) expect(text).not.toContain('<!--part:');
   });
 });
