@@ -176,7 +176,6 @@ export class ScreenPromos extends Screen {
       else logo.src = source;
     }
     const stars = item.querySelector<HTMLElement>('.stars');
-    if (stars && view.values.VALORATION !== '') stars.classList.add(view.values.VALORATION);
     if (stars) stars.setAttribute('aria-label', `Valoración: ${readText(promo.valorations_avg) ?? '0'} de 5`);
     show(item, '.promo-item-distance', view.showDistance);
     if (!view.showFlash) item.querySelector('.promo-item-flash')?.remove();

@@ -322,6 +322,17 @@ describe('promotion lists: one item', () => {
   });
 
   it.each([
+    ['an average of 1.4', 1.4, 'stars one-star'],
+    ['an average given as text', '4.6', 'stars five-star'],
+    ['no average', undefined, 'stars'],
+  ])('the item template takes the star class of %s', async (_case, average, classes) => {
+    w.fake.http.replyJson(PROMOS_URL, { ERROR: false, PROMOTIONS: [promo(1, { valorations_avg: average })], PAGE: 1, TOTAL_PAGES: 1 });
+    const page = await open(w.fake, 'promos');
+    const [item] = items(page);
+    expect(item.querySelector('.stars')?.className.trim()).toBe(classes);
+  });
+
+  it.each([
     ['no list at all', { ERROR: false, PROMOTIONS: null, PAGE: 1, TOTAL_PAGES: 1 }, 0],
     ['entries that are not promotions', { ERROR: false, PROMOTIONS: [null, 5, 'x', promo(2)], PAGE: 1, TOTAL_PAGES: 1 }, 1],
     ['a promotion with members missing', { ERROR: false, PROMOTIONS: [{ id: 9 }], PAGE: '1', TOTAL_PAGES: '1' }, 1],
