@@ -105,6 +105,30 @@ describe('the page', () => {
   });
 
   it.each([
+    ['login', '#login-panel-login', ['Tu email', 'Tu contraseña', 'Guardar mis datos para la próxima vez'], 'Iniciar sesión en Lirva',
+      '¿Has olvidado tu contraseña?'],
+    ['registration', '#login-panel-register',
+      ['Nombre', 'Email', 'Repetir email', 'Contraseña', 'Mostrar contraseña', 'Día naci.', 'Mes', 'Año', 'Mujer', 'Hombre', 'Código postal'],
+      'Unirse a Lirva', 'Al registrarte en Lirva aceptas nuestras Condiciones de uso y la Privacidad y Cookies'],
+  ])('the %s tab labels its controls in order', async (_tab, panel, labels, button, footnote) => {
+    const page = await open(w.fake, 'login-register');
+    const root = page.querySelector<HTMLElement>(panel)!;
+    const text = (element: Element | null): string => element?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+    expect([...root.querySelectorAll('label')].map(text)).toEqual(labels);
+    expect(text(root.querySelector('button[type="submit"]'))).toBe(button);
+    expect(text(root.querySelector('form > p:last-child'))).toBe(footnote);
+  });
+
+  it('the registration tab asks for the invitation code first and names the sex row', async () => {
+    const page = await open(w.fake, 'login-register');
+    const fields = [...page.querySelectorAll<HTMLInputElement>('#login-panel-register input:not([type="hidden"])')];
+    expect(fields[0].placeholder).toBe('¿Te han invitado? Introduce aquí el código');
+    expect(page.querySelector('.field-register-sex legend')?.textContent).toBe('Sexo:');
+    expect([...page.querySelectorAll<HTMLInputElement>('input[name="sex"]')].map((radio) => [radio.value, radio.checked]))
+      .toEqual([['female', false], ['male', false]]);
+  });
+
+  it.each([
     ['.link-forget-pass', 'forget-pass'],
     ['.link-use-conditions', 'use-conditions'],
     ['.link-privacity', 'privacity'],
