@@ -82,6 +82,9 @@ describe('filter screen: what it shows', () => {
     w.model.setCategoriesUserPromo([]);
     const page = await openFilterFrom();
     expect(page.querySelector('.header-title')?.textContent).toBe('Filtrar');
+    // Top to bottom: the remember row, the order heading, the category heading, "Mostrar todas", the categories.
+    expect([...page.querySelectorAll('.filter-remember-label, .filter-heading, .filter-row-text')].map(visibleText))
+      .toEqual(['Guardar mi elección', 'Ordenar por', 'Filtrar categorías', 'Mostrar todas', 'Restaurantes', 'Belleza', 'Ocio']);
     expect(rows(page).map((row) => row.textContent?.trim())).toEqual(['Restaurantes', 'Belleza', 'Ocio']);
     expect(rows(page).every((row) => row.classList.contains('active'))).toBe(true);
     expect(w.model.getCategoriesUserPromo()).toEqual([3, 7, 12]);
