@@ -393,10 +393,16 @@ describe('promotion lists: rows above the list', () => {
     await passThrough(w.fake, section);
   });
 
-  it('the area row names the chosen area', async () => {
+  it.each([
+    ['the chosen area', { id: 4, name: 'Madrid' }, 'Madrid'],
+    ['an area without a name', { id: 4, name: '' }, 'Seleciona ciudad'],
+    ['an area whose name is missing', { id: 4 }, 'Seleciona ciudad'],
+  ])('the area row names %s', async (_case, area, shownName) => {
+    // A reply may carry an area without its name.
+    w.model.setLocationPromo(area as { id: number; name: string });
     serve(1);
     const page = await open(w.fake, 'promos');
-    expect(textOf(page, '.promo-location-row')).toBe('Madrid');
+    expect(textOf(page, '.promo-location-row')).toBe(shownName);
   });
 });
 
