@@ -1,6 +1,6 @@
 // Database rows turned into the records the screens read, with the members and types they expect.
 import type { Db } from './db.ts';
-import { distanceKm, km, type Position } from './http.ts';
+import { distanceKm, fail, km, type Position } from './http.ts';
 
 export interface TownRow { id: number; name: string; zone_id: number; province_id: number; lat: number; lon: number }
 export interface LocalRow {
@@ -73,6 +73,18 @@ export function outletRecord(db: Db, row: LocalRow, at?: Position): Record<strin
     top: row.top,
     ...valorations(db, 'local_id', row.id),
   }, at, row.lat, row.lon);
+}
+
+export function promotion(db: Db, id: number): PromotionRow {
+  const p = db.prepare('SELECT * FROM promotions WHERE id = ?').get(id) as PromotionRow | undefined;
+  if (!p) throw fail(404, 'La promoción no existe.');
+  return p;
+}
+
+/** Units of the promotion the user already holds, bought or claimed: what the per-user limit counts. */
+export function unitsHeld(db: Db, userId: number, promotionId: number): number {
+  return (db.prepare('SELECT COALESCE(SUM(units_total), 0) AS n FROM coupons WHERE user_id = ? AND promotion_id = ?')
+    .get(userId, promotionId) as { n: number }).n;
 }
 
 export function outletsOfPromotion(db: Db, promotionId: number): LocalRow[] {

@@ -3,7 +3,7 @@ import type { Register } from '../app.ts';
 import type { Db } from '../db.ts';
 import { fail, fieldErrors, flag, idList, idOf, text, type Fields } from '../http.ts';
 import { hashPassword, randomToken, tokenHash, verifyPassword } from '../security.ts';
-import { userRecord, userRow } from './users.ts';
+import { checkIdField, userRecord, userRow } from './users.ts';
 
 export const NOTIFY_SETTINGS = [
   'email_top', 'email_news', 'email_favorites', 'email_expire_buy', 'email_expire_add',
@@ -15,7 +15,6 @@ const CODE = /^[A-Za-z0-9_-]{4,20}$/;
 const MIN_PASSWORD = 6;
 const MAX_FAILURES = 10;
 const FAILURE_WINDOW_MS = 15 * 60_000;
-
 
 /** A birth date sent as year-month-day (parts as typed): normalised, or undefined when not a real date. */
 export function birthDate(value: string): string | undefined {
@@ -40,11 +39,6 @@ function newFriendCode(db: Db, base: string): string {
     const code = `${stem}${randomToken(3).replace(/[^A-Za-z0-9]/g, '').toUpperCase().slice(0, 4)}`;
     if (CODE.test(code) && !db.prepare('SELECT 1 FROM users WHERE code = ?').get(code)) return code;
   }
-}
-
-function checkIdField(f: Fields, userId: number): void {
-  const sent = (f.idUser ?? '').trim();
-  if (sent !== '' && sent !== String(userId)) throw fail(403, 'No tienes permiso para acceder a los datos de otro usuario.');
 }
 
 export function registerAccount(register: Register): void {

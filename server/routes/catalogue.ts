@@ -3,8 +3,8 @@ import type { AppContext, Register } from '../app.ts';
 import type { Db } from '../db.ts';
 import { distanceKm, fail, flag, idList, idOf, integer, optionalId, text, type Fields, type Position } from '../http.ts';
 import {
-  commentsOf, discounted, followers, mediaUrl, outletRecord, outletsOfPromotion, placeRecord, promotionRecord, town,
-  valorations, type CompanyRow, type LocalRow, type PromotionRow,
+  commentsOf, discounted, followers, mediaUrl, outletRecord, outletsOfPromotion, placeRecord, promotion, promotionRecord, town,
+  unitsHeld, valorations, type CompanyRow, type LocalRow, type PromotionRow,
 } from '../records.ts';
 import { likeAnywhere } from '../security.ts';
 import { CONDITIONS_HTML, FAQ, PRIVACY_HTML } from '../seedData.ts';
@@ -162,16 +162,13 @@ export function registerCatalogue(register: Register): void {
     key: 'URL_PROMO_DETAIL', method: 'POST', auth: 'optional', idempotent: true,
     handler: (call) => {
       const { ctx, fields, params, position } = call;
-      const id = idOf(params.idPromo, 'idPromo');
-      const p = ctx.db.prepare('SELECT * FROM promotions WHERE id = ?').get(id) as PromotionRow | undefined;
-      if (!p) throw fail(404, 'La promoción no existe.');
+      const p = promotion(ctx.db, idOf(params.idPromo, 'idPromo'));
       const outlets = outletsOfPromotion(ctx.db, p.id);
       const chosen = optionalId(fields, 'local_id');
       const local = outlets.find((l) => l.id === chosen) ?? shownOutlet(outlets, position);
       const uid = userId(call);
       const company = ctx.db.prepare('SELECT * FROM companies WHERE id = ?').get(p.company_id) as CompanyRow;
-      const held = uid === undefined ? 0 : (ctx.db.prepare(`SELECT COALESCE(SUM(units_total), 0) AS n FROM coupons
-        WHERE user_id = ? AND promotion_id = ?`).get(uid, p.id) as { n: number }).n;
+      const held = uid === undefined ? 0 : unitsHeld(ctx.db, uid, p.id);
       ctx.db.prepare('UPDATE promotions SET views = views + 1 WHERE id = ?').run(p.id);
       const record: Record<string, unknown> = {
         ...promotionRecord(ctx.db, p, local, position),

@@ -4,7 +4,8 @@ import type { Db } from '../db.ts';
 import {
   distanceKm, fail, fieldErrors, flag, idOf, integer, km, money, optionalId, text, type Fields,
 } from '../http.ts';
-import { formatDate, mediaUrl, outletsOfPromotion, type LocalRow, type PromotionRow } from '../records.ts';
+import { formatDate, mediaUrl, outletsOfPromotion, promotion, unitsHeld, type LocalRow, type PromotionRow } from '../records.ts';
+import { checkIdField } from './users.ts';
 import { randomToken } from '../security.ts';
 
 const DAY = 86_400_000;
@@ -27,12 +28,6 @@ interface CouponRow {
   gift: number; units: number; units_total: number; price: number; expire_at: number; created_at: number;
 }
 
-function promotion(db: Db, id: number): PromotionRow {
-  const p = db.prepare('SELECT * FROM promotions WHERE id = ?').get(id) as PromotionRow | undefined;
-  if (!p) throw fail(404, 'La promoción no existe.');
-  return p;
-}
-
 /** The outlet of an order: the one sent when it offers the promotion, else the promotion's first. */
 function outletFor(db: Db, p: PromotionRow, sent: number | undefined): LocalRow {
   const outlets = outletsOfPromotion(db, p.id);
@@ -40,11 +35,6 @@ function outletFor(db: Db, p: PromotionRow, sent: number | undefined): LocalRow 
   const found = outlets.find((l) => l.id === sent);
   if (!found) throw fail(400, 'El establecimiento elegido no ofrece esta promoción.');
   return found;
-}
-
-function unitsHeld(db: Db, userId: number, promotionId: number): number {
-  return (db.prepare('SELECT COALESCE(SUM(units_total), 0) AS n FROM coupons WHERE user_id = ? AND promotion_id = ?')
-    .get(userId, promotionId) as { n: number }).n;
 }
 
 function checkAvailable(p: PromotionRow, units: number): void {
@@ -237,9 +227,7 @@ export function registerPurchase(register: Register): void {
   register({
     key: 'URL_ACQUIRED', method: 'POST', auth: 'user', idempotent: true,
     handler: ({ ctx, fields, user }) => {
-      if ((fields.idUser ?? '').trim() !== '' && fields.idUser.trim() !== String(user!.id)) {
-        throw fail(403, 'No tienes permiso para acceder a los datos de otro usuario.');
-      }
+      checkIdField(fields, user!.id);
       const p = promotion(ctx.db, idOf(fields.promotionId, 'promotionId'));
       const local = outletFor(ctx.db, p, optionalId(fields, 'businessLocationId'));
       if (p.purchasable_onlocal !== 1 && p.type_id !== 2) throw fail(409, 'Esta promoción no esta disponible para la compra en local');
