@@ -197,3 +197,6 @@ export interface Platform {
   renderer: FormattedTextRenderer;
   timers: Timers;
 }
+
+/** The services whose implementation depends on where the app runs (browser, simulated phone, container). */
+export type DeviceBoundServices = Pick<Platform, 'store' | 'device' | 'position' | 'analytics' | 'push' | 'payment'>;

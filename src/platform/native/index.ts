@@ -1,5 +1,5 @@
 // Services of the app container, over its plug-ins; loaded only inside it.
-import type { AnalyticsClient, DeviceServices, KeyValueStore, PaymentSdk, PositionService, PushClient } from '../types';
+import type { DeviceBoundServices } from '../types';
 import { createNativeAnalytics } from './analytics';
 import { createNativeDevice } from './device';
 import { createNativePayment } from './payment';
@@ -7,16 +7,7 @@ import { createNativePosition } from './position';
 import { createNativePush } from './push';
 import { createNativeStore } from './store';
 
-export interface NativeServices {
-  store: KeyValueStore;
-  device: DeviceServices;
-  position: PositionService;
-  analytics: AnalyticsClient;
-  push: PushClient;
-  payment: PaymentSdk;
-}
-
-export async function createNativeServices(): Promise<NativeServices> {
+export async function createNativeServices(): Promise<DeviceBoundServices> {
   const [store, device] = await Promise.all([createNativeStore(), createNativeDevice()]);
   return {
     store,

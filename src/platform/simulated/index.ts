@@ -4,7 +4,7 @@ import { createConsoleAnalytics } from '../browser/analytics';
 import { createWebDevice } from '../browser/device';
 import { createBrowserPosition } from '../browser/position';
 import { createBrowserStore } from '../browser/store';
-import type { AnalyticsClient, DeviceServices, KeyValueStore, PaymentSdk, PositionService, PushClient } from '../types';
+import type { DeviceBoundServices } from '../types';
 import { createSimulatedPayment } from './payment';
 import { createSimulatedPush, simulatedPushOptions } from './push';
 import './simulated.css';
@@ -25,15 +25,6 @@ declare global {
   }
 }
 
-export interface SimulatedServices {
-  store: KeyValueStore;
-  device: DeviceServices;
-  position: PositionService;
-  analytics: AnalyticsClient;
-  push: PushClient;
-  payment: PaymentSdk;
-}
-
 /** Ready comes a little after start, as on a phone, so start-up really waits for it. */
 const READY_DELAY_MS = 30;
 
@@ -46,7 +37,7 @@ function showClosed(): void {
   document.body.append(closed);
 }
 
-export function createSimulatedServices(kind: SimulatedKind, query: URLSearchParams): SimulatedServices {
+export function createSimulatedServices(kind: SimulatedKind, query: URLSearchParams): DeviceBoundServices {
   const platformName = kind === 'ios' ? 'iOS' : 'Android';
   const offline = query.get('offline') === '1';
   const push = createSimulatedPush(simulatedPushOptions(query));
