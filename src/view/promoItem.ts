@@ -50,11 +50,13 @@ export interface PromoView {
   status: PromoStatus;
 }
 
-function text(value: unknown): string {
+/** A member read as text; absent or not text reads as empty. */
+export function text(value: unknown): string {
   return readText(value) ?? '';
 }
 
-function member(record: unknown, name: string): unknown {
+/** A member of a record that may not be one. */
+export function member(record: unknown, name: string): unknown {
   return isRecord(record) ? record[name] : undefined;
 }
 

@@ -34,7 +34,8 @@ interface Hooked {
   options: boolean | AddEventListenerOptions | undefined;
 }
 
-function messageOf(error: unknown): string {
+/** The text of a caught fault, for the log line that reports it. */
+export function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -155,7 +156,7 @@ export class Screen {
     try {
       work();
     } catch (error) {
-      logError(`Error en la sección ${this.sectionName} (${phase}): ${messageOf(error)}`);
+      logError(`Error en la sección ${this.sectionName} (${phase}): ${errorMessage(error)}`);
       try {
         const app = Application.getInstance();
         app.showSection();
@@ -598,7 +599,7 @@ export class Screen {
           view.addMarker(center, { iconUrl: PIN_IMAGE, size: [34, 48], anchor: [17, 48] });
           this.later(() => this.resizeMap(), MAP_SETTLE_MS);
         },
-        (error: unknown) => logError(`No se pudo mostrar el mapa en ${this.sectionName}: ${messageOf(error)}`),
+        (error: unknown) => logError(`No se pudo mostrar el mapa en ${this.sectionName}: ${errorMessage(error)}`),
       );
   }
 

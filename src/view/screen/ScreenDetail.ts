@@ -10,9 +10,9 @@ import { platform, type TravelMode } from '../../platform/index';
 import { Css } from '../../type/Css';
 import { Utils } from '../../utils/Utils';
 import { isRecord, readInteger, readNumber, readText } from '../../utils/read';
-import { discountedPrice, isCoupon, promoPrices, promoStatus, writeLines, type PromoRecord } from '../promoItem';
+import { discountedPrice, isCoupon, member, promoPrices, promoStatus, text, writeLines, type PromoRecord } from '../promoItem';
 import { cloneItem, fillPlaceholders, safeExternalUrl, serverImageUrl } from '../template';
-import { Screen, type FailEvent, type OkEvent } from './Screen';
+import { errorMessage, Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/detail.css';
 
 /** How long the tap on the rating takes to bring the comments into view, and how far above them it stops. */
@@ -22,14 +22,6 @@ const SCROLL_STEP_MS = 16;
 
 const TRAVEL_DRIVING: TravelMode = 'driving';
 const TRAVEL_WALKING: TravelMode = 'walking';
-
-function text(value: unknown): string {
-  return readText(value) ?? '';
-}
-
-function member(record: unknown, name: string): unknown {
-  return isRecord(record) ? record[name] : undefined;
-}
 
 /** The promotion record of a loadPromoDetail reply, or absent when the reply carries none. */
 export function readPromotion(reply: unknown): PromoRecord | undefined {
@@ -145,7 +137,7 @@ export class ScreenDetail extends Screen {
       }
     } catch (error) {
       // Whatever the reply held, the page must still come up with its back control.
-      logError(`Fallo al mostrar el detalle: ${error instanceof Error ? error.message : String(error)}`);
+      logError(`Fallo al mostrar el detalle: ${errorMessage(error)}`);
     }
     this.finishRenderPage();
     if (this.promo !== undefined) this.showMsgFooter();

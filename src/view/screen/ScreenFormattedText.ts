@@ -2,7 +2,7 @@
 // shown only through the platform's renderer, which sanitises it; a missing text leaves the page empty.
 import { logError } from '../../core/log';
 import { platform } from '../../platform/index';
-import { Screen } from './Screen';
+import { errorMessage, Screen } from './Screen';
 import '../styles/info-pages.css';
 
 export abstract class ScreenFormattedText extends Screen {
@@ -33,7 +33,7 @@ export abstract class ScreenFormattedText extends Screen {
     } catch (error) {
       // An unreadable text must not keep the page from finishing: it stays empty.
       target.replaceChildren();
-      logError(`No se pudo mostrar el texto de ${this.sectionName}: ${error instanceof Error ? error.message : String(error)}`);
+      logError(`No se pudo mostrar el texto de ${this.sectionName}: ${errorMessage(error)}`);
     }
   }
 }

@@ -4,7 +4,7 @@ import { logError } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
 import { platform, type GeoPosition, type MapView, type MarkerOptions, type TravelMode } from '../../platform/index';
 import { isRecord, readNumber } from '../../utils/read';
-import { PIN_IMAGE, Screen } from './Screen';
+import { errorMessage, PIN_IMAGE, Screen } from './Screen';
 import '../styles/map.css';
 
 const ROUTE_MAP_ZOOM = 16;
@@ -134,7 +134,7 @@ export class ScreenMap extends Screen {
         this.resizeMap();
       }, RESIZE_DELAY_MS);
     }).catch((error: unknown) => {
-      logError(`No se pudo crear el mapa: ${error instanceof Error ? error.message : String(error)}`);
+      logError(`No se pudo crear el mapa: ${errorMessage(error)}`);
     });
   }
 
@@ -149,7 +149,7 @@ export class ScreenMap extends Screen {
       view.addMarker(from, MARKER_USER);
       view.addMarker(to, MARKER_LOCATION);
     }).catch((error: unknown) => {
-      logError(`No se pudo dibujar la ruta: ${error instanceof Error ? error.message : String(error)}`);
+      logError(`No se pudo dibujar la ruta: ${errorMessage(error)}`);
     });
     this.resizeMap();
   }
