@@ -4,11 +4,18 @@ import type { DeviceServices } from '../types';
 
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
 
-/** Opens an outside address in a new browsing context, or hands tel:/mailto: to the system. */
-export function openOutside(url: string): boolean {
+/**
+ * Opens an address outside the app when its scheme is allowed: tel: and mailto: go to the system,
+ * web addresses to `openWeb`. A relative address is taken against `base` (null: it is refused).
+ */
+export function openOutside(
+  url: string,
+  openWeb: (href: string) => void = openInNewContext,
+  base: string | null = document.baseURI,
+): boolean {
   let parsed: URL;
   try {
-    parsed = new URL(url, document.baseURI);
+    parsed = new URL(url, base ?? undefined);
   } catch {
     return false;
   }
@@ -16,14 +23,15 @@ export function openOutside(url: string): boolean {
     console.warn('Address not opened (scheme not allowed):', parsed.protocol);
     return false;
   }
-  if (parsed.protocol === 'tel:' || parsed.protocol === 'mailto:') {
-    window.location.href = parsed.href;
-  } else {
-    // The one place the app opens a window: the device service is how screens reach it.
-    // eslint-disable-next-line no-restricted-properties
-    window.open(parsed.href, '_blank', 'noopener');
-  }
+  if (parsed.protocol === 'tel:' || parsed.protocol === 'mailto:') window.location.href = parsed.href;
+  else openWeb(parsed.href);
   return true;
+}
+
+function openInNewContext(href: string): void {
+  // The one place the app opens a window: the device service is how screens reach it.
+  // eslint-disable-next-line no-restricted-properties
+  window.open(href, '_blank', 'noopener');
 }
 
 /** Calls the handler once the page has stopped scrolling; returns what unhooks it. */

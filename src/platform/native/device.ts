@@ -3,10 +3,8 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Device } from '@capacitor/device';
 import { Network } from '@capacitor/network';
-import { onScrollStopped } from '../browser/device';
+import { onScrollStopped, openOutside } from '../browser/device';
 import type { DeviceServices } from '../types';
-
-const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
 
 export async function createNativeDevice(): Promise<DeviceServices> {
   const [info, status] = await Promise.all([Device.getInfo(), Network.getStatus()]);
@@ -51,18 +49,8 @@ export async function createNativeDevice(): Promise<DeviceServices> {
       if (platformName === 'Android') App.exitApp().catch(report);
     },
     openExternal(url) {
-      let parsed: URL;
-      try {
-        parsed = new URL(url);
-      } catch {
-        return;
-      }
-      if (!OUTSIDE_SCHEMES.has(parsed.protocol)) {
-        console.warn('Address not opened (scheme not allowed):', parsed.protocol);
-        return;
-      }
-      if (parsed.protocol === 'tel:' || parsed.protocol === 'mailto:') window.location.href = parsed.href;
-      else Browser.open({ url: parsed.href }).catch(report);
+      // Inside the container the page's own address is no base for an outside address.
+      openOutside(url, (href) => Browser.open({ url: href }).catch(report), null);
     },
     onScrollStop: (handler) => onScrollStopped(handler),
   };
