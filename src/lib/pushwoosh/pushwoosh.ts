@@ -5,28 +5,16 @@ import { log } from '../../core/log';
 import { Application } from '../../controller/Application';
 import { ModelData } from '../../model/ModelData';
 import { platform, type PushClient, type PushNotification } from '../../platform/index';
-import { isRecord, readText } from '../../utils/read';
+import { isRecord, readRecord, readText } from '../../utils/read';
 
 // One arrival handler per push client for the whole run, however often registration is asked.
 const withHandler = new WeakSet<PushClient>();
 
-/** Custom data may come as an object or, from some clients, as its JSON text. */
-function customDataOf(notification: unknown): Record<string, unknown> | undefined {
-  if (!isRecord(notification)) return undefined;
-  let data: unknown = notification.customData;
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data);
-    } catch {
-      return undefined;
-    }
-  }
-  return isRecord(data) ? data : undefined;
-}
-
 /** A notification only names the promotion to open; it changes no page. */
 export function onNotificationArrived(notification: PushNotification, ios: boolean): void {
-  const idPromo = readText(customDataOf(notification)?.idpromo);
+  // Custom data may come as an object or, from some clients, as its JSON text.
+  const customData = isRecord(notification) ? readRecord(notification.customData) : undefined;
+  const idPromo = readText(customData?.idpromo);
   if (idPromo !== undefined && idPromo !== '') {
     const model = ModelData.getInstance();
     model.setData(ModelData.ID_PROMO, idPromo);

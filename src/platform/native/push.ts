@@ -1,5 +1,6 @@
 // Push over the Pushwoosh Cordova plug-in (window.plugins.pushNotification). Notifications arrive
 // as the document event "push-notification"; their custom data is the notification's userdata.
+import { readRecord } from '../../utils/read';
 import type { PushClient, PushNotification } from '../types';
 
 interface PushwooshPlugin {
@@ -18,22 +19,10 @@ function plugin(): PushwooshPlugin | undefined {
   return plugins?.pushNotification;
 }
 
-/** The custom data may come as an object or as JSON text, depending on the platform. */
-function customDataOf(value: unknown): Record<string, unknown> | undefined {
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      return undefined;
-    }
-  }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
-
 export function toNotification(event: PushwooshEvent): PushNotification {
   const raw = event.notification ?? {};
   const title = typeof raw.title === 'string' ? raw.title : typeof raw.message === 'string' ? raw.message : undefined;
-  const customData = customDataOf(raw.userdata ?? raw.u);
+  const customData = readRecord(raw.userdata ?? raw.u);
   return { ...(title !== undefined ? { title } : {}), ...(customData ? { customData } : {}) };
 }
 
