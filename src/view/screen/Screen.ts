@@ -114,6 +114,15 @@ export class Screen {
     return () => this.#unlisten(entry);
   }
 
+  /** One listener on a list serves all its rows: a tap in a row calls the handler with the row's data-index. */
+  listenItems(list: Element, rowSelector: string, handler: (index: number) => void): void {
+    this.listen(list, 'click', (event: Event) => {
+      const row = event.target instanceof Element ? event.target.closest<HTMLElement>(rowSelector) : null;
+      const index = Number(row?.dataset.index);
+      if (row && list.contains(row) && Number.isInteger(index)) handler(index);
+    });
+  }
+
   #unlisten(entry: Hooked): void {
     const at = this.#hooked.indexOf(entry);
     if (at < 0) return;

@@ -93,12 +93,7 @@ export class ScreenFilter extends Screen {
     const toggle = this.toggle();
     if (toggle) this.listen(toggle, 'change', () => this.changeToggleRemember());
     const list = this.page.querySelector('.filter-category-list');
-    if (list) {
-      this.listen(list, 'click', (event) => {
-        const row = event.target instanceof Element ? event.target.closest<HTMLElement>('.filter-category') : null;
-        if (row && row.dataset.index !== undefined) this.clickCategory(Number(row.dataset.index));
-      });
-    }
+    if (list) this.listenItems(list, '.filter-category', (index) => this.clickCategory(index));
   }
 
   /** One option per order of the list's table; the stored order selected (the first when unknown). */

@@ -58,11 +58,7 @@ export class ScreenHelpList extends Screen {
     });
     list.hidden = list.childElementCount === 0;
     if (empty) empty.hidden = list.childElementCount > 0;
-    this.listen(list, 'click', (event: Event) => {
-      const button = event.target instanceof Element ? event.target.closest<HTMLElement>('.help-item') : null;
-      const index = Number(button?.dataset.index);
-      if (button && Number.isInteger(index)) this.clickItemHelp(index);
-    });
+    this.listenItems(list, '.help-item', (index) => this.clickItemHelp(index));
   }
 
   clickItemHelp(index: number): void {

@@ -65,10 +65,8 @@ export abstract class ScreenLocationBase extends Screen {
       list.append(item);
     });
     if (empty) empty.hidden = this.places.length > 0;
-    this.listen(list, 'click', (event: Event) => {
-      const target = event.target instanceof Element ? event.target.closest<HTMLElement>('.location-item') : null;
-      const index = Number(target?.dataset.index);
-      const place = Number.isInteger(index) ? this.places[index] : undefined;
+    this.listenItems(list, '.location-item', (index) => {
+      const place = this.places[index];
       if (place) this.clickItemCountry(place);
     });
   }

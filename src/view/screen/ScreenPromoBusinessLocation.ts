@@ -58,10 +58,8 @@ export class ScreenPromoBusinessLocation extends Screen {
       list.append(item);
     });
     if (empty) empty.hidden = this.locations.length > 0;
-    // One listener on the list serves every row.
-    this.listen(list, 'click', (event: Event) => {
-      const button = event.target instanceof Element ? event.target.closest<HTMLElement>('.location-button') : null;
-      const location = button ? this.locations[Number(button.dataset.index)] : undefined;
+    this.listenItems(list, '.location-button', (index) => {
+      const location = this.locations[index];
       if (location) this.clickItemLocation(location);
     });
   }

@@ -210,12 +210,7 @@ export class ScreenPromos extends Screen {
     const filter = page.querySelector('.promo-filter-row');
     if (filter) this.listen(filter, 'click', () => this.clickFilter());
     const list = this.listElement();
-    if (list) {
-      this.listen(list, 'click', (event) => {
-        const item = event.target instanceof Element ? event.target.closest<HTMLElement>('.promo-item') : null;
-        if (item && list.contains(item)) this.clickItemPromo(Number(item.dataset.index));
-      });
-    }
+    if (list) this.listenItems(list, '.promo-item', (index) => this.clickItemPromo(index));
   }
 
   /** A new search, only when no request is out, so that a reply always belongs to the list on screen. */
