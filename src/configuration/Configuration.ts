@@ -2,6 +2,7 @@
 // addresses built from the server base that the remote configuration gives at start-up.
 import settings from 'virtual:lirva-settings';
 import { single } from '../core/instances';
+import { resolveAddress } from '../utils/address';
 import {
   SERVICE_URL_KEYS,
   type NamedValue,
@@ -19,8 +20,6 @@ export type AvailableRange = NamedValue<number>;
 export type ProblemType = NamedValue<string>;
 
 type ServiceUrls = { readonly [K in ServiceUrlKey]: string | undefined };
-
-const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
 
 function pageAddress(): string | undefined {
   return typeof document !== 'undefined' ? document.baseURI : undefined;
@@ -194,22 +193,9 @@ export class Configuration implements ServiceUrls {
     return this.UNITS_LEFT_MANY;
   }
 
-  /**
-   * An address of the settings made absolute: a relative one is taken against the shell page's
-   * address (the empty address is the page's own folder); an absolute one is kept as written.
-   * Template marks such as {z} stay readable for the map library.
-   */
+  /** An address of the settings made absolute against the shell page's address. */
   resolveAddress(address: string): string {
-    if (ABSOLUTE.test(address)) return address;
-    const page = pageAddress();
-    if (page === undefined) return address;
-    let resolved: string;
-    try {
-      resolved = new URL(address === '' ? '.' : address, page).href;
-    } catch {
-      return address;
-    }
-    return /%7[bd]/i.test(address) ? resolved : resolved.replace(/%7B/gi, '{').replace(/%7D/gi, '}');
+    return resolveAddress(address, pageAddress());
   }
 
   private serviceUrls(): Record<ServiceUrlKey, string | undefined> {

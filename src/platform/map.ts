@@ -1,5 +1,6 @@
 // Road maps and routes over Leaflet, loaded on the first map so the start-up bundle stays small.
 // Tiles and routes come from the deployment's own addresses; routes are asked of an OSRM router.
+import { resolveAddress } from '../utils/address';
 import type { GeoPosition, HttpClient, MapOptions, MapService, MapView, TravelMode } from './types';
 
 type Leaflet = typeof import('leaflet');
@@ -12,20 +13,6 @@ function loadLeaflet(): Promise<Leaflet> {
     return withDefault.default ?? module;
   });
   return leaflet;
-}
-
-/**
- * Resolves a relative address against the page, keeping `{z}`-style template parts as they are
- * (the URL parser would percent-encode the braces).
- */
-export function resolveAgainstPage(address: string, base: string = document.baseURI): string {
-  const parts: string[] = [];
-  const masked = address.replace(/\{[^}]*\}/g, (part) => {
-    parts.push(part);
-    return `__lirva_${parts.length - 1}__`;
-  });
-  const resolved = new URL(masked, base).href;
-  return resolved.replace(/__lirva_(\d+)__/g, (_, index: string) => parts[Number(index)]);
 }
 
 /** The router's address for a route between two points, longitude first as OSRM expects. */
@@ -76,7 +63,7 @@ export function createMapService(options: MapServiceOptions): MapService {
         touchZoom: mapOptions.dragging,
         zoomControl: mapOptions.largeZoomControl,
       });
-      L.tileLayer(resolveAgainstPage(options.tileUrl), { maxZoom: 19 }).addTo(map);
+      L.tileLayer(resolveAddress(options.tileUrl, document.baseURI), { maxZoom: 19 }).addTo(map);
       let route: import('leaflet').Polyline | undefined;
       let removed = false;
       return {
@@ -91,7 +78,7 @@ export function createMapService(options: MapServiceOptions): MapService {
           if (!removed) map.invalidateSize();
         },
         async drawRoute(from, to, mode) {
-          const answer = await options.http.send({ url: routeAddress(resolveAgainstPage(options.routeUrl), from, to, mode), method: 'GET', fields: [] });
+          const answer = await options.http.send({ url: routeAddress(resolveAddress(options.routeUrl, document.baseURI), from, to, mode), method: 'GET', fields: [] });
           const points = answer.status >= 200 && answer.status < 300 ? routePoints(answer.body) : undefined;
           if (!points || removed) return false;
           route?.remove();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { resolveAgainstPage, routeAddress, routePoints } from '../../../src/platform/map';
+import { routeAddress, routePoints } from '../../../src/platform/map';
+import { resolveAddress } from '../../../src/utils/address';
 
 describe('map addresses and routes', () => {
   it.each([
@@ -7,7 +8,7 @@ describe('map addresses and routes', () => {
     ['https://tiles.example/{s}/{z}/{x}/{y}.png', 'https://tiles.example/{s}/{z}/{x}/{y}.png'],
     ['/route/v1', 'https://app.example/route/v1'],
   ])('resolves %s against the page', (address, expected) => {
-    expect(resolveAgainstPage(address, 'https://app.example/lirva/index.html')).toBe(expected);
+    expect(resolveAddress(address, 'https://app.example/lirva/index.html')).toBe(expected);
   });
 
   it('asks the router longitude first', () => {
