@@ -68,7 +68,6 @@ export class ScreenDetail extends Screen {
 
   constructor(section: string) {
     super(section);
-    this.promo = undefined;
     this.init();
   }
 

@@ -27,7 +27,6 @@ export class ScreenLoginRegister extends Screen {
 
   constructor(section: string) {
     super(section);
-    this.initialized = false;
     this.TABS = ['login-panel-login', 'login-panel-register'];
     this.init();
   }
@@ -125,7 +124,6 @@ export class ScreenLoginRegister extends Screen {
 
   /** False when the gateway refused the request (another one is out). */
   login(user: string, pass: string): boolean {
-    this.clearServer();
     return this.request(
       (event) => this.onServerResponseLoginOK(event),
       (event) => this.onServerResponseLoginError(event),
@@ -233,7 +231,6 @@ export class ScreenLoginRegister extends Screen {
 
   /** Values go as typed: nothing trimmed, no leading zeros added. */
   register(): void {
-    this.clearServer();
     this.request(
       () => this.onServerResponseRegisterOK(),
       (event) => this.onServerResponseRegisterError(event),
@@ -284,12 +281,6 @@ export class ScreenLoginRegister extends Screen {
   showErrorRegister(text: string): void {
     const line = this.el('.register-message');
     if (line) line.textContent = text;
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.clearServer();
-    this.disposeTabs();
   }
 }
 

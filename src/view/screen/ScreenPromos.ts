@@ -254,11 +254,6 @@ export class ScreenPromos extends Screen {
     if (row) fillPlaceholders(row, { COUNTRY: name === undefined || name === '' ? 'Seleciona ciudad' : name });
   }
 
-  override dispose(): void {
-    this.clearServer();
-    super.dispose();
-  }
-
   private searchField(): HTMLInputElement | null {
     return this.page.querySelector<HTMLInputElement>('.promo-search-field');
   }
