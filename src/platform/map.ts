@@ -1,6 +1,7 @@
 // Road maps and routes over Leaflet, loaded on the first map so the start-up bundle stays small.
 // Tiles and routes come from the deployment's own addresses; routes are asked of an OSRM router.
 import { resolveAddress } from '../utils/address';
+import { isRecord, readNumber } from '../utils/read';
 import type { GeoPosition, HttpClient, MapOptions, MapService, MapView, TravelMode } from './types';
 
 type Leaflet = typeof import('leaflet');
@@ -30,15 +31,16 @@ export function routePoints(body: string | null): Array<[number, number]> | unde
   } catch {
     return undefined;
   }
-  const routes = (reply as { code?: unknown; routes?: unknown } | null)?.routes;
-  if ((reply as { code?: unknown }).code !== 'Ok' || !Array.isArray(routes) || routes.length === 0) return undefined;
-  const geometry = (routes[0] as { geometry?: { type?: unknown; coordinates?: unknown } } | null)?.geometry;
-  if (geometry?.type !== 'LineString' || !Array.isArray(geometry.coordinates)) return undefined;
+  if (!isRecord(reply) || reply.code !== 'Ok' || !Array.isArray(reply.routes)) return undefined;
+  const route: unknown = reply.routes[0];
+  const geometry = isRecord(route) ? route.geometry : undefined;
+  if (!isRecord(geometry) || geometry.type !== 'LineString' || !Array.isArray(geometry.coordinates)) return undefined;
   const points: Array<[number, number]> = [];
   for (const pair of geometry.coordinates) {
     if (!Array.isArray(pair) || pair.length < 2) return undefined;
-    const [lon, lat] = pair.map(Number);
-    if (!Number.isFinite(lat) || !Number.isFinite(lon)) return undefined;
+    const lon = readNumber(pair[0]);
+    const lat = readNumber(pair[1]);
+    if (lat === undefined || lon === undefined) return undefined;
     points.push([lat, lon]);
   }
   return points.length >= 2 ? points : undefined;

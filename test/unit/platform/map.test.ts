@@ -21,6 +21,7 @@ describe('map addresses and routes', () => {
     ['no route found', { code: 'NoRoute', routes: [] }, undefined],
     ['a broken geometry', { code: 'Ok', routes: [{ geometry: { type: 'LineString', coordinates: [[1], [2, 3]] } }] }, undefined],
     ['not JSON', 'nope', undefined],
+    ['a JSON null', 'null', undefined],
     ['no body', null, undefined],
   ])('reads %s', (_name, reply, expected) => {
     const body = reply === null ? null : typeof reply === 'string' ? reply : JSON.stringify(reply);
