@@ -151,11 +151,6 @@ export class Configuration implements ServiceUrls {
     }
   }
 
-  /** The service address of a key, for code that picks the service by name. */
-  getServiceUrl(key: ServiceUrlKey): string | undefined {
-    return this[key];
-  }
-
   getPATTERNUSER(): string {
     return this.PATTERN_USER;
   }

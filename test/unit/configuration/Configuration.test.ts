@@ -58,7 +58,6 @@ describe('service addresses', () => {
     expect(config.getURLBASE()).toBe('https://two.example/app/');
     for (const key of SERVICE_URL_KEYS) {
       expect(config[key], key).toBe(`https://two.example/app/${settings.API_PREFIX}${settings.SERVICE_PATHS[key]}`);
-      expect(config.getServiceUrl(key)).toBe(config[key]);
     }
   });
 });
