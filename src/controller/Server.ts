@@ -14,6 +14,7 @@ import {
   fillUrl,
   formValue,
   isSuccessReply,
+  joinIds,
   newIdempotencyKey,
   parseBody,
   type FieldValue,
@@ -383,7 +384,7 @@ export class Server {
         ['lirvaShopping', shopping ? 1 : 0],
         ['search', search],
         ['ordenationCriteria', order],
-        ['categories', categories.map((id) => formValue(id)).join(',')],
+        ['categories', joinIds(categories, ',')],
         ['zones', zone],
         ['pagination', pagination],
         ['page', page],
@@ -418,7 +419,7 @@ export class Server {
       fields: [
         ['search', search],
         ['ordenationCriteria', order],
-        ['categories', categories.map((id) => formValue(id)).join(',')],
+        ['categories', joinIds(categories, ',')],
         ['locations', town],
         ['pagination', pagination],
         ['page', page],
@@ -469,7 +470,7 @@ export class Server {
       service: 'URL_SAVE_FILTERS',
       placeholders: this.user(userId),
       fields: [
-        ['categories', categories.map((id) => formValue(id)).join(config.SEPARATOR_FIELDS_BBDD)],
+        ['categories', joinIds(categories, config.SEPARATOR_FIELDS_BBDD)],
         [listKind === ModelData.BUSINESS ? 'filter_locals' : 'filter_promotions', order],
       ],
     });

@@ -19,6 +19,11 @@ export function formValue(value: FieldValue): string {
   return value;
 }
 
+/** A list of ids as one field: each written as a form value, joined by the separator. */
+export function joinIds(ids: readonly FieldValue[], separator: string): string {
+  return ids.map((id) => formValue(id)).join(separator);
+}
+
 /** Replaces the first occurrence of each placeholder, in the order given, by the encoded id. */
 export function fillUrl(url: string, replacements: ReadonlyArray<readonly [string, FieldValue]>): string {
   let filled = url;
