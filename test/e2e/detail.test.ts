@@ -1,7 +1,7 @@
 // The promotion detail in a real browser against the reference back end: what it shows, and that
 // server texts with script in them show as text and run nothing, in the list and in the detail.
 import type { Page } from '@playwright/test';
-import { test, expect, MADRID, openApp } from './fixtures';
+import { test, expect, MADRID, openApp, openFirstPromotion, firstPromotion } from './fixtures';
 
 const PROMO_NAME = '<img src=x onerror="window.__pwned=\'promo\'">Oferta <b>trampa</b>';
 const LOCAL_NAME = '<script>window.__pwned="local"</script>Bar Trampa';
@@ -25,13 +25,6 @@ function pwned(page: Page): Promise<unknown> {
   return page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned);
 }
 
-async function openFirstPromotion(page: Page): Promise<void> {
-  const first = page.locator('[data-section="promos"] .promo-item').first();
-  await expect(first).toBeVisible({ timeout: 15000 });
-  await first.locator('.promo-item-open').click();
-  await expect(page.locator('[data-section="detail"] .detail-title')).toBeVisible();
-}
-
 test('a promotion opened from the list shows its detail, prices, state and the footer bar', async ({ page, backend }) => {
   await openApp(page, backend, { position: MADRID });
   await openFirstPromotion(page);
@@ -47,7 +40,7 @@ test('a promotion opened from the list shows its detail, prices, state and the f
 
   // Back returns to the list.
   await detail.locator('.header-back').click();
-  await expect(page.locator('[data-section="promos"] .promo-item').first()).toBeVisible();
+  await firstPromotion(page);
 });
 
 test('script in a promotion name, its outlet name and its description shows as text and runs nothing', async ({ page, backend }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, MADRID, openApp } from './fixtures';
+import { test, expect, MADRID, openApp, curtainDown } from './fixtures';
 
 const LIST = '[data-section="promos"]';
 const FILTER = '[data-section="filter"]';
@@ -16,7 +16,7 @@ function visibleText(page: Page, selector: string): Promise<string> {
 async function openFilter(page: Page): Promise<void> {
   await page.locator(`${LIST} .promo-filter-row`).click();
   await expect(page.locator(FILTER)).toBeVisible();
-  await expect(page.locator('#preloader')).toBeHidden();
+  await curtainDown(page);
 }
 
 test.describe('filter screen', () => {
@@ -37,7 +37,7 @@ test.describe('filter screen', () => {
     const request = (await reloaded).request();
     expect(new URLSearchParams(request.postData() ?? '').get('categories')).toMatch(/^\d+$/);
     await expect(page.locator(LIST)).toBeVisible();
-    await expect(page.locator('#preloader')).toBeHidden();
+    await curtainDown(page);
     await expect.poll(() => visibleText(page, `${LIST} .filter-title`)).toBe(`Filtrado por ${category}`);
   });
 

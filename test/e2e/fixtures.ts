@@ -1,6 +1,6 @@
 // Shared end-to-end fixture: every test gets its own reference back end (fresh database) serving
 // the built app, and a helper to open the app with or without a device position.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { startBackend, type Backend } from '../support/backend';
 
 /** A device position in the centre of Madrid, next to the demo's nearest zone. */
@@ -59,3 +59,21 @@ export function recordSections(): void {
 /** The sections recorded by recordSections since the page was last loaded. */
 export const seenSections = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window as unknown as { seenSections?: string[] }).seenSections ?? []);
+
+/** Waits until the preloader curtain is down. */
+export async function curtainDown(page: Page, timeout?: number): Promise<void> {
+  await expect(page.locator('#preloader')).toBeHidden({ timeout });
+}
+
+/** The promotion list's first item, once it shows (start-up may take a while on a cold browser). */
+export async function firstPromotion(page: Page, timeout = 20_000): Promise<Locator> {
+  const first = page.locator('[data-section="promos"] .promo-item').first();
+  await expect(first).toBeVisible({ timeout });
+  return first;
+}
+
+/** Opens the list's first promotion and waits for its detail. */
+export async function openFirstPromotion(page: Page): Promise<void> {
+  await (await firstPromotion(page)).locator('.promo-item-open').click();
+  await expect(page.locator('[data-section="detail"] .detail-title')).toBeVisible();
+}

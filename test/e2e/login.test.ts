@@ -1,15 +1,15 @@
 // Login, saved login, logout and registration in real Chromium against the reference back end.
 import type { Page } from '@playwright/test';
-import { expect, MADRID, openApp, recordSections, seenSections, test } from './fixtures';
+import { expect, MADRID, openApp, recordSections, seenSections, test, firstPromotion, curtainDown } from './fixtures';
 
 /** From the promotions list through the options menu to the login page. */
 async function gotoLogin(page: Page): Promise<ReturnType<Page['locator']>> {
-  await expect(page.locator('[data-section="promos"] .promo-item').first()).toBeVisible({ timeout: 20_000 });
+  await firstPromotion(page);
   await page.locator('[data-section="promos"] .header-options').click();
   await page.locator('[data-section="options"]').getByRole('button', { name: 'Identificarse' }).click();
   const login = page.locator('[data-section="login-register"]');
   await expect(login.locator('.header-title')).toHaveText('Accede a Lirva');
-  await expect(page.locator('#preloader')).toBeHidden();
+  await curtainDown(page);
   return login;
 }
 
@@ -26,13 +26,13 @@ test('a saved login signs in again after a reload without the form; logging out 
   await login.getByLabel('Guardar mis datos para la próxima vez').check();
   await page.screenshot({ path: 'test/e2e/screenshots/login-register.png' });
   await login.getByRole('button', { name: 'Iniciar sesión en Lirva' }).click();
-  await expect(page.locator('[data-section="promos"] .promo-item').first()).toBeVisible();
+  await firstPromotion(page);
 
   const autoLogin = page.waitForRequest((request) => request.url().endsWith('/api/login'));
   await page.reload();
   const sent = new URLSearchParams((await autoLogin).postData() ?? '');
   expect(sent.get('username')).toBe(demo.email);
-  await expect(page.locator('[data-section="promos"] .promo-item').first()).toBeVisible({ timeout: 20_000 });
+  await firstPromotion(page);
   expect(await seenSections(page)).not.toContain('login-register');
 
   await page.locator('[data-section="promos"] .header-options').click();
@@ -40,7 +40,7 @@ test('a saved login signs in again after a reload without the form; logging out 
   await page.locator('[data-section="profile"]').getByRole('button', { name: 'Cerrar sesión' }).click();
   await expect(page.locator('[data-section="login-register"] .header-title')).toHaveText('Accede a Lirva');
   await expect(page.locator('[data-section="login-register"] #login-email')).toBeVisible();
-  await expect(page.locator('#preloader')).toBeHidden();
+  await curtainDown(page);
   // Nothing is left behind the login page: back closes the app.
   await page.evaluate(() => window.lirvaDevice?.backButton());
   await expect.poll(() => page.evaluate(() => window.lirvaDevice?.exited)).toBe(true);
@@ -58,7 +58,7 @@ test('the user with an incomplete profile lands on the pending-information page'
   const advice = page.locator('[data-section="advice-data-pending"]');
   await expect(advice.locator('.header-title')).toHaveText('¡Información pendiente de actualizar!');
   await expect(advice.getByRole('button', { name: 'Actualizar perfil' })).toBeVisible();
-  await expect(page.locator('#preloader')).toBeHidden();
+  await curtainDown(page);
   await page.screenshot({ path: 'test/e2e/screenshots/advice-data-pending.png' });
 });
 

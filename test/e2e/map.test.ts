@@ -1,12 +1,10 @@
 // The way there: from a promotion's detail to the route map, drawn by the map library from the
 // back end's router between the user's position and the outlet.
-import { test, expect, MADRID, openApp } from './fixtures';
+import { test, expect, MADRID, openApp, openFirstPromotion } from './fixtures';
 
 test('"Cómo llegar en coche" opens the map with the route drawn between the two markers', async ({ page, backend }) => {
   await openApp(page, backend, { position: MADRID });
-  const first = page.locator('[data-section="promos"] .promo-item').first();
-  await expect(first).toBeVisible({ timeout: 15000 });
-  await first.locator('.promo-item-open').click();
+  await openFirstPromotion(page);
 
   const detail = page.locator('[data-section="detail"]');
   const drive = detail.locator('.detail-row-drive button');
@@ -32,9 +30,7 @@ test('"Cómo llegar a pie" for a nearby outlet asks for a walking route', async 
   backend.db.prepare('UPDATE locals SET lat = ?, lon = ?').run(40.419, -3.705);
   await openApp(page, backend, { position: MADRID });
   const walk = page.locator('[data-section="detail"] .detail-row-walk button');
-  const first = page.locator('[data-section="promos"] .promo-item').first();
-  await expect(first).toBeVisible({ timeout: 15000 });
-  await first.locator('.promo-item-open').click();
+  await openFirstPromotion(page);
   await expect(walk).toBeVisible();
   await walk.click();
   const map = page.locator('[data-section="map"]');

@@ -1,12 +1,12 @@
 // The options menu, help and the privacy page in a real browser against the reference back end.
 import { PRIVACY_HTML, FAQ } from '../../server/seedData';
-import { expect, MADRID, openApp, test } from './fixtures';
+import { expect, MADRID, openApp, test, firstPromotion, curtainDown } from './fixtures';
 
 test('options menu from the promotions list leads to help; a question shows its answer; back returns', async ({ page, backend }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await openApp(page, backend, { position: MADRID });
-  await expect(page.locator('[data-section="promos"] .promo-item').first()).toBeVisible({ timeout: 20_000 });
+  await firstPromotion(page);
 
   await page.locator('[data-section="promos"] .header-options').click();
   const options = page.locator('[data-section="options"]');
@@ -32,14 +32,14 @@ test('options menu from the promotions list leads to help; a question shows its 
   await page.locator('[data-section="help-list"] .header-back').click();
   await expect(page.locator('[data-section="options"] .header-title')).toHaveText('Opciones');
   await page.locator('[data-section="options"] .header-back').click();
-  await expect(page.locator('[data-section="promos"] .promo-item').first()).toBeVisible();
-  await expect(page.locator('#preloader')).toBeHidden();
+  await firstPromotion(page);
+  await curtainDown(page);
   expect(errors).toEqual([]);
 });
 
 test('the privacy page shows the text the server sent', async ({ page, backend }) => {
   await openApp(page, backend, { position: MADRID });
-  await expect(page.locator('[data-section="promos"] .promo-item').first()).toBeVisible({ timeout: 20_000 });
+  await firstPromotion(page);
   await page.locator('[data-section="promos"] .header-options').click();
   await page.locator('[data-section="options"]').getByRole('button', { name: 'Identificarse' }).click();
 
@@ -55,7 +55,7 @@ test('the privacy page shows the text the server sent', async ({ page, backend }
   const strong = /<strong>([^<]*)<\/strong>/.exec(PRIVACY_HTML)?.[1];
   expect(strong).toBeTruthy();
   await expect(privacy.locator('.info-text strong')).toHaveText(strong!);
-  await expect(page.locator('#preloader')).toBeHidden();
+  await curtainDown(page);
   await page.screenshot({ path: 'test/e2e/screenshots/privacity.png' });
 
   await privacy.locator('.header-back').click();

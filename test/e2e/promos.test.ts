@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { test, expect, MADRID, openApp } from './fixtures';
+import { test, expect, MADRID, openApp, curtainDown } from './fixtures';
 
 const LIST = '[data-section="promos"]';
 
@@ -18,10 +18,6 @@ function items(page: Page) {
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-}
-
-async function curtainDown(page: Page): Promise<void> {
-  await expect(page.locator('#preloader')).toBeHidden();
 }
 
 /** Opens the app near Madrid and waits for the first page of the list. */
@@ -155,7 +151,7 @@ test.describe('promotion list', () => {
       await scrollToEnd(page);
       await expect.poll(() => refused).toBeGreaterThan(0);
       // The gateway tries again a few times, then gives up with the curtain down.
-      await expect(page.locator('#preloader')).toBeHidden({ timeout: 10_000 });
+      await curtainDown(page, 10_000);
       await expect(items(page)).toHaveCount(15);
       await expect(page.locator(`${LIST} .promo-list-empty`)).toBeHidden();
 

@@ -1,7 +1,7 @@
 // Start-up in real Chromium against the reference back end: no position, maintenance, and a
 // notification that names a promotion.
 import { startBackend } from '../support/backend';
-import { expect, MADRID, openApp, recordSections, seenSections, test } from './fixtures';
+import { expect, MADRID, openApp, recordSections, seenSections, test, firstPromotion, curtainDown } from './fixtures';
 
 const SKIP_GESTURE_TAPS = 5; // settings/demo.json
 
@@ -17,7 +17,7 @@ test('a start without a position opens the area selection; choosing an area open
   await expect(select.locator('.location-item')).toHaveText(zones.map((zone) => zone.name));
   // Nobody is logged in: nothing to remember on the server.
   await expect(select.locator('.location-remember')).toBeHidden();
-  await expect(page.locator('#preloader')).toBeHidden();
+  await curtainDown(page);
   await page.screenshot({ path: 'test/e2e/screenshots/location-promo.png' });
 
   const barcelona = zones.find((zone) => zone.name === 'Barcelona')!;
@@ -25,8 +25,8 @@ test('a start without a position opens the area selection; choosing an area open
   await select.getByRole('button', { name: 'Barcelona' }).click();
   const sent = new URLSearchParams((await listRequest).postData() ?? '');
   expect(sent.get('zones')).toBe(String(barcelona.id));
-  await expect(page.locator('[data-section="promos"] .promo-item').first()).toBeVisible();
-  await expect(page.locator('#preloader')).toBeHidden();
+  await firstPromotion(page);
+  await curtainDown(page);
   expect(errors).toEqual([]);
 });
 
@@ -49,7 +49,7 @@ test('a server in maintenance shows its text; the skip gesture lets start-up go 
 
     for (const [x, y] of run(40, SKIP_GESTURE_TAPS)) await page.mouse.click(x, y);
     await expect(curtain).toBeHidden();
-    await expect(page.locator('[data-section="promos"] .promo-item').first()).toBeVisible({ timeout: 20_000 });
+    await firstPromotion(page);
   } finally {
     await backend.close();
   }
@@ -66,7 +66,7 @@ test('on the phone, a notification that arrives during start-up opens its promot
   await expect(detail.locator('.detail-title')).toHaveText(promo.name, { timeout: 20_000 });
   expect(await seenSections(page)).not.toContain('promos');
   // Start-up leaves nothing behind: back closes the app.
-  await expect(page.locator('#preloader')).toBeHidden();
+  await curtainDown(page);
   await page.evaluate(() => window.lirvaDevice?.backButton());
   await expect.poll(() => page.evaluate(() => window.lirvaDevice?.exited)).toBe(true);
 });

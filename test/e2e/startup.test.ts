@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { Texts } from '../../src/configuration/Texts';
 import { SIMULATED_HWID } from '../../src/platform/simulated/push';
 import type { Backend } from '../support/backend';
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, curtainDown } from './fixtures';
 
 const PAYMENT_LOG_LINES = ['inicializando payapal', 'onPayPalMobileInit payapal', 'onPrepareRender payapal'];
 const UNKNOWN_SECTION = 'NO EXISTE LA SECCION A DONDE VAMOS!';
@@ -44,7 +44,7 @@ interface Watch {
 /** Waits until the start-up screen has been created (its first request is out) and the curtain is down. */
 async function firstScreenReached(page: Page, watch: Watch): Promise<void> {
   await expect.poll(() => watch.configRequests.length, { timeout: 10_000 }).toBeGreaterThan(0);
-  await expect(page.locator('#preloader')).toBeHidden();
+  await curtainDown(page);
   expect(watch.consoleLines).not.toContain(UNKNOWN_SECTION);
 }
 
@@ -81,7 +81,7 @@ test('starting offline shows the no-connection message without its button, and n
   await page.waitForTimeout(700);
   expect(backend.logLines()).toEqual([]);
   expect(watch.configRequests).toEqual([]);
-  await expect(page.locator('#preloader')).toBeHidden();
+  await curtainDown(page);
 });
 
 test('a phone start posts the three payment log lines in order, then registers for push and ends at once', async ({ page, backend }) => {
