@@ -4,6 +4,7 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { isRecord } from './read';
 
 export const CIPHER_VERSION = 1;
 export const CIPHER_ALG = 'AES-256-GCM';
@@ -114,7 +115,7 @@ export function decryptText(envelopeText: string, passphrase: string): string {
   } catch {
     throw new CipherError('envelope is not JSON');
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new CipherError('envelope is not an object');
+  if (!isRecord(parsed)) throw new CipherError('envelope is not an object');
   const envelope = parsed as Partial<Record<keyof CipherEnvelope, unknown>>;
   if (envelope.v !== CIPHER_VERSION || envelope.alg !== CIPHER_ALG || envelope.kdf !== CIPHER_KDF) {
     throw new CipherError('envelope names an unknown version or algorithm');

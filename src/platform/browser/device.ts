@@ -1,5 +1,6 @@
 // Device services of a web page. In a browser the Back button stands for the device's back
 // button: a guard entry in the history turns each Back into a back-button event.
+import { isRecord } from '../../utils/read';
 import type { DeviceServices } from '../types';
 
 const OUTSIDE_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
@@ -82,7 +83,7 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
 
   function guardHistory(): void {
     const state: unknown = history.state;
-    const guarded = typeof state === 'object' && state !== null && (state as Record<string, unknown>)[GUARD] === true;
+    const guarded = isRecord(state) && state[GUARD] === true;
     if (!guarded) history.pushState({ [GUARD]: true }, '');
   }
 
