@@ -3,6 +3,7 @@
 import settings from 'virtual:lirva-settings';
 import { single } from '../core/instances';
 import { resolveAddress } from '../utils/address';
+import { readNumber } from '../utils/read';
 import {
   SERVICE_URL_KEYS,
   type NamedValue,
@@ -25,8 +26,9 @@ function pageAddress(): string | undefined {
   return typeof document !== 'undefined' ? document.baseURI : undefined;
 }
 
+/** A count as given or as numeric text; anything else falls past every band. */
 function readCount(value: number | string): number {
-  return typeof value === 'number' ? value : value.trim() === '' ? Number.NaN : Number(value);
+  return readNumber(value) ?? Number.NaN;
 }
 
 export class Configuration implements ServiceUrls {
