@@ -26,11 +26,6 @@ export function town(db: Db, id: number): TownRow {
   return db.prepare('SELECT * FROM towns WHERE id = ?').get(id) as TownRow;
 }
 
-function provinceName(db: Db, id: number): string {
-  const row = db.prepare('SELECT name FROM provinces WHERE id = ?').get(id) as { name: string } | undefined;
-  return row?.name ?? '';
-}
-
 export function valorations(db: Db, column: 'promotion_id' | 'local_id', id: number): { valorations_total: number; valorations_avg: number } {
   const row = db.prepare(`SELECT COUNT(*) AS n, AVG(valoration) AS avg FROM opinions WHERE ${column} = ?`).get(id) as { n: number; avg: number | null };
   return { valorations_total: row.n, valorations_avg: row.avg === null ? 0 : Math.round(row.avg * 100) / 100 };
@@ -59,7 +54,8 @@ export function outletRecord(db: Db, row: LocalRow, at?: Position): Record<strin
     id: row.id,
     name: row.name,
     address: row.address,
-    location_name: provinceName(db, t.province_id),
+    // The address line reads address + location_name, so it names the outlet's town.
+    location_name: t.name,
     location: { id: t.id, name: t.name },
     followers_total: total,
     followers: total,

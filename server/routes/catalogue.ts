@@ -181,8 +181,6 @@ export function registerCatalogue(register: Register): void {
         num_coupons_user: held,
         companyData: { id: company.id, name: company.name, logo_url: mediaUrl('company', company.id) },
       };
-      const local0 = record.local as Record<string, unknown>;
-      local0.location_name = (local0.location as { name: string }).name;
       if (p.terms !== null) record.termsData = JSON.parse(p.terms) as string[];
       return { PROMOTION: record };
     },
@@ -264,7 +262,6 @@ export function registerCatalogue(register: Register): void {
       // Every promotion ever published here, finished ones included; `promotions` holds the running ones.
       const published = ctx.db.prepare('SELECT COUNT(*) AS n FROM promotion_locals WHERE local_id = ?').get(l.id) as { n: number };
       const record = outletRecord(ctx.db, l, position);
-      record.location_name = (record.location as { name: string }).name;
       return {
         LOCAL: {
           ...record,
