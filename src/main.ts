@@ -3,7 +3,7 @@
 import './view/styles/base.css';
 import { Application } from './controller/Application';
 import { setSectionTable } from './controller/sectionTable';
-import { logError } from './core/log';
+import { logError, messageOf } from './core/log';
 import { createPlatform } from './platform/boot';
 import { installPlatform, platform } from './platform/index';
 import { SECTIONS } from './view/screen/sections';
@@ -26,5 +26,5 @@ async function boot(): Promise<void> {
 }
 
 boot().catch((error: unknown) => {
-  logError(`No se pudo iniciar la aplicación: ${error instanceof Error ? error.message : String(error)}`);
+  logError(`No se pudo iniciar la aplicación: ${messageOf(error)}`);
 });

@@ -3,7 +3,7 @@
 import { Configuration } from '../configuration/Configuration';
 import { Texts } from '../configuration/Texts';
 import { single } from '../core/instances';
-import { log, logError } from '../core/log';
+import { log, logError, messageOf, rethrowApart } from '../core/log';
 import { paypalApp } from '../lib/paypal/paypalApp';
 import { registerPushwooshAndroid, registerPushwooshIOS } from '../lib/pushwoosh/pushwoosh';
 import { ModelData, type UserRecord } from '../model/ModelData';
@@ -27,17 +27,6 @@ const LOGOUT_RETRY_MS = 500;
 const SECTION_TPV = 'tpv';
 const SECTION_ADVICE_DATA_PENDING = 'advice-data-pending';
 const SECTION_USER_DATA = 'user-data';
-
-/** Rethrown apart so a faulty screen is still seen while the app carries on. */
-function surface(error: unknown): void {
-  queueMicrotask(() => {
-    throw error;
-  });
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export class Application {
   static getInstance(): Application {
@@ -194,7 +183,7 @@ export class Application {
     } catch (error) {
       logError(`No se pudo abrir la sección ${section}: ${messageOf(error)}`);
       this.endWithoutScreen();
-      surface(error);
+      rethrowApart(error);
     }
   }
 
@@ -212,7 +201,7 @@ export class Application {
       screen.dispose();
     } catch (error) {
       logError(`Fallo al cerrar la sección ${screen.sectionName}: ${messageOf(error)}`);
-      surface(error);
+      rethrowApart(error);
     }
   }
 

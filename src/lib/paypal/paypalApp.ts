@@ -1,7 +1,7 @@
 // The payment provider glue: prepares the payment SDK at start-up and routes a payment's outcome
 // to the screen on display. Every value handed to the SDK is a setting or the caller's.
 import { Configuration } from '../../configuration/Configuration';
-import { logError } from '../../core/log';
+import { logError, messageOf } from '../../core/log';
 import { Application } from '../../controller/Application';
 import { platform, type MerchantConfiguration, type PaymentClientIds, type SinglePayment } from '../../platform/index';
 
@@ -20,7 +20,7 @@ function resultText(result: unknown): string {
   try {
     return JSON.stringify(result ?? null) ?? 'null';
   } catch (error) {
-    logError(`El resultado del pago no se pudo convertir a JSON: ${error instanceof Error ? error.message : String(error)}`);
+    logError(`El resultado del pago no se pudo convertir a JSON: ${messageOf(error)}`);
     return 'null';
   }
 }

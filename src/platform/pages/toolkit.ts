@@ -1,5 +1,6 @@
 // The page toolkit: one page root at a time in the section area, a fresh copy of its section's
 // template on every visit, with start and end events around a CSS transition.
+import { rethrowApart } from '../../core/log';
 import type { PageChangeEnd, PageChangeStart, PageToolkit, Transition } from '../types';
 import './transitions.css';
 
@@ -57,14 +58,12 @@ function nextTask(callback: () => void): void {
   }
 }
 
-/** A handler's fault must not stop the page change; it is rethrown apart so it is still seen. */
+/** A handler's fault must not stop the page change. */
 function callSafely<T>(handler: (value: T) => void, value: T): void {
   try {
     handler(value);
   } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
+    rethrowApart(error);
   }
 }
 
