@@ -257,7 +257,9 @@ function registerCore(app: FastifyInstance, ctx: AppContext, register: Register)
   });
 
   // The operator log: the app posts one field "log" without credentials, so lines are only kept and printed.
-  const logPath = pathOf(`${ctx.settings.OPERATOR_LOG_SERVER}api/logreport`);
+  // The same address the app posts to: the setting, a slash when it lacks one, then the fixed path.
+  const logBase = ctx.settings.OPERATOR_LOG_SERVER;
+  const logPath = pathOf(`${logBase === '' || logBase.endsWith('/') ? logBase : `${logBase}/`}api/logreport`);
   app.post(logPath, (req, reply) => {
     const line = formFields(req.body).log;
     if (line === undefined) return send(reply, 400, { ERROR: true, MESSAGE: 'Falta el campo log.' });

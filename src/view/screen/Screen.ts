@@ -3,7 +3,7 @@
 import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
 import { Server, ServerEvent } from '../../controller/Server';
-import { logError } from '../../core/log';
+import { logError, messageOf } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
 import { platform, type MapView } from '../../platform/index';
 import { Css } from '../../type/Css';
@@ -32,11 +32,6 @@ interface Hooked {
   type: string;
   listener: EventListener;
   options: boolean | AddEventListenerOptions | undefined;
-}
-
-/** The text of a caught fault, for the log line that reports it. */
-export function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class Screen {
@@ -165,7 +160,7 @@ export class Screen {
     try {
       work();
     } catch (error) {
-      logError(`Error en la sección ${this.sectionName} (${phase}): ${errorMessage(error)}`);
+      logError(`Error en la sección ${this.sectionName} (${phase}): ${messageOf(error)}`);
       try {
         const app = Application.getInstance();
         app.showSection();
@@ -608,7 +603,7 @@ export class Screen {
           view.addMarker(center, { iconUrl: PIN_IMAGE, size: [34, 48], anchor: [17, 48] });
           this.later(() => this.resizeMap(), MAP_SETTLE_MS);
         },
-        (error: unknown) => logError(`No se pudo mostrar el mapa en ${this.sectionName}: ${errorMessage(error)}`),
+        (error: unknown) => logError(`No se pudo mostrar el mapa en ${this.sectionName}: ${messageOf(error)}`),
       );
   }
 

@@ -4,7 +4,7 @@ import { Configuration } from '../../configuration/Configuration';
 import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
 import { Server } from '../../controller/Server';
-import { logError } from '../../core/log';
+import { logError, messageOf } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
 import { platform, type TravelMode } from '../../platform/index';
 import { Css } from '../../type/Css';
@@ -12,7 +12,7 @@ import { Utils } from '../../utils/Utils';
 import { isRecord, readInteger, readNumber, readText } from '../../utils/read';
 import { discountedPrice, isCoupon, member, promoPrices, promoStatus, text, writeLines, type PromoRecord } from '../promoItem';
 import { cloneItem, fillPlaceholders, safeExternalUrl, serverImageUrl } from '../template';
-import { errorMessage, Screen, type FailEvent, type OkEvent } from './Screen';
+import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/detail.css';
 
 /** How long the tap on the rating takes to bring the comments into view, and how far above them it stops. */
@@ -136,7 +136,7 @@ export class ScreenDetail extends Screen {
       }
     } catch (error) {
       // Whatever the reply held, the page must still come up with its back control.
-      logError(`Fallo al mostrar el detalle: ${errorMessage(error)}`);
+      logError(`Fallo al mostrar el detalle: ${messageOf(error)}`);
     }
     this.finishRenderPage();
     if (this.promo !== undefined) this.showMsgFooter();

@@ -1,8 +1,8 @@
 // Pages whose body is a text the server sent as markup (privacy, terms, a help answer). The text is
 // shown only through the platform's renderer, which sanitises it; a missing text leaves the page empty.
-import { logError } from '../../core/log';
+import { logError, messageOf } from '../../core/log';
 import { platform } from '../../platform/index';
-import { errorMessage, Screen } from './Screen';
+import { Screen } from './Screen';
 import '../styles/info-pages.css';
 
 export abstract class ScreenFormattedText extends Screen {
@@ -33,7 +33,7 @@ export abstract class ScreenFormattedText extends Screen {
     } catch (error) {
       // An unreadable text must not keep the page from finishing: it stays empty.
       target.replaceChildren();
-      logError(`No se pudo mostrar el texto de ${this.sectionName}: ${errorMessage(error)}`);
+      logError(`No se pudo mostrar el texto de ${this.sectionName}: ${messageOf(error)}`);
     }
   }
 }

@@ -1,10 +1,10 @@
 // The way to an outlet on a full-screen map, by car or on foot, from the device's position.
 import { Texts } from '../../configuration/Texts';
-import { logError } from '../../core/log';
+import { logError, messageOf } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
 import { platform, type GeoPosition, type MapView, type MarkerOptions, type TravelMode } from '../../platform/index';
 import { isRecord, readNumber } from '../../utils/read';
-import { errorMessage, PIN_IMAGE, Screen } from './Screen';
+import { PIN_IMAGE, Screen } from './Screen';
 import '../styles/map.css';
 
 const ROUTE_MAP_ZOOM = 16;
@@ -134,7 +134,7 @@ export class ScreenMap extends Screen {
         this.resizeMap();
       }, RESIZE_DELAY_MS);
     }).catch((error: unknown) => {
-      logError(`No se pudo crear el mapa: ${errorMessage(error)}`);
+      logError(`No se pudo crear el mapa: ${messageOf(error)}`);
     });
   }
 
@@ -149,7 +149,7 @@ export class ScreenMap extends Screen {
       view.addMarker(from, MARKER_USER);
       view.addMarker(to, MARKER_LOCATION);
     }).catch((error: unknown) => {
-      logError(`No se pudo dibujar la ruta: ${errorMessage(error)}`);
+      logError(`No se pudo dibujar la ruta: ${messageOf(error)}`);
     });
     this.resizeMap();
   }
