@@ -118,6 +118,13 @@ export class Screen {
     });
   }
 
+  /** Marks a cloned row (or the element in it matching rowSelector) with its index, for listenItems. */
+  markItem(item: HTMLElement, rowSelector: string, index: number): HTMLElement | undefined {
+    const row = item.matches(rowSelector) ? item : item.querySelector<HTMLElement>(rowSelector) ?? undefined;
+    if (row) row.dataset.index = String(index);
+    return row;
+  }
+
   #unlisten(entry: Hooked): void {
     const at = this.#hooked.indexOf(entry);
     if (at < 0) return;

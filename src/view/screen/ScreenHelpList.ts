@@ -52,8 +52,7 @@ export class ScreenHelpList extends Screen {
       // A question without a title would be an empty row.
       if (item?.title === undefined || item.title.trim() === '') return;
       const row = cloneItem(template, { TITLE: item.title });
-      const button = row.querySelector<HTMLElement>('.help-item');
-      if (button) button.dataset.index = String(index);
+      this.markItem(row, '.help-item', index);
       list.append(row);
     });
     list.hidden = list.childElementCount === 0;

@@ -60,8 +60,7 @@ export abstract class ScreenLocationBase extends Screen {
     list.replaceChildren();
     this.places.forEach((place, index) => {
       const item = cloneItem(template, { NAME: readText(place.name) ?? '' });
-      const button = item.querySelector<HTMLElement>('.location-item');
-      if (button) button.dataset.index = String(index);
+      this.markItem(item, '.location-item', index);
       list.append(item);
     });
     if (empty) empty.hidden = this.places.length > 0;

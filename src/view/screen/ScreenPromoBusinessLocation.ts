@@ -26,11 +26,10 @@ export function readLocations(value: unknown): PromoLocation[] {
 }
 
 export class ScreenPromoBusinessLocation extends Screen {
-  locations: PromoLocation[];
+  locations: PromoLocation[] = [];
 
   constructor(section: string) {
     super(section);
-    this.locations = [];
     this.init();
   }
 
@@ -53,8 +52,7 @@ export class ScreenPromoBusinessLocation extends Screen {
     if (!list || !template) return;
     this.locations.forEach((location, index) => {
       const item = cloneItem(template, { NAME_LOCATION: location.name });
-      const button = item.querySelector<HTMLElement>('.location-button');
-      if (button) button.dataset.index = String(index);
+      this.markItem(item, '.location-button', index);
       list.append(item);
     });
     if (empty) empty.hidden = this.locations.length > 0;
