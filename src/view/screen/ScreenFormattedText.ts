@@ -1,9 +1,17 @@
 // Pages whose body is a text the server sent as markup (privacy, terms, a help answer). The text is
 // shown only through the platform's renderer, which sanitises it; a missing text leaves the page empty.
 import { logError, messageOf } from '../../core/log';
+import { ModelData } from '../../model/ModelData';
 import { platform } from '../../platform/index';
+import { isRecord, readText } from '../../utils/read';
 import { Screen } from './Screen';
 import '../styles/info-pages.css';
+
+/** The `data` text of a static page kept in the model, or absent. */
+export function staticPageText(key: string): string | undefined {
+  const page = ModelData.getInstance().getData(key);
+  return isRecord(page) ? readText(page.data) : undefined;
+}
 
 export abstract class ScreenFormattedText extends Screen {
   /** The markup to show, or absent when the model holds nothing usable. */

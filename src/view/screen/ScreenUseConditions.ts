@@ -1,7 +1,6 @@
 // The terms of use loaded at start-up.
 import { ModelData } from '../../model/ModelData';
-import { ScreenFormattedText } from './ScreenFormattedText';
-import { staticPageText } from './ScreenPrivacity';
+import { ScreenFormattedText, staticPageText } from './ScreenFormattedText';
 
 export class ScreenUseConditions extends ScreenFormattedText {
   constructor(section: string) {
