@@ -2,13 +2,14 @@
 // everything it hooks goes through listen() and the timers here, so that dispose() can undo all of it,
 // and everything it runs goes through guard(), so that a fault never leaves the page stuck.
 import { Application } from '../../controller/Application';
-import { Server, ServerEvent } from '../../controller/Server';
 import { logError, messageOf } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
 import { platform } from '../../platform/index';
 import { Css } from '../../type/Css';
 import { activeCategories, FilterTitle, type FilterKind } from './behaviour/filterTitle';
 import { Hooks } from './behaviour/hooks';
+import { markRow, rowIndexOf } from './behaviour/listRows';
+import { hookReplies, unhookReplies, type FailEvent, type OkEvent } from './behaviour/replies';
 import { fixTextFields, headerToScroll, startFollowing, stopFollowing, type TextField } from './behaviour/keyboardFix';
 import { keepLinksInApp, onControl, openExternalLinks } from './behaviour/pageLinks';
 import { resetDrag, watchScroll } from './behaviour/scrollWatch';
@@ -17,8 +18,7 @@ import { hideTabs, hookTabs, selectTab } from './behaviour/tabs';
 
 export { PIN_IMAGE } from './behaviour/smallMap';
 export type { FilterKind } from './behaviour/filterTitle';
-export type OkEvent = CustomEvent<unknown>;
-export type FailEvent = CustomEvent<string | undefined>;
+export type { FailEvent, OkEvent } from './behaviour/replies';
 
 /** The header's back control, whichever way a page marks it. */
 export const BACK_CONTROL = '.header-back, .btn-back, [data-action="back"]';
@@ -53,8 +53,6 @@ export class Screen {
   readonly #fixedFields = new WeakSet<HTMLElement>();
   readonly #filterTitle = new FilterTitle();
   readonly #map: SmallMap;
-  #serverTarget: EventTarget | undefined;
-  #stopScrollWatch: (() => void) | undefined;
 
   constructor(sectionName: string) {
     this.sectionName = sectionName;
@@ -80,14 +78,10 @@ export class Screen {
   }
 
   /** True once the screen has been disposed of: late call-backs must not touch the page. */
-  isDisposed(): boolean {
-    return this.#disposed;
-  }
+  isDisposed(): boolean { return this.#disposed; }
 
   /** The page's top navigation bar. */
-  get header(): HTMLElement | undefined {
-    return this.page.querySelector<HTMLElement>('.page-header, header') ?? undefined;
-  }
+  get header(): HTMLElement | undefined { return this.page.querySelector<HTMLElement>('.page-header, header') ?? undefined; }
 
   // ------------------------------------------------------------ hooks, timers and the guard
 
@@ -99,37 +93,28 @@ export class Screen {
   /** One listener on a list serves all its rows: a tap in a row calls the handler with the row's data-index. */
   listenItems(list: Element, rowSelector: string, handler: (index: number) => void): void {
     this.listen(list, 'click', (event: Event) => {
-      const row = event.target instanceof Element ? event.target.closest<HTMLElement>(rowSelector) : null;
-      const index = Number(row?.dataset.index);
-      if (row && list.contains(row) && Number.isInteger(index)) handler(index);
+      const index = rowIndexOf(list, event, rowSelector);
+      if (index !== undefined) handler(index);
     });
   }
 
   /** Marks a cloned row (or the element in it matching rowSelector) with its index, for listenItems. */
   markItem(item: HTMLElement, rowSelector: string, index: number): HTMLElement | undefined {
-    const row = item.matches(rowSelector) ? item : item.querySelector<HTMLElement>(rowSelector) ?? undefined;
-    if (row) row.dataset.index = String(index);
-    return row;
+    return markRow(item, rowSelector, index);
   }
 
   /** A one-shot timer that dispose() stops. */
-  later(callback: () => void, ms: number): number {
-    return this.#hooks.later(() => {
-      if (!this.#disposed) this.guard('timer', callback);
-    }, ms);
-  }
-
+  later(callback: () => void, ms: number): number { return this.#hooks.later(this.#whileAlive(callback), ms); }
   /** A repeating timer that dispose() stops. */
-  every(callback: () => void, ms: number): number {
-    return this.#hooks.every(() => {
+  every(callback: () => void, ms: number): number { return this.#hooks.every(this.#whileAlive(callback), ms); }
+  #whileAlive(callback: () => void): () => void {
+    return () => {
       if (!this.#disposed) this.guard('timer', callback);
-    }, ms);
+    };
   }
 
   /** Stops a timer started by later() or every(). */
-  stopTimer(id: number | undefined): void {
-    this.#hooks.stopTimer(id);
-  }
+  stopTimer(id: number | undefined): void { this.#hooks.stopTimer(id); }
 
   /**
    * The one error boundary of a screen: a fault in its work is logged with the section and phase, and
@@ -172,36 +157,13 @@ export class Screen {
     return sent;
   }
 
-  /**
-   * Hooks the pair to the two reply events. The pair answers only the next request sent after
-   * hooking: a reply to one that was already out (the caller then being refused) passes it by.
-   */
+  /** Hooks the pair to the two reply events, for the next request sent. */
   protected hookServer(ok: (event: OkEvent) => void, error: (event: FailEvent) => void): void {
-    this.clearServer();
-    const server = Server.getInstance();
-    const expected = server.currentSerial() + 1;
-    const bind = (phase: string, handler: (event: CustomEvent) => void): EventListener => (event) => {
-      if (this.#disposed || (event instanceof ServerEvent && event.serial !== expected)) return;
-      this.clearServer();
-      this.guard(phase, () => handler.call(this, event as CustomEvent));
-    };
-    this.#serverTarget = server.events;
-    this.onServerResponseOk_bind = bind('onServerResponseOK', ok);
-    this.onServerResponseError_bind = bind('onServerResponseError', error);
-    server.events.addEventListener(Server.ON_SERVER_RESPONSE_OK, this.onServerResponseOk_bind);
-    server.events.addEventListener(Server.ON_SERVER_RESPONSE_ERROR, this.onServerResponseError_bind);
+    hookReplies(this, (phase, work) => void this.guard(phase, work), ok.bind(this), error.bind(this));
   }
 
   /** Removes the two hooked reply handlers. */
-  clearServer(): void {
-    // Pairs hooked by hand (without hookServer) are taken off the gateway's own target.
-    const target = this.#serverTarget ?? (this.onServerResponseOk_bind || this.onServerResponseError_bind ? Server.getInstance().events : undefined);
-    if (this.onServerResponseOk_bind) target?.removeEventListener(Server.ON_SERVER_RESPONSE_OK, this.onServerResponseOk_bind);
-    if (this.onServerResponseError_bind) target?.removeEventListener(Server.ON_SERVER_RESPONSE_ERROR, this.onServerResponseError_bind);
-    this.#serverTarget = undefined;
-    this.onServerResponseOk_bind = undefined;
-    this.onServerResponseError_bind = undefined;
-  }
+  clearServer(): void { unhookReplies(this); }
 
   // ------------------------------------------------------------ life cycle
 
@@ -212,9 +174,7 @@ export class Screen {
   }
 
   /** The taller header of iOS. */
-  initHeader(): void {
-    if (Application.getInstance().isIOS()) this.page.classList.add('ios-device');
-  }
+  initHeader(): void { if (Application.getInstance().isIOS()) this.page.classList.add('ios-device'); }
 
   initContent(): void {
     const content = this.page.querySelector<HTMLElement>('.page-content') ?? this.page;
@@ -226,9 +186,7 @@ export class Screen {
     if (target) target.textContent = title;
   }
 
-  loadData(): void {
-    this.hookServer(this.onServerResponseOK, this.onServerResponseError);
-  }
+  loadData(): void { this.hookServer(this.onServerResponseOK, this.onServerResponseError); }
 
   onServerResponseOK(event: OkEvent): void {
     this.clearServer();
@@ -261,9 +219,7 @@ export class Screen {
     app.hidePreloader();
   }
 
-  clickBack(_event?: Event): void {
-    Application.getInstance().goBack();
-  }
+  clickBack(_event?: Event): void { Application.getInstance().goBack(); }
 
   dispose(): void {
     if (this.#disposed) return;
@@ -271,8 +227,6 @@ export class Screen {
     this.clearServer();
     this.disposeTabs();
     this.#hooks.releaseAll();
-    this.#stopScrollWatch?.();
-    this.#stopScrollWatch = undefined;
     this.controlScroll = undefined;
     this.scrollActive = false;
     this.#map.remove();
@@ -292,42 +246,20 @@ export class Screen {
     hookTabs(this);
     this.showTab(Application.getInstance().isBack ? index : 0);
   }
-  clickTab(index: number): void {
-    this.showTab(index);
-  }
-  showTab(index: number): void {
-    ModelData.getInstance().setTab(this.sectionName, selectTab(this.page, this.TABS, index));
-  }
-  hideTabs(): void {
-    hideTabs(this.page, this.TABS);
-  }
+  clickTab(index: number): void { this.showTab(index); }
+  showTab(index: number): void { ModelData.getInstance().setTab(this.sectionName, selectTab(this.page, this.TABS, index)); }
+  hideTabs(): void { hideTabs(this.page, this.TABS); }
   disposeTabs(): void {}
 
-  performClick(): void {
-    this.#once('performClick', () => keepLinksInApp(this));
-  }
-  openExternalLinks(): void {
-    this.#once('openExternalLinks', () => openExternalLinks(this));
-  }
-  backLink(): void {
-    this.#once('backLink', () => onControl(this, BACK_CONTROL, (event) => this.clickBack(event)));
-  }
-  optionsLink(): void {
-    this.#once('optionsLink', () => onControl(this, OPTIONS_CONTROL, () => Application.getInstance().gotoHref('options')));
-  }
+  performClick(): void { this.#once('performClick', () => keepLinksInApp(this)); }
+  openExternalLinks(): void { this.#once('openExternalLinks', () => openExternalLinks(this)); }
+  backLink(): void { this.#once('backLink', () => onControl(this, BACK_CONTROL, (event) => this.clickBack(event))); }
+  optionsLink(): void { this.#once('optionsLink', () => onControl(this, OPTIONS_CONTROL, () => Application.getInstance().gotoHref('options'))); }
 
-  activateKeyboardFix(): void {
-    if (Application.getInstance().isIOS()) fixTextFields(this, this.#fixedFields);
-  }
-  updateFixedInterface(): void {
-    headerToScroll(this.header);
-  }
-  onKeyboardShow(field: TextField): void {
-    startFollowing(this, field);
-  }
-  onKeyboardHide(field: TextField): void {
-    stopFollowing(this, field);
-  }
+  activateKeyboardFix(): void { if (Application.getInstance().isIOS()) fixTextFields(this, this.#fixedFields); }
+  updateFixedInterface(): void { headerToScroll(this.header); }
+  onKeyboardShow(field: TextField): void { startFollowing(this, field); }
+  onKeyboardHide(field: TextField): void { stopFollowing(this, field); }
 
   /** Only the first render of the screen places the page; later renders (more items) keep it. */
   initScroll(): void {
@@ -347,7 +279,7 @@ export class Screen {
   }
   detectScroll(): void {
     const onStop = (): void => void this.guard('scrollStop', () => resetDrag(this));
-    this.#once('detectScroll', () => (this.#stopScrollWatch = watchScroll(this, () => this.pageHeight(), onStop)));
+    this.#once('detectScroll', () => this.#hooks.onRelease(watchScroll(this, () => this.pageHeight(), onStop)));
   }
   /** Endless lists load their next page here. */
   endScroll(): void {}
@@ -356,15 +288,11 @@ export class Screen {
   protected filterKind(): FilterKind {
     return 'promotions';
   }
-  setFilterTitle(): void {
-    this.#filterTitle.fill(this.page, activeCategories(this.filterKind()));
-  }
+  setFilterTitle(): void { this.#filterTitle.fill(this.page, activeCategories(this.filterKind())); }
 
   /** A still road map of the point in the page's map area, with the app's pin on it. */
   initMap(latitude: unknown, longitude: unknown): void {
     this.#map.show(this.page.querySelector<HTMLElement>('.map-area, [data-map]'), latitude, longitude, () => this.resizeMap());
   }
-  resizeMap(): void {
-    this.#map.resize();
-  }
+  resizeMap(): void { this.#map.resize(); }
 }

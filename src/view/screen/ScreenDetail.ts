@@ -4,7 +4,7 @@ import { Configuration } from '../../configuration/Configuration';
 import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
 import { Server } from '../../controller/Server';
-import { logError, messageOf } from '../../core/log';
+import { logError } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
 import { platform, type TravelMode } from '../../platform/index';
 import { Css } from '../../type/Css';
@@ -123,7 +123,8 @@ export class ScreenDetail extends Screen {
     this.promo = readPromotion(this.dataScreen);
     this.termTemplate ??= this.takeTemplate('.detail-term-item');
     this.commentTemplate ??= this.takeTemplate('.detail-comment-item');
-    try {
+    // Whatever the reply held, the page must still come up with its back control.
+    this.guard('renderPage', () => {
       if (this.promo === undefined) this.showLoadFailed();
       else {
         // The page stays blank until it has its values, so no placeholder shows while it loads.
@@ -134,10 +135,7 @@ export class ScreenDetail extends Screen {
         this.doActions();
         this.initMsgFooter(this.promo);
       }
-    } catch (error) {
-      // Whatever the reply held, the page must still come up with its back control.
-      logError(`Fallo al mostrar el detalle: ${messageOf(error)}`);
-    }
+    });
     this.finishRenderPage();
     if (this.promo !== undefined) this.showMsgFooter();
   }

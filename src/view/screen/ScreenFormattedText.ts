@@ -1,6 +1,5 @@
 // Pages whose body is a text the server sent as markup (privacy, terms, a help answer). The text is
 // shown only through the platform's renderer, which sanitises it; a missing text leaves the page empty.
-import { logError, messageOf } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
 import { platform } from '../../platform/index';
 import { isRecord, readText } from '../../utils/read';
@@ -36,12 +35,7 @@ export abstract class ScreenFormattedText extends Screen {
       target.replaceChildren();
       return;
     }
-    try {
-      platform().renderer.render(target, html);
-    } catch (error) {
-      // An unreadable text must not keep the page from finishing: it stays empty.
-      target.replaceChildren();
-      logError(`No se pudo mostrar el texto de ${this.sectionName}: ${messageOf(error)}`);
-    }
+    // An unreadable text must not keep the page from finishing: it stays empty.
+    if (!this.guard('formattedText', () => platform().renderer.render(target, html))) target.replaceChildren();
   }
 }

@@ -12,6 +12,7 @@ export class Hooks {
   readonly #hooked: Hooked[] = [];
   readonly #timeouts = new Set<number>();
   readonly #intervals = new Set<number>();
+  readonly #undo: Array<() => void> = [];
 
   /** Adds the listener; the returned call takes it off again. */
   listen(target: EventTarget, type: string, listener: EventListener, options?: boolean | AddEventListenerOptions): () => void {
@@ -26,6 +27,11 @@ export class Hooks {
     if (at < 0) return;
     this.#hooked.splice(at, 1);
     entry.target.removeEventListener(entry.type, entry.listener, entry.options);
+  }
+
+  /** Something hooked elsewhere (a platform notice) that releaseAll() must undo too. */
+  onRelease(undo: () => void): void {
+    this.#undo.push(undo);
   }
 
   later(callback: () => void, ms: number): number {
@@ -51,8 +57,9 @@ export class Hooks {
     if (this.#intervals.delete(id)) timers.clearInterval(id);
   }
 
-  /** Takes off every listener (last hooked first) and stops every timer. */
+  /** Takes off every listener (last hooked first), undoes the rest and stops every timer. */
   releaseAll(): void {
+    for (const undo of this.#undo.splice(0).reverse()) undo();
     for (const entry of this.#hooked.splice(0).reverse()) {
       entry.target.removeEventListener(entry.type, entry.listener, entry.options);
     }
