@@ -1,7 +1,13 @@
 // The screen base: life cycle, the finish of a render and the error boundary.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Configuration } from '../../../src/configuration/Configuration';
 import { Application } from '../../../src/controller/Application';
-import { click, fake, Sample, setWindow, useScreenWorld, world } from './screen/behaviour/screenWorld';
+import { setSectionTable } from '../../../src/controller/sectionTable';
+import { Server } from '../../../src/controller/Server';
+import { Screen } from '../../../src/view/screen/Screen';
+import { SECTIONS } from '../../../src/view/screen/sections';
+import { resetWorld } from '../../support/world';
+import { click, fake, PAGE, Sample, setWindow, useScreenWorld, world } from './screen/behaviour/screenWorld';
 
 useScreenWorld();
 
@@ -62,4 +68,72 @@ describe('finishing a render', () => {
     click(screen.page.querySelector('.header-back')!);
     expect(screen.calls.filter((c) => c === 'clickBack')).toHaveLength(1);
   });
+});
+
+describe('the error boundary', () => {
+  /** A sample section reached from "home" through the real page change, whose screen fails at the given point. */
+  async function failingScreen(where: 'init' | 'handler'): Promise<{ page: HTMLElement; errors: ReturnType<typeof vi.spyOn> }> {
+    class Home extends Screen {
+      constructor(section: string) {
+        super(section);
+        this.init();
+      }
+      override init(): void {
+        super.init();
+        this.finishRenderPage();
+      }
+    }
+    class Failing extends Sample {
+      constructor(section: string) {
+        super(section);
+        this.init();
+      }
+      override init(): void {
+        super.init();
+        if (where === 'init') throw new Error('init broke');
+        this.request(() => {
+          throw new Error('reply broke');
+        }, () => undefined, () => Server.getInstance().loadCategories());
+      }
+    }
+    const fake = resetWorld({ templates: { home: PAGE.replaceAll('sample', 'home'), sample: PAGE } });
+    Configuration.getInstance().setURLBASE('https://api.test/');
+    fake.http.replyJson(/categories$/, { ERROR: false, DATA: [] });
+    setSectionTable({ home: Home, sample: Failing });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const app = Application.getInstance();
+    fake.pages.onChangeStart((change) => app.onInitChangeSection(change));
+    fake.pages.onChangeEnd((change) => app.onChangeSection(change));
+    await fake.pages.changePage('home', 'fade');
+    await fake.pages.changePage('sample', 'slide-in');
+    await fake.http.flush();
+    return { page: app.getCurrentScreen()!.page, errors };
+  }
+
+  it.each([
+    ['init', 'init', /sample.*init.*init broke/],
+    ['reply handler', 'handler', /sample.*onServerResponseOK.*reply broke/],
+  ] as const)('a screen whose %s throws ends with the curtain down and a working back control', async (_label, where, logged) => {
+    const uncaught = vi.fn();
+    process.on('uncaughtException', uncaught);
+    try {
+      const { page, errors } = await failingScreen(where);
+      const app = Application.getInstance();
+      expect(errors).toHaveBeenCalledWith(expect.stringMatching(logged));
+      expect(app.getCurrentScreen()?.sectionName).toBe('sample');
+      expect(app.isEnabledPreloader()).toBe(false);
+      expect(app.isBack).toBe(false);
+      expect(document.getElementById('section-area')!.style.visibility).toBe('visible');
+
+      click(page.querySelector('.header-back')!);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(app.getCurrentScreen()?.sectionName).toBe('home');
+      expect(app.isEnabledPreloader()).toBe(false);
+      expect(uncaught).not.toHaveBeenCalled();
+    } finally {
+      process.off('uncaughtException', uncaught);
+      setSectionTable(SECTIONS);
+    }
+  });
+
 });
