@@ -1,6 +1,7 @@
 // The filter button's title for the user's active categories.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ModelData } from '../../../../../src/model/ModelData';
+import { Screen, type FilterKind } from '../../../../../src/view/screen/Screen';
 import { useScreenWorld, world } from './screenWorld';
 
 useScreenWorld();
@@ -38,5 +39,27 @@ describe('filter title', () => {
     model.setCategoriesUserPromo([4]);
     screen.setFilterTitle();
     expect(screen.page.querySelector('.filter-title')!.textContent).toBe('Filtrado por Cat 4 y 0 más');
+  });
+});
+
+describe('the kind of list', () => {
+  it.each([
+    ['a promotions list by default', undefined, 'getCategoriesUserPromo'],
+    ['a business list that says so', 'business', 'getCategoriesUserBusiness'],
+  ] as const)('%s reads its own category choice', async (_label, kind, getter) => {
+    await world();
+    class List extends Screen {
+      protected override filterKind(): FilterKind {
+        return kind ?? super.filterKind();
+      }
+    }
+    const model = ModelData.getInstance();
+    model.setData(ModelData.CATEGORIES, [{ id: 1, name: 'Ocio' }, { id: 2, name: 'Cenas' }]);
+    model.setCategoriesUserPromo([2]);
+    const read = vi.spyOn(model, getter);
+    const screen = new List('list');
+    screen.setFilterTitle();
+    expect(read).toHaveBeenCalled();
+    expect(screen.page.querySelector('.filter-title')!.textContent).toBe('Filtrado por Cenas y 0 más');
   });
 });

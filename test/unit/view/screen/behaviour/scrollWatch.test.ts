@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { Application } from '../../../../../src/controller/Application';
 import { ModelData } from '../../../../../src/model/ModelData';
+import { nearEnd, resetDrag, trackDrag } from '../../../../../src/view/screen/behaviour/scrollWatch';
 import { fake, Sample, scrollTo, setWindow, touchMove, useScreenWorld, world } from './screenWorld';
 
 useScreenWorld();
@@ -87,5 +88,31 @@ describe('drag detection', () => {
     touchMove(10, 400);
     touchMove(10, 300);
     expect(screen.isScrolling).toBe(false);
+  });
+});
+
+describe('the rules themselves', () => {
+  it.each([
+    [0, 800, 500, false],
+    [1, 800, 841, false],
+    [1, 800, 840, true],
+    [2160, 800, 3000, false],
+    [2161, 800, 3000, true],
+  ])('offset %i in a %i px window on a %i px page is near the end: %s', (offset, windowHeight, pageHeight, near) => {
+    expect(nearEnd(offset, windowHeight, pageHeight)).toBe(near);
+  });
+
+  it('counts a drag only once a first point is known and the move is mostly vertical', () => {
+    const state = { isScrolling: false, posScrollX: 0, posScrollY: 0 };
+    trackDrag(state, { pageX: 0, pageY: 300 });
+    expect(state.isScrolling).toBe(false);
+    trackDrag(state, { pageX: 50, pageY: 310 });
+    expect(state.isScrolling).toBe(false);
+    trackDrag(state, { pageX: 50, pageY: 310 });
+    expect(state.isScrolling).toBe(false);
+    trackDrag(state, { pageX: 55, pageY: 250 });
+    expect(state).toEqual({ isScrolling: true, posScrollX: 55, posScrollY: 250 });
+    resetDrag(state);
+    expect(state).toEqual({ isScrolling: false, posScrollX: 0, posScrollY: 0 });
   });
 });

@@ -1,5 +1,7 @@
 // The small map of one point.
 import { describe, expect, it, vi } from 'vitest';
+import { Application } from '../../../../../src/controller/Application';
+import { FakeMapView } from '../../../../support/fakePlatform';
 import { fake, useScreenWorld, world } from './screenWorld';
 
 useScreenWorld();
@@ -43,5 +45,50 @@ describe('the small map', () => {
     screen.dispose();
     expect(fake.timers.active()).toBe(baseline);
     expect(fake.map.last()!.removed).toBe(true);
+  });
+});
+
+describe('maps that arrive late or fail', () => {
+  it('keeps only the newest of two maps asked for one after the other', async () => {
+    const screen = await world();
+    screen.initMap(1, 2);
+    screen.initMap(3, 4);
+    await Promise.resolve();
+    await Promise.resolve();
+    const [older, newer] = fake.map.maps;
+    expect(older.removed).toBe(true);
+    expect(older.markers).toEqual([]);
+    expect(newer.removed).toBe(false);
+    expect(newer.markers.map((m) => m.at)).toEqual([{ latitude: 3, longitude: 4 }]);
+  });
+
+  it.each([
+    ['no latitude', undefined, 2],
+    ['a longitude that is not a number', 1, 'oeste'],
+  ])('draws nothing with %s', async (_label, latitude, longitude) => {
+    const screen = await world();
+    screen.initMap(latitude, longitude);
+    await Promise.resolve();
+    expect(fake.map.maps).toEqual([]);
+  });
+
+  it('turns a fault while placing the pin into the screen failure path, not an unhandled rejection', async () => {
+    const screen = await world();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const rejected = vi.fn();
+    process.on('unhandledRejection', rejected);
+    try {
+      vi.spyOn(FakeMapView.prototype, 'addMarker').mockImplementation(() => {
+        throw new Error('no pin');
+      });
+      Application.getInstance().showPreloader(true);
+      screen.initMap(1, 2);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(errors).toHaveBeenCalledWith(expect.stringMatching(/sample.*initMap.*no pin/));
+      expect(Application.getInstance().isEnabledPreloader()).toBe(false);
+      expect(rejected).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', rejected);
+    }
   });
 });
