@@ -30,7 +30,10 @@ export interface ServerOptions {
   paypal?: boolean;
   /** The address clients reach this server at, when it is not the listening address (e.g. behind a proxy). */
   publicUrl?: string;
+  /** Log every request, not only faults. */
   logger?: boolean;
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: NodeJS.WritableStream;
   /** Kilometres from the outlet within which a coupon redeems without forcing. */
   redeemRadiusKm?: number;
   /** Serve the received operator log lines at GET api/logreport/lines (tests only). */
@@ -87,13 +90,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     tokenLifetimeMs: options.tokenLifetimeMs ?? 12 * 3_600_000,
   };
   const app = Fastify({
-    logger: options.logger ? {
-      level: 'info',
+    // Faults are logged even when requests are not, so no 500 goes unseen.
+    logger: {
+      level: options.logger ? 'info' : 'error',
       // Query strings of GET operations carry the token and client secret: log the path only.
       serializers: {
         req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
       },
-    } : false,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     bodyLimit: 256 * 1024,
     trustProxy: false,
     // Stopping must not wait on a browser's kept-alive or unfinished connection.
