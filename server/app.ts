@@ -5,12 +5,12 @@ import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
-import {
-  ApiError, fail, formFields, positionOf, type Fields, type Position, type Reply,
-} from './http.ts';
-import { sameText, tokenHash } from './security.ts';
+import { checkClient } from './auth.ts';
+import { formFields } from './fields.ts';
+import { registrar, type Register } from './operation.ts';
+import { failureReply, fail, fieldErrors, NOT_FOUND, send } from './reply.ts';
 import { allRoutePaths, loadSettings, ordersOf, pathOf, type Orders, type ServiceUrlKey, type Settings } from './settings.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerCatalogue } from './routes/catalogue.ts';
@@ -30,7 +30,10 @@ export interface ServerOptions {
   paypal?: boolean;
   /** The address clients reach this server at, when it is not the listening address (e.g. behind a proxy). */
   publicUrl?: string;
+  /** Log every request, not only faults. */
   logger?: boolean;
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: NodeJS.WritableStream;
   /** Kilometres from the outlet within which a coupon redeems without forcing. */
   redeemRadiusKm?: number;
   /** Serve the received operator log lines at GET api/logreport/lines (tests only). */
@@ -41,8 +44,6 @@ export interface ServerOptions {
   /** Where received operator log lines are kept (the newest 500); a new list when absent. */
   logLines?: string[];
 }
-
-export interface AuthUser { id: number; email: string }
 
 export interface AppContext {
   db: Db;
@@ -59,31 +60,7 @@ export interface AppContext {
   tokenLifetimeMs: number;
 }
 
-export type Auth = 'none' | 'optional' | 'user';
-
-export interface OpCall {
-  ctx: AppContext;
-  fields: Fields;
-  params: Readonly<Record<string, string>>;
-  user: AuthUser | undefined;
-  position: Position | undefined;
-  req: FastifyRequest;
-}
-
-export interface OpSpec {
-  key: ServiceUrlKey;
-  method: 'GET' | 'POST';
-  auth: Auth;
-  /** Changes data: a repeated idempotency_key gets the first reply again. */
-  idempotent?: boolean;
-  handler: (call: OpCall) => Reply;
-}
-
-export type Register = (spec: OpSpec) => void;
-
 const MAX_LOG_LINES = 500;
-/** How long a reply is kept for resends of its idempotency_key. */
-const IDEMPOTENCY_MS = 24 * 3_600_000;
 const LOOPBACK = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/i;
 
 /** The origin a client reached us at, from its Host header when that is ours or loopback. */
@@ -95,27 +72,6 @@ export function originFor(ctx: AppContext, host: string | undefined): string {
   const name = m[1];
   if (!LOOPBACK.test(name) && name.toLowerCase() !== ctx.listen.host.toLowerCase()) return fallback;
   return `http://${name}:${m[2] ?? '80'}`;
-}
-
-function checkClient(ctx: AppContext, f: Fields): void {
-  const s = ctx.settings;
-  const ok = (a: string | undefined, b: string): boolean => a !== undefined && sameText(a, b);
-  const lower = ok(f.client_id, s.CLIENT_ID) && ok(f.client_secret, s.CLIENT_SECRET) && ok(f.grant_type, s.GRANT_TYPE);
-  const upperSent = f.CLIENT_ID !== undefined || f.CLIENT_SECRET !== undefined || f.GRANT_TYPE !== undefined;
-  const upper = !upperSent || (ok(f.CLIENT_ID, s.CLIENT_ID) && ok(f.CLIENT_SECRET, s.CLIENT_SECRET) && ok(f.GRANT_TYPE, s.GRANT_TYPE));
-  if (!lower || !upper) throw fail(401, 'La aplicación no está autorizada para usar este servicio.');
-}
-
-function authenticate(ctx: AppContext, f: Fields): AuthUser | undefined {
-  const token = (f.access_token ?? '').trim();
-  if (token === '' || token.length > 200) return undefined;
-  const row = ctx.db.prepare(`SELECT u.id, u.email FROM tokens t JOIN users u ON u.id = t.user_id
-    WHERE t.access_hash = ? AND t.revoked = 0 AND t.expires_at > ?`).get(tokenHash(token), ctx.now()) as AuthUser | undefined;
-  return row;
-}
-
-function send(reply: FastifyReply, status: number, body: Reply): FastifyReply {
-  return reply.code(status).header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(JSON.stringify(body));
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -134,13 +90,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     tokenLifetimeMs: options.tokenLifetimeMs ?? 12 * 3_600_000,
   };
   const app = Fastify({
-    logger: options.logger ? {
-      level: 'info',
+    // Faults are logged even when requests are not, so no 500 goes unseen.
+    logger: {
+      level: options.logger ? 'info' : 'error',
       // Query strings of GET operations carry the token and client secret: log the path only.
       serializers: {
         req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
       },
-    } : false,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
     bodyLimit: 256 * 1024,
     trustProxy: false,
     // Stopping must not wait on a browser's kept-alive or unfinished connection.
@@ -160,59 +118,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return payload;
   });
 
+  // The one place a failed request is answered. Only refusals carry their own message: any other fault
+  // is logged (the request's path only, never its fields) and answered with a fixed text.
   app.setErrorHandler((error, req, reply) => {
-    if (error instanceof ApiError) return send(reply, error.status, error.body);
-    const status = typeof (error as { statusCode?: unknown }).statusCode === 'number' ? (error as { statusCode: number }).statusCode : 500;
+    const { status, body } = failureReply(error);
     if (status >= 500) req.log.error({ err: error }, 'request failed');
-    return send(reply, status, { ERROR: true, MESSAGE: status >= 500 ? 'Error interno del servidor. Inténtalo de nuevo.' : 'La petición no es válida.' });
+    return send(reply, status, body);
   });
-  app.setNotFoundHandler((_req, reply) => send(reply, 404, { ERROR: true, MESSAGE: 'El recurso pedido no existe.' }));
+  app.setNotFoundHandler((_req, reply) => send(reply, 404, { ERROR: true, MESSAGE: NOT_FOUND }));
 
-  const register: Register = (spec) => {
-    app.route({
-      method: spec.method,
-      url: ctx.paths[spec.key],
-      handler: (req, reply) => {
-        const fields = formFields(spec.method === 'GET' ? req.query : req.body);
-        const params = (req.params ?? {}) as Record<string, string>;
-        try {
-          checkClient(ctx, fields);
-          const user = spec.auth === 'none' ? undefined : authenticate(ctx, fields);
-          if (spec.auth === 'user') {
-            if (!user) throw fail(401, 'Tu sesión no es válida o ha caducado. Identifícate de nuevo.');
-            if (params.idUser !== undefined && params.idUser !== String(user.id)) {
-              throw fail(403, 'No tienes permiso para acceder a los datos de otro usuario.');
-            }
-          }
-          const key = (fields.idempotency_key ?? '').trim();
-          const scope = user ? `u${user.id}` : 'anonymous';
-          const useKey = spec.idempotent === true && key !== '' && key.length <= 200;
-          if (useKey) {
-            const seen = ctx.db.prepare('SELECT status, body FROM idempotency WHERE scope = ? AND operation = ? AND key = ?')
-              .get(scope, spec.key, key) as { status: number; body: string } | undefined;
-            if (seen) return send(reply, seen.status, JSON.parse(seen.body) as Reply);
-          }
-          const run = (): Reply => {
-            const out = spec.handler({ ctx, fields, params, user, position: positionOf(fields), req });
-            const body = { ERROR: false, CODE: 'DATA_OK', ...out };
-            if (useKey) {
-              ctx.db.prepare('INSERT INTO idempotency (scope, operation, key, status, body, created_at) VALUES (?, ?, ?, 200, ?, ?)')
-                .run(scope, spec.key, key, JSON.stringify(body), ctx.now());
-              ctx.db.prepare('DELETE FROM idempotency WHERE created_at < ?').run(ctx.now() - IDEMPOTENCY_MS);
-            }
-            return body;
-          };
-          // The change and the remembered reply are written together, or neither is.
-          const body = spec.idempotent ? ctx.db.transaction(run)() : run();
-          return send(reply, 200, body);
-        } catch (e) {
-          if (e instanceof ApiError) return send(reply, e.status, e.body);
-          throw e;
-        }
-      },
-    });
-  };
-
+  const register = registrar(app, ctx);
   registerCore(app, ctx, register);
   registerAccount(register);
   registerCatalogue(register);
@@ -232,13 +147,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 function registerCore(app: FastifyInstance, ctx: AppContext, register: Register): void {
   const configPath = pathOf(ctx.settings.URL_CONFIG);
   app.post(configPath, (req, reply) => {
-    const fields = formFields(req.body);
-    try {
-      checkClient(ctx, fields);
-    } catch (e) {
-      if (e instanceof ApiError) return send(reply, e.status, e.body);
-      throw e;
-    }
+    checkClient(ctx.settings, formFields(req.body));
     const base = `${originFor(ctx, req.headers.host)}/`;
     return send(reply, 200, { ERROR: false, CODE: 'DATA_OK', URL_BASE: base, URL_BASE_IOS: base });
   });
@@ -262,7 +171,7 @@ function registerCore(app: FastifyInstance, ctx: AppContext, register: Register)
   const logPath = pathOf(`${logBase === '' || logBase.endsWith('/') ? logBase : `${logBase}/`}api/logreport`);
   app.post(logPath, (req, reply) => {
     const line = formFields(req.body).log;
-    if (line === undefined) return send(reply, 400, { ERROR: true, MESSAGE: 'Falta el campo log.' });
+    if (line === undefined) throw fieldErrors({ log: 'Falta el campo log.' });
     // Control characters would let a client forge extra lines in the server log.
     // eslint-disable-next-line no-control-regex -- these very characters are what is removed
     const clean = line.replace(/[\u0000-\u001f\u007f]+/g, ' ').slice(0, 2000);
@@ -280,7 +189,7 @@ function registerCore(app: FastifyInstance, ctx: AppContext, register: Register)
     const { kind, file } = req.params as { kind: string; file: string };
     const m = /^(\d{1,9}|vip)\.svg$/.exec(file);
     if (!['promotion', 'local', 'company', 'club'].includes(kind) || !m) {
-      return send(reply, 404, { ERROR: true, MESSAGE: 'Imagen no encontrada.' });
+      throw fail(404, 'Imagen no encontrada.');
     }
     const n = m[1] === 'vip' ? 7 : Number(m[1]);
     const hue = (n * 47 + kind.length * 90) % 360;

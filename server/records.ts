@@ -1,6 +1,8 @@
 // Database rows turned into the records the screens read, with the members and types they expect.
 import type { Db } from './db.ts';
-import { distanceKm, fail, km, type Position } from './http.ts';
+import { roundTo } from '../src/utils/rounding.ts';
+import { distanceKm, km, type Position } from './geo.ts';
+import { fail } from './reply.ts';
 
 export interface TownRow { id: number; name: string; zone_id: number; province_id: number; lat: number; lon: number }
 export interface LocalRow {
@@ -28,7 +30,7 @@ export function town(db: Db, id: number): TownRow {
 
 export function valorations(db: Db, column: 'promotion_id' | 'local_id', id: number): { valorations_total: number; valorations_avg: number } {
   const row = db.prepare(`SELECT COUNT(*) AS n, AVG(valoration) AS avg FROM opinions WHERE ${column} = ?`).get(id) as { n: number; avg: number | null };
-  return { valorations_total: row.n, valorations_avg: row.avg === null ? 0 : Math.round(row.avg * 100) / 100 };
+  return { valorations_total: row.n, valorations_avg: row.avg === null ? 0 : roundTo(row.avg, 2) };
 }
 
 export function followers(db: Db, local: LocalRow): number {

@@ -1,6 +1,7 @@
 // A deterministic seed: the same catalogue, accounts and coupons on every fresh database, with dates
 // relative to the moment of seeding so that expiry states hold whenever the server starts.
 import type { Db } from './db.ts';
+import { money } from '../src/utils/rounding.ts';
 import { foldText, hashPassword, randomToken } from './security.ts';
 import {
   CATEGORIES, COMMENTS, COMPANY_NAMES, PEOPLE, PROVINCES, STREETS, ZONES,
@@ -34,7 +35,6 @@ function generator(seed: number): () => number {
   };
 }
 
-const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 export function seedDatabase(db: Db, options: SeedOptions = {}): SeedResult {
   const now = options.now ?? Date.now();
@@ -132,10 +132,10 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): SeedResult {
           const pid = promoId++;
           const coupon = i % 7 === 3;
           const shippable = !coupon && i % 9 === 4;
-          const real = round2(int(20, 180) + (i % 2 ? 0.5 : 0));
-          const value = round2(real * (0.55 + rnd() * 0.2));
-          const lirva = round2(value * 0.9);
-          const paypal = round2(lirva * 1.03);
+          const real = money(int(20, 180) + (i % 2 ? 0.5 : 0));
+          const value = money(real * (0.55 + rnd() * 0.2));
+          const lirva = money(value * 0.9);
+          const paypal = money(lirva * 1.03);
           let purchasable = 1;
           let onLocal = 1;
           if (coupon) { purchasable = 0; onLocal = 1; }
@@ -210,7 +210,7 @@ function seedDemoCoupons(db: Db, now: number): void {
     units_total, price, expire_at, created_at) VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const paid = (code: string, p: PromoPick, units: number, left: number, expiresIn: number, orderStatus: number, gift = 0, status = 1): void => {
     const order = `seed-${code.toLowerCase()}`;
-    insOrder.run(order, p.id, p.local_id, units, 'tpv', round2(units * p.value_lirva), orderStatus, now - 5 * DAY, now - 5 * DAY);
+    insOrder.run(order, p.id, p.local_id, units, 'tpv', money(units * p.value_lirva), orderStatus, now - 5 * DAY, now - 5 * DAY);
     insCoupon.run(code, p.id, p.local_id, order, status, gift, left, units, p.value_lirva, now + expiresIn, now - 5 * DAY);
   };
   paid('LRV-PAID-0001', bought, 3, 3, 10 * DAY + 4 * HOUR, 1);

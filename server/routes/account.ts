@@ -1,9 +1,11 @@
 // Accounts: login, logout, registration, the user's data, codes, password and notification settings.
-import type { Register } from '../app.ts';
+import { checkSameUser } from '../auth.ts';
 import type { Db } from '../db.ts';
-import { fail, fieldErrors, flag, idList, idOf, text, type Fields } from '../http.ts';
+import { id, ids, optionalFlag, secret, text, type Field } from '../fields.ts';
+import type { Register } from '../operation.ts';
+import { fail, fieldErrors } from '../reply.ts';
 import { hashPassword, randomToken, tokenHash, verifyPassword } from '../security.ts';
-import { checkIdField, userRecord, userRow } from './users.ts';
+import { userRecord, userRow } from '../userRecord.ts';
 
 export const NOTIFY_SETTINGS = [
   'email_top', 'email_news', 'email_favorites', 'email_expire_buy', 'email_expire_add',
@@ -44,9 +46,9 @@ function newFriendCode(db: Db, base: string): string {
 export function registerAccount(register: Register): void {
   register({
     key: 'URL_LOGIN', method: 'POST', auth: 'none',
-    handler: ({ ctx, fields }) => {
-      const email = text(fields, 'username', 254).toLowerCase();
-      const password = fields.password ?? '';
+    inputs: { username: text(254), password: secret() },
+    handler: ({ ctx, input }) => {
+      const email = input.username.toLowerCase();
       const now = ctx.now();
       const failures = ctx.loginFailures;
       const seen = failures.get(email);
@@ -55,7 +57,7 @@ export function registerAccount(register: Register): void {
       }
       const row = ctx.db.prepare('SELECT id, password_hash, activated FROM users WHERE email = ?').get(email) as
         { id: number; password_hash: string; activated: number } | undefined;
-      if (!row || password === '' || !verifyPassword(password, row.password_hash)) {
+      if (!row || input.password === '' || !verifyPassword(input.password, row.password_hash)) {
         const entry = seen && now - seen.since < FAILURE_WINDOW_MS ? seen : { count: 0, since: now };
         entry.count += 1;
         failures.set(email, entry);
@@ -77,8 +79,7 @@ export function registerAccount(register: Register): void {
 
   register({
     key: 'URL_LOGOUT', method: 'POST', auth: 'optional',
-    handler: ({ ctx, fields }) => {
-      const token = (fields.access_token ?? '').trim();
+    handler: ({ ctx, token }) => {
       if (token !== '') ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE access_hash = ?').run(tokenHash(token));
       return { MESSAGE: 'Sesión cerrada.' };
     },
@@ -86,15 +87,15 @@ export function registerAccount(register: Register): void {
 
   register({
     key: 'URL_REGISTER', method: 'POST', auth: 'none', idempotent: true,
-    handler: ({ ctx, fields }) => {
+    inputs: {
+      email: text(254), password: secret(), first_name: text(100), address_cp: text(10), sex: text(10),
+      invited_by: text(40), birthday: text(20), version: text(20),
+    },
+    handler: ({ ctx, input }) => {
       const errors: Record<string, string> = {};
-      const email = text(fields, 'email', 254).toLowerCase();
-      const password = fields.password ?? '';
-      const name = text(fields, 'first_name', 100);
-      const cp = text(fields, 'address_cp', 10);
-      const sex = text(fields, 'sex', 10);
-      const invitedBy = text(fields, 'invited_by', 40);
-      const birthday = birthDate(fields.birthday ?? '');
+      const email = input.email.toLowerCase();
+      const { password, first_name: name, address_cp: cp, sex, invited_by: invitedBy } = input;
+      const birthday = birthDate(input.birthday);
       if (!EMAIL.test(email)) errors.email = 'El email no es válido.';
       else if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) errors.email = 'Ya existe una cuenta con este email.';
       if (password.length < MIN_PASSWORD) errors.password = `La contraseña debe tener al menos ${MIN_PASSWORD} caracteres.`;
@@ -113,8 +114,7 @@ export function registerAccount(register: Register): void {
       if (Object.keys(errors).length > 0) throw fieldErrors(errors);
       const info = ctx.db.prepare(`INSERT INTO users (email, password_hash, first_name, gender, birthday, address_cp, code,
         invited_by, version, activated, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`)
-        .run(email, hashPassword(password), name, sex, birthday, cp, newFriendCode(ctx.db, name), inviter,
-          text(fields, 'version', 20), ctx.now());
+        .run(email, hashPassword(password), name, sex, birthday, cp, newFriendCode(ctx.db, name), inviter, input.version, ctx.now());
       ctx.db.prepare('INSERT INTO notify_settings (user_id) VALUES (?)').run(info.lastInsertRowid);
       return { MESSAGE: 'Registro completado.' };
     },
@@ -122,22 +122,24 @@ export function registerAccount(register: Register): void {
 
   register({
     key: 'URL_USER_DATA', method: 'POST', auth: 'user',
-    handler: ({ ctx, fields, user }) => {
-      checkIdField(fields, user!.id);
-      return { USER: userRecord(ctx.db, user!.id) };
+    inputs: { idUser: text(20) },
+    handler: ({ ctx, input, user }) => {
+      checkSameUser(input.idUser, user);
+      return { USER: userRecord(ctx.db, user.id) };
     },
   });
 
   register({
     key: 'URL_UPDATE_USER_DATA', method: 'POST', auth: 'user', idempotent: true,
-    handler: ({ ctx, fields, user }) => {
+    inputs: {
+      first_name: text(100), last_name: text(150), gender: text(10), birthday: text(20), address_cp: text(10),
+      address_province_id: text(9), address: text(200), address_location: text(100),
+    },
+    handler: ({ ctx, input, user }) => {
       const errors: Record<string, string> = {};
-      const first = text(fields, 'first_name', 100);
-      const last = text(fields, 'last_name', 150);
-      const gender = text(fields, 'gender', 10);
-      const birthday = birthDate(fields.birthday ?? '');
-      const cp = text(fields, 'address_cp', 10);
-      const provinceText = text(fields, 'address_province_id', 9) || '0';
+      const { first_name: first, last_name: last, gender, address_cp: cp } = input;
+      const birthday = birthDate(input.birthday);
+      const provinceText = input.address_province_id || '0';
       if (first === '') errors.first_name = 'Escribe tu nombre.';
       if (last === '') errors.last_name = 'Escribe tus apellidos.';
       if (gender !== 'male' && gender !== 'female') errors.gender = 'Indica tu sexo.';
@@ -150,31 +152,29 @@ export function registerAccount(register: Register): void {
       if (Object.keys(errors).length > 0) throw fieldErrors(errors);
       ctx.db.prepare(`UPDATE users SET first_name = ?, last_name = ?, gender = ?, birthday = ?, address = ?, address_cp = ?,
         address_location = ?, address_province_id = ? WHERE id = ?`)
-        .run(first, last, gender, birthday, text(fields, 'address', 200), cp, text(fields, 'address_location', 100), province, user!.id);
-      return { MESSAGE: 'Datos actualizados correctamente', USER: userRecord(ctx.db, user!.id) };
+        .run(first, last, gender, birthday, input.address, cp, input.address_location, province, user.id);
+      return { MESSAGE: 'Datos actualizados correctamente', USER: userRecord(ctx.db, user.id) };
     },
   });
 
   register({
     key: 'URL_UPDATE_PASS', method: 'POST', auth: 'user', idempotent: true,
-    handler: ({ ctx, fields, user }) => {
-      const current = fields.oldPassword ?? '';
-      const next = fields.password ?? '';
-      const row = userRow(ctx.db, user!.id);
-      if (!verifyPassword(current, row.password_hash)) throw fieldErrors({ oldPassword: 'La contraseña actual no es correcta.' });
+    inputs: { oldPassword: secret(), password: secret() },
+    handler: ({ ctx, input, token, user }) => {
+      const next = input.password;
+      const row = userRow(ctx.db, user.id);
+      if (!verifyPassword(input.oldPassword, row.password_hash)) throw fieldErrors({ oldPassword: 'La contraseña actual no es correcta.' });
       if (next.length < MIN_PASSWORD || next.length > 200) {
         throw fieldErrors({ password: `La nueva contraseña debe tener entre ${MIN_PASSWORD} y 200 caracteres.` });
       }
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user!.id);
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
       // Other sessions end with the old password; this one goes on.
-      ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND access_hash <> ?')
-        .run(user!.id, tokenHash((fields.access_token ?? '').trim()));
+      ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND access_hash <> ?').run(user.id, tokenHash(token));
       return { MESSAGE: 'Contraseña modificada correctamente' };
     },
   });
 
-  const checkFriendCode = (db: Db, f: Fields, userId: number): string => {
-    const code = text(f, 'code', 40);
+  const checkFriendCode = (db: Db, code: string, userId: number): string => {
     if (!CODE.test(code)) throw fail(400, 'El código amigo debe tener entre 4 y 20 letras, números, guiones o guiones bajos.');
     const owner = db.prepare('SELECT id FROM users WHERE code = ?').get(code) as { id: number } | undefined;
     if (owner && owner.id !== userId) throw fail(409, 'Este código amigo ya está en uso. Prueba con otro.');
@@ -183,28 +183,31 @@ export function registerAccount(register: Register): void {
 
   register({
     key: 'URL_CHECK_USER_CODE', method: 'POST', auth: 'user',
-    handler: ({ ctx, fields, user }) => {
-      checkFriendCode(ctx.db, fields, user!.id);
+    inputs: { code: text(40) },
+    handler: ({ ctx, input, user }) => {
+      checkFriendCode(ctx.db, input.code, user.id);
       return { MESSAGE: 'El código amigo está disponible.' };
     },
   });
 
   register({
     key: 'URL_UPDATE_USER_CODE', method: 'POST', auth: 'user', idempotent: true,
-    handler: ({ ctx, fields, user }) => {
-      const code = checkFriendCode(ctx.db, fields, user!.id);
-      ctx.db.prepare('UPDATE users SET code = ? WHERE id = ?').run(code, user!.id);
-      return { MESSAGE: 'Código amigo modificado correctamente', USER: userRecord(ctx.db, user!.id) };
+    inputs: { code: text(40) },
+    handler: ({ ctx, input, user }) => {
+      const code = checkFriendCode(ctx.db, input.code, user.id);
+      ctx.db.prepare('UPDATE users SET code = ? WHERE id = ?').run(code, user.id);
+      return { MESSAGE: 'Código amigo modificado correctamente', USER: userRecord(ctx.db, user.id) };
     },
   });
 
   register({
     key: 'URL_ADD_CODE_INVITATION', method: 'POST', auth: 'user', idempotent: true,
-    handler: ({ ctx, fields, user }) => {
-      checkIdField(fields, user!.id);
-      const code = text(fields, 'code', 40);
+    inputs: { idUser: text(20), code: text(40) },
+    handler: ({ ctx, input, user }) => {
+      checkSameUser(input.idUser, user);
+      const code = input.code;
       if (code === '') throw fail(400, 'Escribe el código de invitación.');
-      const me = userRow(ctx.db, user!.id);
+      const me = userRow(ctx.db, user.id);
       if (me.invited_by !== null) throw fail(409, 'Ya tienes un código de invitación y no se puede cambiar.');
       const inviter = ctx.db.prepare('SELECT id FROM users WHERE code = ?').get(code) as { id: number } | undefined;
       if (!inviter) throw fail(404, 'El código de invitación no existe.');
@@ -216,8 +219,9 @@ export function registerAccount(register: Register): void {
 
   register({
     key: 'URL_FORGET_PASS', method: 'POST', auth: 'none', idempotent: true,
-    handler: ({ ctx, fields }) => {
-      const email = text(fields, 'email', 254).toLowerCase();
+    inputs: { email: text(254) },
+    handler: ({ ctx, input }) => {
+      const email = input.email.toLowerCase();
       if (!EMAIL.test(email)) throw fieldErrors({ email: 'El email no es válido.' });
       const row = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
       ctx.db.prepare('INSERT INTO password_reminders (email, user_id, created_at) VALUES (?, ?, ?)').run(email, row?.id ?? null, ctx.now());
@@ -234,61 +238,64 @@ export function registerAccount(register: Register): void {
 
   register({
     key: 'URL_LOAD_NOTIFY_SETTINGS', method: 'POST', auth: 'user',
-    handler: ({ ctx, user }) => ({ SETTINGS: settingsOf(ctx.db, user!.id) }),
+    handler: ({ ctx, user }) => ({ SETTINGS: settingsOf(ctx.db, user.id) }),
   });
 
   register({
     key: 'URL_SAVE_NOTIFY_SETTINGS', method: 'POST', auth: 'user', idempotent: true,
-    handler: ({ ctx, fields, user }) => {
-      const current = settingsOf(ctx.db, user!.id);
+    // A switch that is not sent keeps its value.
+    inputs: Object.fromEntries(NOTIFY_SETTINGS.map((name) => [name, optionalFlag()])) as
+      Record<(typeof NOTIFY_SETTINGS)[number], Field<boolean | undefined>>,
+    handler: ({ ctx, input, user }) => {
+      const current = settingsOf(ctx.db, user.id);
       for (const name of NOTIFY_SETTINGS) {
-        if (fields[name] !== undefined && fields[name].trim() !== '') current[name] = flag(fields, name) ? 1 : 0;
+        const on = input[name];
+        if (on !== undefined) current[name] = on ? 1 : 0;
       }
       // Column names come from the fixed list above, values are parameters.
       ctx.db.prepare(`UPDATE notify_settings SET ${NOTIFY_SETTINGS.map((n) => `${n} = ?`).join(', ')} WHERE user_id = ?`)
-        .run(...NOTIFY_SETTINGS.map((n) => current[n]), user!.id);
+        .run(...NOTIFY_SETTINGS.map((n) => current[n]), user.id);
       return { MESSAGE: 'Ajustes guardados.', SETTINGS: current };
     },
   });
 
   register({
     key: 'URL_SAVE_FILTERS', method: 'POST', auth: 'user', idempotent: true,
-    handler: ({ ctx, fields, user }) => {
-      const ids = idList(fields.categories ?? '', ctx.settings.SEPARATOR_FIELDS_BBDD, 'categories');
-      for (const id of ids) {
-        if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id)) throw fail(400, `La categoría ${id} no existe.`);
+    inputs: { categories: ids(), filter_promotions: text(40), filter_locals: text(40) },
+    handler: ({ ctx, input, user }) => {
+      for (const category of input.categories) {
+        if (!ctx.db.prepare('SELECT 1 FROM categories WHERE id = ?').get(category)) throw fail(400, `La categoría ${category} no existe.`);
       }
-      const promos = fields.filter_promotions;
-      const locals = fields.filter_locals;
-      if (promos !== undefined && promos !== '') {
+      const { filter_promotions: promos, filter_locals: locals } = input;
+      if (promos !== '') {
         if (!ctx.settings.FILTERS_TYPE_PROMOS.some((o) => o.value === promos)) throw fail(400, 'El orden de promociones no es válido.');
-        ctx.db.prepare('UPDATE users SET filter_promotions = ? WHERE id = ?').run(promos, user!.id);
+        ctx.db.prepare('UPDATE users SET filter_promotions = ? WHERE id = ?').run(promos, user.id);
       }
-      if (locals !== undefined && locals !== '') {
+      if (locals !== '') {
         if (!ctx.settings.FILTERS_TYPE_BUSINESS.some((o) => o.value === locals)) throw fail(400, 'El orden de negocios no es válido.');
-        ctx.db.prepare('UPDATE users SET filter_locals = ? WHERE id = ?').run(locals, user!.id);
+        ctx.db.prepare('UPDATE users SET filter_locals = ? WHERE id = ?').run(locals, user.id);
       }
-      ctx.db.prepare('UPDATE users SET categories_actives = ? WHERE id = ?').run(ids.join(','), user!.id);
+      ctx.db.prepare('UPDATE users SET categories_actives = ? WHERE id = ?').run(input.categories.join(','), user.id);
       return { MESSAGE: 'Filtros guardados.' };
     },
   });
 
   register({
     key: 'URL_SAVE_LOCATION', method: 'POST', auth: 'user', idempotent: true,
-    handler: ({ ctx, fields, user }) => {
-      const id = idOf(fields.lirvaZoneId, 'lirvaZoneId');
-      if (!ctx.db.prepare('SELECT 1 FROM zones WHERE id = ?').get(id)) throw fail(404, 'La zona elegida no existe.');
-      ctx.db.prepare('UPDATE users SET zone_id = ? WHERE id = ?').run(id, user!.id);
+    inputs: { lirvaZoneId: id() },
+    handler: ({ ctx, input, user }) => {
+      if (!ctx.db.prepare('SELECT 1 FROM zones WHERE id = ?').get(input.lirvaZoneId)) throw fail(404, 'La zona elegida no existe.');
+      ctx.db.prepare('UPDATE users SET zone_id = ? WHERE id = ?').run(input.lirvaZoneId, user.id);
       return { MESSAGE: 'Zona guardada.' };
     },
   });
 
   register({
     key: 'URL_SAVE_LOCATION_BUSINESS', method: 'POST', auth: 'user', idempotent: true,
-    handler: ({ ctx, fields, user }) => {
-      const id = idOf(fields.locationId, 'locationId');
-      if (!ctx.db.prepare('SELECT 1 FROM towns WHERE id = ?').get(id)) throw fail(404, 'La localidad elegida no existe.');
-      ctx.db.prepare('UPDATE users SET town_id = ? WHERE id = ?').run(id, user!.id);
+    inputs: { locationId: id() },
+    handler: ({ ctx, input, user }) => {
+      if (!ctx.db.prepare('SELECT 1 FROM towns WHERE id = ?').get(input.locationId)) throw fail(404, 'La localidad elegida no existe.');
+      ctx.db.prepare('UPDATE users SET town_id = ? WHERE id = ?').run(input.locationId, user.id);
       return { MESSAGE: 'Localidad guardada.' };
     },
   });

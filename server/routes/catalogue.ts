@@ -1,16 +1,23 @@
 // The catalogue: start-up lists, promotions, businesses, outlets and favourites.
-import type { AppContext, Register } from '../app.ts';
+import type { AppContext } from '../app.ts';
 import type { Db } from '../db.ts';
-import { distanceKm, fail, flag, idList, idOf, integer, optionalId, text, type Fields, type Position } from '../http.ts';
+import { flag, id, ids, optionalId, text, whole, type Values } from '../fields.ts';
+import { distanceKm, type Position } from '../geo.ts';
+import type { Register } from '../operation.ts';
+import { fail } from '../reply.ts';
 import {
   commentsOf, discounted, followers, mediaUrl, outletRecord, outletsOfPromotion, placeRecord, promotion, promotionRecord, town,
   unitsHeld, valorations, type CompanyRow, type LocalRow, type PromotionRow,
 } from '../records.ts';
 import { likeAnywhere } from '../security.ts';
+import { roundTo } from '../../src/utils/rounding.ts';
 import { CONDITIONS_HTML, FAQ, PRIVACY_HTML } from '../seedData.ts';
 
 export const PAGE_SIZE = 15;
 export const MAX_PAGE_SIZE = 50;
+
+/** The paging fields of the lists: paged unless switched off. */
+const PAGING = { pagination: flag(true), registersPage: whole(1, 1000, PAGE_SIZE), page: whole(0, 100000, 0) };
 
 export interface Page<T> { items: T[]; PAGE: number; TOTAL_PAGES: number }
 
@@ -18,24 +25,15 @@ export interface Page<T> { items: T[]; PAGE: number; TOTAL_PAGES: number }
  * Pages are numbered from 1; page 0 is read as page 1, so a client that asks for page 0 first and then
  * for PAGE + 1 while PAGE < TOTAL_PAGES sees every entry exactly once.
  */
-export function paginate<T>(all: T[], f: Fields): Page<T> {
-  const paged = (f.pagination ?? '').trim() === '' ? true : flag(f, 'pagination');
-  if (!paged) return { items: all, PAGE: 1, TOTAL_PAGES: 1 };
-  const size = Math.min(integer(f, 'registersPage', 1, 1000, PAGE_SIZE), MAX_PAGE_SIZE);
-  const page = Math.max(integer(f, 'page', 0, 100000, 0), 1);
+export function paginate<T>(all: T[], paging: Values<typeof PAGING>): Page<T> {
+  if (!paging.pagination) return { items: all, PAGE: 1, TOTAL_PAGES: 1 };
+  const size = Math.min(paging.registersPage, MAX_PAGE_SIZE);
+  const page = Math.max(paging.page, 1);
   return { items: all.slice((page - 1) * size, page * size), PAGE: page, TOTAL_PAGES: Math.max(1, Math.ceil(all.length / size)) };
-}
-
-function categoriesFilter(f: Fields): number[] {
-  return idList(f.categories ?? '', ',', 'categories');
 }
 
 function inList(column: string, ids: number[]): string {
   return ids.length === 0 ? '' : ` AND ${column} IN (${ids.map(() => '?').join(', ')})`;
-}
-
-function userId(call: { user?: { id: number } }): number | undefined {
-  return call.user?.id;
 }
 
 function localRow(db: Db, id: number): LocalRow {
@@ -71,8 +69,7 @@ function sortPromotions(ctx: AppContext, list: { p: PromotionRow; local: LocalRo
   list.sort((x, y) => compare(x.p, y.p, x.local, y.local) || x.p.id - y.p.id);
 }
 
-function orderOf(f: Fields, table: readonly { value: string }[], name: string): string {
-  const order = (f.ordenationCriteria ?? '').trim();
+function orderOf(order: string, table: readonly { value: string }[], name: string): string {
   if (order === '') return table[0].value;
   if (!table.some((e) => e.value === order)) throw fail(400, `El orden ${name} no es válido.`);
   return order;
@@ -91,8 +88,8 @@ export function registerCatalogue(register: Register): void {
 
   register({
     key: 'URL_STATIC_PAGE', method: 'POST', auth: 'none',
-    handler: ({ fields }) => {
-      const section = text(fields, 'section', 40);
+    inputs: { section: text(40) },
+    handler: ({ input: { section } }) => {
       if (section === 'privacity') return { DATA: { data: PRIVACY_HTML } };
       if (section === 'conditions') return { DATA: { data: CONDITIONS_HTML } };
       if (section === 'faq') return { DATA: FAQ.map((item, i) => ({ id: i + 1, ...item })) };
@@ -118,12 +115,12 @@ export function registerCatalogue(register: Register): void {
 
   register({
     key: 'URL_PROMOS', method: 'POST', auth: 'optional',
-    handler: ({ ctx, fields, position }) => {
-      const shopping = flag(fields, 'lirvaShopping');
-      const search = text(fields, 'search', 100);
-      const order = orderOf(fields, ctx.settings.FILTERS_TYPE_PROMOS, 'de promociones');
-      const categories = categoriesFilter(fields);
-      const zone = optionalId(fields, 'zones');
+    inputs: {
+      lirvaShopping: flag(), search: text(100), ordenationCriteria: text(40), categories: ids(','), zones: optionalId(), ...PAGING,
+    },
+    handler: ({ ctx, input, position }) => {
+      const { lirvaShopping: shopping, search, categories, zones: zone } = input;
+      const order = orderOf(input.ordenationCriteria, ctx.settings.FILTERS_TYPE_PROMOS, 'de promociones');
       const args: (string | number)[] = [];
       let sql = 'SELECT p.* FROM promotions p WHERE 1 = 1';
       if (shopping) sql += ' AND p.shopping = 1';
@@ -149,7 +146,7 @@ export function registerCatalogue(register: Register): void {
         return ratings.get(id)!;
       };
       sortPromotions(ctx, list, order, position, rating);
-      const page = paginate(list, fields);
+      const page = paginate(list, input);
       return {
         PROMOTIONS: page.items.map(({ p, local }) => promotionRecord(ctx.db, p, local, position)),
         PAGE: page.PAGE, TOTAL_PAGES: page.TOTAL_PAGES, TOTAL: list.length,
@@ -160,13 +157,13 @@ export function registerCatalogue(register: Register): void {
   register({
     // Each view is counted, so a resend must not count it again.
     key: 'URL_PROMO_DETAIL', method: 'POST', auth: 'optional', idempotent: true,
-    handler: (call) => {
-      const { ctx, fields, params, position } = call;
-      const p = promotion(ctx.db, idOf(params.idPromo, 'idPromo'));
+    params: { idPromo: id() },
+    inputs: { local_id: optionalId() },
+    handler: ({ ctx, input, params, position, user }) => {
+      const p = promotion(ctx.db, params.idPromo);
       const outlets = outletsOfPromotion(ctx.db, p.id);
-      const chosen = optionalId(fields, 'local_id');
-      const local = outlets.find((l) => l.id === chosen) ?? shownOutlet(outlets, position);
-      const uid = userId(call);
+      const local = outlets.find((l) => l.id === input.local_id) ?? shownOutlet(outlets, position);
+      const uid = user?.id;
       const company = ctx.db.prepare('SELECT * FROM companies WHERE id = ?').get(p.company_id) as CompanyRow;
       const held = uid === undefined ? 0 : unitsHeld(ctx.db, uid, p.id);
       ctx.db.prepare('UPDATE promotions SET views = views + 1 WHERE id = ?').run(p.id);
@@ -188,11 +185,10 @@ export function registerCatalogue(register: Register): void {
 
   register({
     key: 'URL_BUSINESS', method: 'POST', auth: 'optional',
-    handler: ({ ctx, fields, position }) => {
-      const search = text(fields, 'search', 100);
-      const order = orderOf(fields, ctx.settings.FILTERS_TYPE_BUSINESS, 'de negocios');
-      const categories = categoriesFilter(fields);
-      const townId = optionalId(fields, 'locations');
+    inputs: { search: text(100), ordenationCriteria: text(40), categories: ids(','), locations: optionalId(), ...PAGING },
+    handler: ({ ctx, input, position }) => {
+      const { search, categories, locations: townId } = input;
+      const order = orderOf(input.ordenationCriteria, ctx.settings.FILTERS_TYPE_BUSINESS, 'de negocios');
       const args: (string | number)[] = [...categories];
       let sql = `SELECT c.* FROM companies c WHERE 1 = 1${inList('c.category_id', categories)}`;
       if (search !== '') {
@@ -217,16 +213,16 @@ export function registerCatalogue(register: Register): void {
         else d = (y.record.valorations_avg as number) - (x.record.valorations_avg as number);
         return d || x.c.id - y.c.id;
       });
-      const page = paginate(list, fields);
+      const page = paginate(list, input);
       return { LOCALS: page.items.map((e) => e.record), PAGE: page.PAGE, TOTAL_PAGES: page.TOTAL_PAGES, TOTAL: list.length };
     },
   });
 
   register({
     key: 'URL_BUSINESS_MAIN', method: 'POST', auth: 'optional',
+    params: { idLocal: id() },
     handler: ({ ctx, params, position }) => {
-      const id = idOf(params.idLocal, 'idLocal');
-      const c = ctx.db.prepare('SELECT * FROM companies WHERE id = ?').get(id) as CompanyRow | undefined;
+      const c = ctx.db.prepare('SELECT * FROM companies WHERE id = ?').get(params.idLocal) as CompanyRow | undefined;
       if (!c) throw fail(404, 'La empresa no existe.');
       const outlets = ctx.db.prepare('SELECT * FROM locals WHERE company_id = ? ORDER BY id').all(c.id) as LocalRow[];
       const t = town(ctx.db, c.town_id);
@@ -248,10 +244,10 @@ export function registerCatalogue(register: Register): void {
 
   register({
     key: 'URL_BUSINESS_DETAIL', method: 'POST', auth: 'optional',
-    handler: (call) => {
-      const { ctx, params, position } = call;
-      const l = localRow(ctx.db, idOf(params.idLocal, 'idLocal'));
-      const uid = userId(call);
+    params: { idLocal: id() },
+    handler: ({ ctx, params, position, user }) => {
+      const l = localRow(ctx.db, params.idLocal);
+      const uid = user?.id;
       const company = ctx.db.prepare('SELECT * FROM companies WHERE id = ?').get(l.company_id) as CompanyRow;
       const siblings = ctx.db.prepare('SELECT id, name FROM locals WHERE company_id = ? ORDER BY id').all(company.id);
       const promos = ctx.db.prepare(`SELECT p.* FROM promotions p JOIN promotion_locals pl ON pl.promotion_id = p.id
@@ -282,19 +278,23 @@ export function registerCatalogue(register: Register): void {
     key: 'URL_FAVOURITES', method: 'POST', auth: 'user',
     handler: ({ ctx, user }) => {
       const rows = ctx.db.prepare(`SELECT l.* FROM favourites f JOIN locals l ON l.id = f.local_id WHERE f.user_id = ?
-        ORDER BY f.created_at DESC, l.id`).all(user!.id) as LocalRow[];
+        ORDER BY f.created_at DESC, l.id`).all(user.id) as LocalRow[];
       return { FAVORITES: rows.map((l) => outletRecord(ctx.db, l)) };
     },
   });
 
-  const favourite = (add: boolean) => ({ ctx, params, user }: { ctx: AppContext; params: Readonly<Record<string, string>>; user?: { id: number } }) => {
-    const l = localRow(ctx.db, idOf(params.idLocal, 'idLocal'));
-    if (add) ctx.db.prepare('INSERT OR IGNORE INTO favourites (user_id, local_id, created_at) VALUES (?, ?, ?)').run(user!.id, l.id, ctx.now());
-    else ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND local_id = ?').run(user!.id, l.id);
-    return { favorite: add, followers_total: followers(ctx.db, l) };
-  };
-  register({ key: 'URL_ADD_FAVOURITE', method: 'POST', auth: 'user', idempotent: true, handler: favourite(true) });
-  register({ key: 'URL_REMOVE_FAVOURITE', method: 'POST', auth: 'user', idempotent: true, handler: favourite(false) });
+  for (const [key, add] of [['URL_ADD_FAVOURITE', true], ['URL_REMOVE_FAVOURITE', false]] as const) {
+    register({
+      key, method: 'POST', auth: 'user', idempotent: true,
+      params: { idLocal: id() },
+      handler: ({ ctx, params, user }) => {
+        const l = localRow(ctx.db, params.idLocal);
+        if (add) ctx.db.prepare('INSERT OR IGNORE INTO favourites (user_id, local_id, created_at) VALUES (?, ?, ?)').run(user.id, l.id, ctx.now());
+        else ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND local_id = ?').run(user.id, l.id);
+        return { favorite: add, followers_total: followers(ctx.db, l) };
+      },
+    });
+  }
 }
 
 /** A company as the business list shows it, with the outlets that matched. */
@@ -311,7 +311,7 @@ function companyRecord(db: Db, c: CompanyRow, outlets: LocalRow[], at: Position 
     logo_url: mediaUrl('company', c.id),
     followers_total: outlets.reduce((s, l) => s + followers(db, l), 0),
     valorations_total: total,
-    valorations_avg: Math.round(avg * 100) / 100,
+    valorations_avg: roundTo(avg, 2),
     top: c.top,
     locals,
   };

@@ -2,7 +2,9 @@
 import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../app.ts';
-import { distanceKm } from '../http.ts';
+import { roundTo } from '../../src/utils/rounding.ts';
+import { distanceKm } from '../geo.ts';
+import { fail } from '../reply.ts';
 import { pathOf } from '../settings.ts';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -62,7 +64,7 @@ export function registerMap(app: FastifyInstance, ctx: AppContext): void {
     .replace('{z}', '(\\d{1,2})').replace('{x}', '(\\d{1,7})').replace('{y}', '(\\d{1,7})')}$`);
   app.get(`${tilePrefix}*`, (req, reply) => {
     const rest = (req.params as { '*': string })['*'];
-    if (!tilePattern.test(rest)) return reply.code(404).type('application/json').send({ ERROR: true, MESSAGE: 'Tesela no encontrada.' });
+    if (!tilePattern.test(rest)) throw fail(404, 'Tesela no encontrada.');
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(tile);
   });
 
@@ -84,7 +86,7 @@ export function registerMap(app: FastifyInstance, ctx: AppContext): void {
     const geometry = { type: 'LineString', coordinates: points };
     return reply.send({
       code: 'Ok',
-      routes: [{ geometry, distance: Math.round(meters * 10) / 10, duration: Math.round(duration * 10) / 10, weight: duration, weight_name: 'duration', legs: [] }],
+      routes: [{ geometry, distance: roundTo(meters, 1), duration: roundTo(duration, 1), weight: duration, weight_name: 'duration', legs: [] }],
       waypoints: points.map((p) => ({ location: p, name: '' })),
     });
   });

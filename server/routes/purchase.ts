@@ -1,11 +1,13 @@
 // Orders, payments, claims, promotional codes, coupons and their redemption.
-import type { AppContext, Register } from '../app.ts';
+import { money } from '../../src/utils/rounding.ts';
+import type { AppContext } from '../app.ts';
+import { checkSameUser } from '../auth.ts';
 import type { Db } from '../db.ts';
-import {
-  distanceKm, fail, fieldErrors, flag, idOf, integer, km, money, optionalId, text, type Fields,
-} from '../http.ts';
+import { clipped, flag, id, optionalId, readField, text, whole, type Values } from '../fields.ts';
+import { distanceKm, km } from '../geo.ts';
+import type { Register } from '../operation.ts';
 import { formatDate, mediaUrl, outletsOfPromotion, promotion, unitsHeld, type LocalRow, type PromotionRow } from '../records.ts';
-import { checkIdField } from './users.ts';
+import { fail, fieldErrors } from '../reply.ts';
 import { randomToken } from '../security.ts';
 
 const DAY = 86_400_000;
@@ -137,19 +139,25 @@ function couponOf(ctx: AppContext, userId: number, code: string): CouponRow {
   return c;
 }
 
-function orderDetails(f: Fields, gift: boolean, sending: boolean, invoice: boolean): Record<string, unknown> {
+/** The gift, shipping and billing fields of an order. */
+const ORDER_DETAILS = {
+  gift_from_name: text(100), gift_to_email: text(254), gift_to_name: text(100), gift_to_comment: text(1000),
+  shipping_address: text(200), shipping_cp: text(10), shipping_phone: text(30), shipping_location: text(100),
+  shipping_contact: text(100), shipping_province_id: text(9),
+  billing_address: text(200), billing_cp: text(10), billing_location: text(100), billing_province_id: text(9),
+  billing_name: text(150), billing_cif: text(20),
+};
+
+function orderDetails(f: Values<typeof ORDER_DETAILS>, gift: boolean, sending: boolean, invoice: boolean): Record<string, unknown> {
   const errors: Record<string, string> = {};
-  const g = {
-    from_name: text(f, 'gift_from_name', 100), to_email: text(f, 'gift_to_email', 254),
-    to_name: text(f, 'gift_to_name', 100), to_comment: text(f, 'gift_to_comment', 1000),
-  };
+  const g = { from_name: f.gift_from_name, to_email: f.gift_to_email, to_name: f.gift_to_name, to_comment: f.gift_to_comment };
   const s = {
-    address: text(f, 'shipping_address', 200), cp: text(f, 'shipping_cp', 10), phone: text(f, 'shipping_phone', 30),
-    location: text(f, 'shipping_location', 100), contact: text(f, 'shipping_contact', 100), province: text(f, 'shipping_province_id', 9),
+    address: f.shipping_address, cp: f.shipping_cp, phone: f.shipping_phone,
+    location: f.shipping_location, contact: f.shipping_contact, province: f.shipping_province_id,
   };
   const b = {
-    address: text(f, 'billing_address', 200), cp: text(f, 'billing_cp', 10), location: text(f, 'billing_location', 100),
-    province: text(f, 'billing_province_id', 9), name: text(f, 'billing_name', 150), cif: text(f, 'billing_cif', 20),
+    address: f.billing_address, cp: f.billing_cp, location: f.billing_location,
+    province: f.billing_province_id, name: f.billing_name, cif: f.billing_cif,
   };
   if (gift) {
     if (g.to_name === '') errors.gift_to_name = 'Escribe el nombre de la persona a la que regalas el vale.';
@@ -172,45 +180,55 @@ function orderDetails(f: Fields, gift: boolean, sending: boolean, invoice: boole
   return { gift, sending, invoice, gift_data: g, shipping: sending ? s : undefined, billing: invoice ? b : undefined };
 }
 
+/** The units of a redemption: a whole number from 1 to those left on the coupon. */
+function unitsToRedeem(sent: string, left: number): number {
+  return readField(whole(1, left), 'units', sent);
+}
+
 export function registerPurchase(register: Register): void {
   register({
     key: 'URL_GET_ORDERID', method: 'POST', auth: 'user', idempotent: true,
-    handler: ({ ctx, fields, user }) => {
-      const way = text(fields, 'paid_method', 20);
+    inputs: {
+      paid_method: text(20), promotionId: id(), localId: optionalId(), units: whole(1, 100), promotionalCode: text(40),
+      gift: flag(), sending: flag(), invoice: flag(), update_profile: flag(), ...ORDER_DETAILS,
+    },
+    handler: ({ ctx, input, user }) => {
+      const way = input.paid_method;
       if (way !== 'tpv' && way !== 'paypal') throw fail(400, 'La forma de pago no es válida.');
       if (way === 'tpv' && ctx.options.tpv === false) throw fail(409, 'El pago con tarjeta no está disponible en este momento. Inténtalo más tarde.');
       if (way === 'paypal' && ctx.options.paypal === false) throw fail(409, 'El pago con PayPal no está disponible en este momento. Inténtalo más tarde.');
-      const p = promotion(ctx.db, idOf(fields.promotionId, 'promotionId'));
-      const local = outletFor(ctx.db, p, optionalId(fields, 'localId'));
-      const units = integer(fields, 'units', 1, 100);
+      const p = promotion(ctx.db, input.promotionId);
+      const local = outletFor(ctx.db, p, input.localId);
+      const units = input.units;
       if (p.purchasable !== 1) throw fail(409, 'Esta promoción no se puede comprar en la aplicación.');
-      const held = unitsHeld(ctx.db, user!.id, p.id);
+      const held = unitsHeld(ctx.db, user.id, p.id);
       if (p.max_coupons_user > 0 && held + units > p.max_coupons_user) {
         return { CODE: 'ERROR_MAX_COUPONS_USER', MESSAGE: limitMessage(p, held) };
       }
       checkAvailable(p, units);
-      const details = orderDetails(fields, flag(fields, 'gift'), p.shippable === 1 || flag(fields, 'sending'), flag(fields, 'invoice'));
-      details.update_profile = flag(fields, 'update_profile');
-      const code = text(fields, 'promotionalCode', 40);
+      const details = orderDetails(input, input.gift, p.shippable === 1 || input.sending, input.invoice);
+      details.update_profile = input.update_profile;
+      const code = input.promotionalCode;
       const amount = way === 'tpv' ? money(p.value_lirva * units) : money(p.value_lirva_paypal * units + p.extra_paypal);
       const id = randomToken(16);
       ctx.db.prepare(`INSERT INTO orders (id, user_id, promotion_id, local_id, units, paid_method, amount, status, details,
         promotional_code, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(id, user!.id, p.id, local.id, units, way, amount, ORDER_OPEN, JSON.stringify(details), code === '' ? null : code, ctx.now());
+        .run(id, user.id, p.id, local.id, units, way, amount, ORDER_OPEN, JSON.stringify(details), code === '' ? null : code, ctx.now());
       return { EXCHANGE_ID: id, AMOUNT: amount };
     },
   });
 
   register({
     key: 'URL_SET_ORDER', method: 'POST', auth: 'user', idempotent: true,
-    handler: ({ ctx, fields, params, user }) => {
-      const order = openOrder(ctx.db, (params.idExchange ?? '').slice(0, 100));
-      if (!order || order.user_id !== user!.id) throw fail(404, 'El pedido no existe.');
+    params: { idExchange: clipped(100) },
+    inputs: { operation: text(20), contentTransaction: clipped(10_000) },
+    handler: ({ ctx, input, params, user }) => {
+      const order = openOrder(ctx.db, params.idExchange);
+      if (!order || order.user_id !== user.id) throw fail(404, 'El pedido no existe.');
       // A card order is paid only on the card page; the app cannot declare it paid.
       if (order.paid_method !== 'paypal') throw fail(409, 'Este pedido se paga con tarjeta en la página de pago.');
       if (order.status !== ORDER_OPEN) throw fail(409, 'Este pedido ya está cerrado.');
-      const operation = text(fields, 'operation', 20);
-      const content = (fields.contentTransaction ?? '').slice(0, 10_000);
+      const { operation, contentTransaction: content } = input;
       if (operation === 'Completed') {
         const code = payOrder(ctx, order, content);
         return { MESSAGE: 'Pago completado.', COUPON: { code } };
@@ -226,12 +244,13 @@ export function registerPurchase(register: Register): void {
 
   register({
     key: 'URL_ACQUIRED', method: 'POST', auth: 'user', idempotent: true,
-    handler: ({ ctx, fields, user }) => {
-      checkIdField(fields, user!.id);
-      const p = promotion(ctx.db, idOf(fields.promotionId, 'promotionId'));
-      const local = outletFor(ctx.db, p, optionalId(fields, 'businessLocationId'));
+    inputs: { idUser: text(20), promotionId: id(), businessLocationId: optionalId() },
+    handler: ({ ctx, input, user }) => {
+      checkSameUser(input.idUser, user);
+      const p = promotion(ctx.db, input.promotionId);
+      const local = outletFor(ctx.db, p, input.businessLocationId);
       if (p.purchasable_onlocal !== 1 && p.type_id !== 2) throw fail(409, 'Esta promoción no esta disponible para la compra en local');
-      const held = unitsHeld(ctx.db, user!.id, p.id);
+      const held = unitsHeld(ctx.db, user.id, p.id);
       if (p.max_coupons_user > 0 && held + 1 > p.max_coupons_user) {
         return { CODE: 'ERROR_MAX_COUPONS_USER', MESSAGE: limitMessage(p, held) };
       }
@@ -241,16 +260,17 @@ export function registerPurchase(register: Register): void {
       const now = ctx.now();
       ctx.db.prepare(`INSERT INTO coupons (code, user_id, promotion_id, local_id, status, gift, units, units_total, price,
         expire_at, created_at) VALUES (?, ?, ?, ?, 0, 0, 1, 1, ?, ?, ?)`)
-        .run(code, user!.id, p.id, local.id, p.value, now + p.coupon_days * DAY, now);
+        .run(code, user.id, p.id, local.id, p.value, now + p.coupon_days * DAY, now);
       return { MESSAGE: 'Vale adquirido. Recuerda que debes pagarlo en el establecimiento.', COUPON: { code } };
     },
   });
 
   register({
     key: 'URL_VALID_PROMOTIONAL_CODE', method: 'POST', auth: 'user',
-    handler: ({ ctx, fields }) => {
-      const p = promotion(ctx.db, idOf(fields.promotionId, 'promotionId'));
-      const code = text(fields, 'code', 40);
+    inputs: { promotionId: id(), code: text(40) },
+    handler: ({ ctx, input }) => {
+      const p = promotion(ctx.db, input.promotionId);
+      const code = input.code;
       const row = code === '' ? undefined : ctx.db.prepare(`SELECT present FROM promo_codes WHERE code = ? AND active = 1
         AND (promotion_id IS NULL OR promotion_id = ?)`).get(code, p.id) as { present: string } | undefined;
       if (!row) return { CODE: 'ERROR_PROMOTIONAL_CODE', MESSAGE: 'El código promocional no es válido para esta promoción.' };
@@ -263,7 +283,7 @@ export function registerPurchase(register: Register): void {
     handler: ({ ctx, user }) => {
       // Soonest to expire first; expired ones, which cannot be used any more, at the end.
       const rows = ctx.db.prepare('SELECT * FROM coupons WHERE user_id = ? ORDER BY expire_at <= ?, expire_at, id')
-        .all(user!.id, ctx.now()) as CouponRow[];
+        .all(user.id, ctx.now()) as CouponRow[];
       return {
         COUPONS_PAID_NOT_USED: rows.filter((c) => c.status === 1).map((c) => couponRecord(ctx, c)),
         COUPONS_PENDING: rows.filter((c) => c.status === 0).map((c) => couponRecord(ctx, c)),
@@ -273,14 +293,17 @@ export function registerPurchase(register: Register): void {
 
   register({
     key: 'URL_COUPON_DETAIL', method: 'POST', auth: 'user',
-    handler: ({ ctx, params, user }) => ({ COUPON: couponRecord(ctx, couponOf(ctx, user!.id, (params.idCoupon ?? '').slice(0, 60))) }),
+    params: { idCoupon: clipped(60) },
+    handler: ({ ctx, params, user }) => ({ COUPON: couponRecord(ctx, couponOf(ctx, user.id, params.idCoupon)) }),
   });
 
   register({
     key: 'URL_EXCHANGE', method: 'POST', auth: 'user', idempotent: true,
-    handler: ({ ctx, fields, user, position }) => {
-      const c = couponOf(ctx, user!.id, text(fields, 'code', 60));
-      const force = flag(fields, 'exchange_force');
+    // How many units may go depends on the coupon, checked below.
+    inputs: { code: text(60), exchange_force: flag(), units: text(20) },
+    handler: ({ ctx, input, user, position }) => {
+      const c = couponOf(ctx, user.id, input.code);
+      const force = input.exchange_force;
       const p = promotion(ctx.db, c.promotion_id);
       if (c.status === 2 || c.units <= 0) throw fail(409, 'Este vale ya se ha canjeado.');
       if (c.gift === 1) throw fail(409, 'Este vale es un regalo: lo canjea la persona que lo recibe.');
@@ -289,7 +312,7 @@ export function registerPurchase(register: Register): void {
       if (c.order_id !== null && openOrder(ctx.db, c.order_id)?.status !== ORDER_PAID) {
         throw fail(409, 'El pago de este vale aún no está confirmado.');
       }
-      const units = integer(fields, 'units', 1, c.units);
+      const units = unitsToRedeem(input.units, c.units);
       const local = ctx.db.prepare('SELECT lat, lon FROM locals WHERE id = ?').get(c.local_id) as { lat: number; lon: number };
       const distance = position ? distanceKm(position, local) : undefined;
       if (!force && (distance === undefined || distance > ctx.radiusKm)) {
@@ -301,7 +324,7 @@ export function registerPurchase(register: Register): void {
       ctx.db.prepare('UPDATE coupons SET units = ?, status = CASE WHEN ? = 0 THEN 2 ELSE status END WHERE id = ?').run(left, left, c.id);
       ctx.db.prepare('INSERT INTO redemptions (coupon_id, units, forced, distance_km, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(c.id, units, force ? 1 : 0, distance ?? null, ctx.now());
-      return { MESSAGE: 'Canje realizado correctamente.', COUPON: couponRecord(ctx, couponOf(ctx, user!.id, c.code)) };
+      return { MESSAGE: 'Canje realizado correctamente.', COUPON: couponRecord(ctx, couponOf(ctx, user.id, c.code)) };
     },
   });
 }

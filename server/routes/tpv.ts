@@ -3,7 +3,9 @@
 // address, be an open card order and be younger than its lifetime.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../app.ts';
-import { escapeHtml, formFields, money } from '../http.ts';
+import { money } from '../../src/utils/rounding.ts';
+import { formFields } from '../fields.ts';
+import { ApiError } from '../reply.ts';
 import { routePath } from '../settings.ts';
 import { ORDER_LIFETIME_MS, openOrder, payOrder, type OrderRow } from './purchase.ts';
 
@@ -12,6 +14,10 @@ export const TEST_CARD_DECLINED = '4000000000000002';
 
 const CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; base-uri 'none'; "
   + "frame-ancestors 'self' capacitor://localhost ionic://localhost http://localhost https://localhost";
+
+function escapeHtml(value: unknown): string {
+  return String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }[c] ?? c));
+}
 
 function luhn(digits: string): boolean {
   let sum = 0;
@@ -92,14 +98,16 @@ export function registerTpv(app: FastifyInstance, ctx: AppContext): void {
     if (!expiryValid(f.expiry ?? '', ctx.now())) return page(reply, 400, 'Pago con tarjeta', form(ctx, order, 'La fecha de caducidad no es válida.'));
     if (!/^\d{3}$/.test((f.cvc ?? '').trim())) return page(reply, 400, 'Pago con tarjeta', form(ctx, order, 'El CVC debe tener 3 cifras.'));
     if (card !== TEST_CARD_OK) return page(reply, 402, 'Pago con tarjeta', form(ctx, order, 'La tarjeta ha sido rechazada. Prueba con otra tarjeta.'));
+    let code: string;
     try {
       // Only the last digits are kept: card data never reach the database.
-      const code = ctx.db.transaction(() => payOrder(ctx, order, JSON.stringify({ card: `**** ${card.slice(-4)}` })))();
-      return page(reply, 200, 'Pago realizado', `<p class="ok" role="status">El pago se ha realizado correctamente.</p>
-<p>Tu vale <strong>${escapeHtml(code)}</strong> ya está en «Mis vales».</p>`);
+      code = ctx.db.transaction(() => payOrder(ctx, order, JSON.stringify({ card: `**** ${card.slice(-4)}` })))();
     } catch (e) {
-      const message = e instanceof Error ? e.message : 'No se ha podido completar el pago.';
-      return page(reply, 409, 'Pago no realizado', `<p class="error">${escapeHtml(message)}</p>`);
+      // The payment page shows a refusal's own words (sold out, limit reached); any other fault goes to the error handler.
+      if (!(e instanceof ApiError)) throw e;
+      return page(reply, 409, 'Pago no realizado', `<p class="error">${escapeHtml(e.message)}</p>`);
     }
+    return page(reply, 200, 'Pago realizado', `<p class="ok" role="status">El pago se ha realizado correctamente.</p>
+<p>Tu vale <strong>${escapeHtml(code)}</strong> ya está en «Mis vales».</p>`);
   });
 }

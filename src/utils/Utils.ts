@@ -4,6 +4,7 @@ import { Configuration } from '../configuration/Configuration';
 import { single } from '../core/instances';
 import { decryptText, encryptText } from './cipher';
 import { readNumber } from './read';
+import { roundTo } from './rounding';
 
 const EMAIL = /^[A-Za-z0-9_.-]+@(?:[A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,4}$/;
 const PHONE = /^[0-9]{9}$/;
@@ -12,11 +13,6 @@ const EARTH_RADIUS_KM = 6371;
 
 function isLeapYear(year: number): boolean {
   return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-}
-
-function roundTo(value: number, decimals: number): number {
-  const factor = 10 ** decimals;
-  return Math.round(value * factor) / factor;
 }
 
 /** Fractional magnitudes get the fixed decimals (sign kept); whole ones are written bare and unsigned. */

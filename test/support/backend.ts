@@ -11,6 +11,8 @@ export interface BackendOptions {
   staticDir?: string;
   seed?: { demoPassword?: string };
   redeemRadiusKm?: number;
+  /** Where the server's log goes instead of standard output. */
+  logStream?: NodeJS.WritableStream;
 }
 
 export interface Backend {
@@ -28,7 +30,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
   const server = await startServer({
     host: '127.0.0.1', port: 0, exposeLogLines: true,
     maintenance: options.maintenance, tpv: options.tpv, paypal: options.paypal, staticDir: options.staticDir,
-    redeemRadiusKm: options.redeemRadiusKm,
+    redeemRadiusKm: options.redeemRadiusKm, logStream: options.logStream,
     seed: options.seed,
   });
   return {

@@ -1,7 +1,7 @@
 // The user record the app keeps as its session: the same shape after login, load and every update.
-import type { Db } from '../db.ts';
-import { fail, type Fields } from '../http.ts';
-import { mediaUrl } from '../records.ts';
+import type { Db } from './db.ts';
+import { mediaUrl } from './records.ts';
+import { fail } from './reply.ts';
 
 export interface UserRow {
   id: number; email: string; password_hash: string; first_name: string; last_name: string; gender: string; birthday: string;
@@ -14,12 +14,6 @@ export function userRow(db: Db, id: number): UserRow {
   const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   if (!row) throw fail(404, 'El usuario no existe.');
   return row;
-}
-
-/** An idUser field, when sent, must name the user of the token. */
-export function checkIdField(f: Fields, userId: number): void {
-  const sent = (f.idUser ?? '').trim();
-  if (sent !== '' && sent !== String(userId)) throw fail(403, 'No tienes permiso para acceder a los datos de otro usuario.');
 }
 
 /** A profile is complete once the data the purchases and the age rule need are there. */
