@@ -16,10 +16,6 @@ import '../styles/index.css';
 /** Persistent store entry that marks the first automatic login since the app registers for push. */
 export const PUSH_MARKER_KEY = 'lirvapush';
 
-/** Shown when one of the shared lists cannot be loaded; the curtain's button tries that step again. */
-export const LIST_LOAD_FAILED_TEXT =
-  'No hemos podido cargar los datos de Lirva. Comprueba tu conexión y pulsa «Aceptar» para volver a intentarlo.';
-
 type Step = () => void;
 
 /** Wait before asking again when the gateway was busy with another request. */
@@ -253,7 +249,7 @@ export class ScreenIndex extends Screen {
   private onListError(again: Step): void {
     this.clearServer();
     const app = Application.getInstance();
-    app.showMsgBlock(LIST_LOAD_FAILED_TEXT, true);
+    app.showMsgBlock(Texts.getInstance().list_load_failed, true);
     const button = document.querySelector<HTMLElement>('#msg-block .msg-button');
     this.stopRetry();
     if (!button) return;
