@@ -10,6 +10,7 @@ import { ModelData, type PlaceRecord, type SavedLogin } from '../../model/ModelD
 import { platform } from '../../platform/index';
 import { Utils } from '../../utils/Utils';
 import { isRecord, readNumber } from '../../utils/read';
+import { keepSession } from '../loginReply';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/index.css';
 
@@ -291,7 +292,7 @@ export class ScreenIndex extends Screen {
     this.send(
       (event) => {
         this.clearServer();
-        Application.getInstance().saveDataLogin({ detail: event.detail });
+        keepSession(event.detail);
         this.gotoFirstScreen();
       },
       () => {
