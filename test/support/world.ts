@@ -5,7 +5,7 @@ import { setSectionTable } from '../../src/controller/sectionTable';
 import { Application } from '../../src/controller/Application';
 import { existingInstance, resetInstances } from '../../src/core/instances';
 import { installPlatform } from '../../src/platform';
-import { SECTIONS } from '../../src/view/screen/sections';
+import { FALLBACK_SECTION, SECTIONS } from '../../src/view/screen/sections';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform';
 import { liveListeners } from './setup';
 
@@ -37,7 +37,7 @@ export function resetWorld(options: WorldOptions = {}): FakePlatform {
   window.scrollTo(0, 0);
   current = createFakePlatform(options);
   installPlatform(current);
-  setSectionTable(SECTIONS);
+  setSectionTable(SECTIONS, FALLBACK_SECTION);
   return current;
 }
 
