@@ -28,6 +28,7 @@ export interface PageToolkit {
   /**
    * Runs before every change, ahead of its start event. When it returns a promise the change waits
    * for it, and goes on only if no other change was asked in the meantime (the last one wins).
+   * Setting another preparation (or none) drops the changes still waiting.
    */
   beforeChange(prepare: ((section: string) => Promise<void> | undefined) | undefined): void;
   /** The page root currently in the section area. */
@@ -179,6 +180,8 @@ export interface MapService {
 /** Shows formatted text from the server, sanitised. */
 export interface FormattedTextRenderer {
   render(target: HTMLElement, html: string): void;
+  /** Settles once render writes at once; a renderer that always does may leave it out. */
+  ready?(): Promise<void>;
 }
 
 /** Timers, counted so tests can see that none is left running. */

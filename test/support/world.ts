@@ -27,6 +27,8 @@ let current: FakePlatform | undefined;
 export function resetWorld(options: WorldOptions = {}): FakePlatform {
   // Timers a previous case left running must not fire into this one.
   current?.timers.clearAll();
+  // Nor may a page change still waiting for a section's chunk land in this one's page.
+  current?.pages.beforeChange(undefined);
   // The last case's screen must not keep answering window events in this one.
   existingInstance(Application)?.getCurrentScreen()?.dispose();
   resetInstances();

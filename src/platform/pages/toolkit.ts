@@ -202,6 +202,8 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
     },
     beforeChange(handler) {
       prepare = handler;
+      // Changes still waiting on the replaced preparation are dropped.
+      asked++;
     },
     currentPage: pageInArea,
     currentSection: () => pageInArea()?.dataset.section,
