@@ -16,6 +16,8 @@ function whenDomReady(callback: () => void): void {
 async function boot(): Promise<void> {
   installPlatform(await createPlatform());
   setSectionTable(SECTIONS, FALLBACK_SECTION);
+  // Made now so the request engine and the glue have their call-backs before anything runs.
+  Application.getInstance();
   whenDomReady(() => {
     const device = platform().device;
     const initialise = (): void => Application.getInstance().initApp();

@@ -5,9 +5,9 @@ import { Texts } from '../configuration/Texts';
 import { single } from '../core/instances';
 import { log, logError, messageOf, rethrowApart } from '../core/log';
 import { paypalApp } from '../lib/paypal/paypalApp';
-import { registerPushwooshAndroid, registerPushwooshIOS } from '../lib/pushwoosh/pushwoosh';
+import { onPushReady, registerPushwooshAndroid, registerPushwooshIOS } from '../lib/pushwoosh/pushwoosh';
 import { ModelData, type UserRecord } from '../model/ModelData';
-import { platform, type GeoPosition, type PageChangeEnd, type PageChangeStart } from '../platform/index';
+import { isIOSDevice, platform, type GeoPosition, type PageChangeEnd, type PageChangeStart } from '../platform/index';
 import { isRecord, readText } from '../utils/read';
 import type { Screen } from '../view/screen/Screen';
 import { fallbackSection, loadSection, loadedSection, sectionExists } from './sectionTable';
@@ -50,6 +50,17 @@ export class Application {
   private paymentWaitTimer: number | undefined;
   private analyticsStarted = false;
   private msgButtonHandler: (() => void) | undefined;
+
+  // The engine and the glue take call-backs rather than importing the Application.
+  constructor() {
+    Server.getInstance().observeActivity({ busy: () => this.showPreloader(true), idle: () => this.hidePreloader() });
+    paypalApp.connect({
+      log: (line) => this.sendMsgLog(line),
+      ready: () => this.onPaypalInit(),
+      currentScreen: () => this.getCurrentScreen(),
+    });
+    onPushReady(() => this.onPushwooshInit());
+  }
 
   // ------------------------------------------------------------ start-up
 
@@ -551,10 +562,6 @@ export class Application {
   }
 
   isIOS(): boolean {
-    try {
-      return platform().device.platformName()?.toUpperCase() === 'IOS';
-    } catch {
-      return false;
-    }
+    return isIOSDevice();
   }
 }

@@ -40,6 +40,8 @@ export function resetWorld(options: WorldOptions = {}): FakePlatform {
   current = createFakePlatform(options);
   installPlatform(current);
   setSectionTable(SECTIONS, FALLBACK_SECTION);
+  // As at boot: the Application hands the request engine and the glue their call-backs.
+  Application.getInstance();
   return current;
 }
 
