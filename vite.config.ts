@@ -92,6 +92,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
+    // The phones' web views and current browsers preload modules themselves.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'jsdom',

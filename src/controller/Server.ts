@@ -5,10 +5,9 @@ import { Texts } from '../configuration/Texts';
 import { single } from '../core/instances';
 import { log, logError } from '../core/log';
 import { ModelData } from '../model/ModelData';
-import { platform, type HttpResponse } from '../platform/index';
+import { isIOSDevice, platform, type HttpResponse } from '../platform/index';
 import { Db } from '../type/Db';
 import { isRecord, readText } from '../utils/read';
-import { Application } from './Application';
 import {
   failureMessage,
   fillUrl,
@@ -120,9 +119,23 @@ export function buildTpvUrl(exchangeId: FieldValue, userId: FieldValue): string 
   ]);
 }
 
+/** Told when a request goes out and when its outcome is in; the Application raises and lowers the curtain. */
+export interface ActivityObserver {
+  busy(): void;
+  idle(): void;
+}
+
+const NO_OBSERVER: ActivityObserver = { busy: () => undefined, idle: () => undefined };
+
 export class Server {
   static getInstance(): Server {
     return single(Server);
+  }
+
+  private activity: ActivityObserver = NO_OBSERVER;
+
+  observeActivity(observer: ActivityObserver): void {
+    this.activity = observer;
   }
 
   static readonly FREE = 'free';
@@ -603,7 +616,7 @@ export class Server {
       log('SERVER BUSY: ' + this.state);
       return false;
     }
-    Application.getInstance().showPreloader(true);
+    this.activity.busy();
 
     const config = Configuration.getInstance();
     const model = ModelData.getInstance();
@@ -612,7 +625,7 @@ export class Server {
       ['client_id', config.CLIENT_ID],
       ['client_secret', config.CLIENT_SECRET],
       ['grant_type', config.GRANT_TYPE],
-      ['device', Application.getInstance().isIOS() ? 'IOS' : 'ANDROID'],
+      ['device', isIOSDevice() ? 'IOS' : 'ANDROID'],
       ['hwid', model.getDataText(ModelData.HWID)],
       ...(operation.fields ?? []),
     ];
@@ -712,7 +725,7 @@ export class Server {
 
   private succeed(reply: Record<string, unknown>): void {
     const serial = this.current?.serial ?? this.lastSerial;
-    Application.getInstance().hidePreloader();
+    this.activity.idle();
     this.finish();
     this.events.dispatchEvent(new ServerEvent(Server.ON_SERVER_RESPONSE_OK, reply, serial));
   }
@@ -722,7 +735,7 @@ export class Server {
     const serial = this.current?.serial ?? this.lastSerial;
     this.finish();
     this.events.dispatchEvent(new ServerEvent(Server.ON_SERVER_RESPONSE_ERROR, message, serial));
-    Application.getInstance().hidePreloader();
+    this.activity.idle();
   }
 }
 

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadSection } from '../../../../src/controller/sectionTable';
 import { Texts } from '../../../../src/configuration/Texts';
 import { Server } from '../../../../src/controller/Server';
 import { ModelData } from '../../../../src/model/ModelData';
@@ -270,6 +271,8 @@ describe('the saved login', () => {
     w.fake.http.reply(`${SERVER_BASE}api/categories`, { json: { ERROR: false }, delay: 30 });
     w.fake.http.reply(LOGIN, loginReply());
     w.model.setDataLogin({ user: 'lucia@lirva.es', pass: 'secreto' });
+    // The chunk is at hand first, so the other request is surely still out when the screen opens.
+    await loadSection('login-register');
     expect(Server.getInstance().loadCategories()).toBe(true);
     const since = changesSoFar();
     w.app.gotoHref('login-register');
@@ -355,6 +358,8 @@ describe('registration', () => {
 
   it('a late reply after leaving the page reaches no handler of it', async () => {
     w.fake.http.reply(LOGIN, { ...loginReply(), delay: 20 });
+    // The next page's chunk is at hand, so leaving surely comes before the reply.
+    await loadSection('help-list');
     const page = await open(w.fake, 'login-register');
     set(page, '#login-email', 'lucia@lirva.es');
     set(page, '#login-pass', 'secreto');
