@@ -342,6 +342,20 @@ describe('registration', () => {
     expect(w.model.getUserId()).toBe('99');
   });
 
+  it.each([
+    ['ticked', true, { user: 'lucia@lirva.es', pass: 'secreto' }],
+    ['clear', false, undefined],
+  ])('with the remember box %s, a registration saves its own address and password or nothing', async (_name, remember, saved) => {
+    w.fake.http.reply(REGISTER, { json: { ERROR: false } });
+    w.fake.http.reply(LOGIN, loginReply({ id: 99, set_profile: 0 }));
+    const page = await open(w.fake, 'login-register');
+    page.querySelector<HTMLInputElement>('#login-remember')!.checked = remember;
+    fillRegister(page, VALID);
+    submit(page, '.register-form');
+    await reach(w.fake, 'advice-data-pending');
+    expect(w.model.getDataLogin()).toEqual(saved);
+  });
+
   it('a refused registration shows the server message and keeps the form', async () => {
     w.fake.http.reply(REGISTER, { status: 400, statusText: 'Bad Request', json: { ERROR: true, FIELDS: { email: 'Ese email ya está registrado. ' } } });
     const page = await open(w.fake, 'login-register');
