@@ -18,6 +18,7 @@ import { ScreenLoginRegister } from './ScreenLoginRegister';
 import { ScreenPromos } from './ScreenPromos';
 import { ScreenLirvashopping } from './ScreenLirvashopping';
 import { ScreenFilter } from './ScreenFilter';
+import { ScreenUserData } from './ScreenUserData';
 
 // Section name → its screen controller. Each screen adds its own line; a name missing here takes
 // the Application's unknown-section path.
@@ -41,4 +42,5 @@ export const SECTIONS: Record<string, new (section: string) => Screen> = {
   promos: ScreenPromos,
   lirvashopping: ScreenLirvashopping,
   filter: ScreenFilter,
+  'user-data': ScreenUserData,
 };
