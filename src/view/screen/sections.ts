@@ -19,6 +19,7 @@ import { ScreenPromos } from './ScreenPromos';
 import { ScreenLirvashopping } from './ScreenLirvashopping';
 import { ScreenFilter } from './ScreenFilter';
 import { ScreenUserData } from './ScreenUserData';
+import { ScreenNotifySettings } from './ScreenNotifySettings';
 
 // Section name → its screen controller. Each screen adds its own line; a name missing here takes
 // the Application's unknown-section path.
@@ -43,4 +44,5 @@ export const SECTIONS: Record<string, new (section: string) => Screen> = {
   lirvashopping: ScreenLirvashopping,
   filter: ScreenFilter,
   'user-data': ScreenUserData,
+  'notify-settings': ScreenNotifySettings,
 };
