@@ -20,6 +20,8 @@ import { ScreenLirvashopping } from './ScreenLirvashopping';
 import { ScreenFilter } from './ScreenFilter';
 import { ScreenUserData } from './ScreenUserData';
 import { ScreenNotifySettings } from './ScreenNotifySettings';
+import { ScreenForgetPass } from './ScreenForgetPass';
+import { ScreenGratefulEmailSend } from './ScreenGratefulEmailSend';
 
 // Section name → its screen controller. Each screen adds its own line; a name missing here takes
 // the Application's unknown-section path.
@@ -45,4 +47,6 @@ export const SECTIONS: Record<string, new (section: string) => Screen> = {
   filter: ScreenFilter,
   'user-data': ScreenUserData,
   'notify-settings': ScreenNotifySettings,
+  'forget-pass': ScreenForgetPass,
+  'grateful-email-send': ScreenGratefulEmailSend,
 };
