@@ -22,6 +22,7 @@ import { ScreenUserData } from './ScreenUserData';
 import { ScreenNotifySettings } from './ScreenNotifySettings';
 import { ScreenForgetPass } from './ScreenForgetPass';
 import { ScreenGratefulEmailSend } from './ScreenGratefulEmailSend';
+import { ScreenUserPromo } from './ScreenUserPromo';
 
 // Section name → its screen controller. Each screen adds its own line; a name missing here takes
 // the Application's unknown-section path.
@@ -49,4 +50,5 @@ export const SECTIONS: Record<string, new (section: string) => Screen> = {
   'notify-settings': ScreenNotifySettings,
   'forget-pass': ScreenForgetPass,
   'grateful-email-send': ScreenGratefulEmailSend,
+  'user-promo': ScreenUserPromo,
 };
