@@ -3,6 +3,7 @@
 import { Configuration } from '../configuration/Configuration';
 import { Css } from '../type/Css';
 import { Db, type CouponType } from '../type/Db';
+import { Utils } from '../utils/Utils';
 import { isRecord, readNumber, readText } from '../utils/read';
 import { member, text } from './promoItem';
 
@@ -79,4 +80,71 @@ export function readCouponLists(reply: unknown): { paid: CouponView[]; claimed: 
     return Array.isArray(value) ? value : [];
   };
   return { paid: list('COUPONS_PAID_NOT_USED').map(readPaidCoupon), claimed: list('COUPONS_PENDING').map(readClaimedCoupon) };
+}
+
+/** One coupon as the redemption screen shows it. */
+export interface CouponDetailView {
+  code: string;
+  /** The server's state: 0 claimed, 1 bought and not used, 2 used. */
+  status: number | undefined;
+  type: CouponType | undefined;
+  label: string;
+  iconClass: string | undefined;
+  statusClass: string | undefined;
+  activeClass: string | undefined;
+  /** Units left, a whole number (0 when missing). */
+  units: number;
+  price: number;
+  priceText: string;
+  expire: string;
+  time: TimeLeft;
+  promoName: string;
+  promoEnded: boolean;
+  promoId: string | undefined;
+  logoPath: string | undefined;
+}
+
+/** The COUPON member of a detail reply; absent when the reply has none. */
+export function readCouponDetail(reply: unknown): CouponDetailView | undefined {
+  const coupon = isRecord(reply) ? reply.COUPON : undefined;
+  if (!isRecord(coupon)) return undefined;
+  const db = Db.getInstance();
+  const css = Css.getInstance();
+  const type = db.getTypeCupon(coupon.status, coupon.gift);
+  const units = readNumber(coupon.units);
+  const price = readNumber(coupon.price) ?? 0;
+  const promotion = coupon.promotion;
+  const promoId = readText(member(promotion, 'id'));
+  const logo = readText(member(member(promotion, 'companyData'), 'logo_url'));
+  return {
+    code: text(coupon.code),
+    status: readNumber(coupon.status),
+    type,
+    label: db.getNameStatusCoupon(type),
+    iconClass: css.getClassTypeCouponIcon(type),
+    statusClass: css.getClassTypeCouponStatus(type),
+    activeClass: css.getClassTypeCouponActive(type),
+    units: units !== undefined && Number.isInteger(units) && units > 0 ? units : 0,
+    price,
+    priceText: `${Utils.getInstance().formatNumber(price)}€`,
+    expire: text(coupon.expire),
+    time: timeLeft(coupon.time_to_finish),
+    promoName: text(member(promotion, 'name')),
+    promoEnded: readNumber(member(promotion, 'status')) === 2,
+    promoId: promoId === '' ? undefined : promoId,
+    logoPath: logo === undefined || logo === '' ? undefined : logo,
+  };
+}
+
+/** The quantity field read as a whole number of units from 1 to the units left; absent otherwise. */
+export function redeemQuantity(typed: string, units: number): number | undefined {
+  if (!/^\s*\d+\s*$/.test(typed)) return undefined;
+  const n = Number(typed);
+  return n >= 1 && n <= units ? n : undefined;
+}
+
+/** A date as day/month/year and 24-hour time, each part two digits but the four-digit year. */
+export function formatClock(date: Date): string {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
 }

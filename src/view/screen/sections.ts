@@ -23,6 +23,8 @@ import { ScreenNotifySettings } from './ScreenNotifySettings';
 import { ScreenForgetPass } from './ScreenForgetPass';
 import { ScreenGratefulEmailSend } from './ScreenGratefulEmailSend';
 import { ScreenUserPromo } from './ScreenUserPromo';
+import { ScreenExchange } from './ScreenExchange';
+import { ScreenGratefulExchange } from './ScreenGratefulExchange';
 
 // Section name → its screen controller. Each screen adds its own line; a name missing here takes
 // the Application's unknown-section path.
@@ -51,4 +53,6 @@ export const SECTIONS: Record<string, new (section: string) => Screen> = {
   'forget-pass': ScreenForgetPass,
   'grateful-email-send': ScreenGratefulEmailSend,
   'user-promo': ScreenUserPromo,
+  exchange: ScreenExchange,
+  'grateful-exchange': ScreenGratefulExchange,
 };
