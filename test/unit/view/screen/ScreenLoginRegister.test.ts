@@ -224,6 +224,7 @@ describe('login', () => {
 
   it('a second login in the same run, after the refused section was reached, opens the promotions', async () => {
     w.fake.http.reply(LOGIN, loginReply());
+    w.fake.http.reply(/\/coupons$/, { json: { ERROR: false } });
     w.model.setData(ModelData.SCREEN_DENIED, 'user-promo');
     let page = await open(w.fake, 'login-register');
     await login(page, 'lucia@lirva.es', 'secreto');
