@@ -41,15 +41,19 @@ test('"Mis vales" lists paid and pending coupons in their states', async ({ page
   await expect(paid.nth(1)).toContainText('3 disponibles');
   await expect(paid.nth(2).locator('.coupon-type-icon')).toHaveClass(/lrvicon-gift/);
   await expect(paid.nth(2)).toHaveClass(/disabled/);
-  await expect(paid.nth(3)).toContainText('Pendiente validación de pago');
+  await expect(paid.nth(3).locator('.coupon-payment-note')).toHaveText('Pendiente validación de pago');
+  await expect(paid.nth(3).locator('.coupon-payment-note')).toBeVisible();
+  await expect(paid.nth(0).locator('.coupon-payment-note')).toBeHidden();
   await expect(paid.nth(3)).toHaveClass(/disabled/);
-  await expect(paid.nth(4)).toContainText('Caducado');
+  await expect(paid.nth(4).locator('.coupon-expired')).toBeVisible();
+  await expect(paid.nth(4).locator('.coupon-expiry')).toBeHidden();
+  await expect(paid.nth(0).locator('.coupon-expired')).toBeHidden();
   await page.screenshot({ path: 'test/e2e/screenshots/user-promo.png' });
 
   await list.getByRole('tab', { name: 'Pendientes pago' }).click();
   const pending = list.locator('.coupon-list-pending .coupon-item');
   await expect(pending).toHaveCount(4);
-  await expect(pending.filter({ hasText: 'Caducado' })).toHaveCount(2);
+  await expect(pending.locator('.coupon-expired:visible')).toHaveCount(2);
   // The claimed coupon of a sold-out promotion still opens; the expired ones do not.
   await expect(list.locator('.coupon-list-pending .coupon-item.disabled')).toHaveCount(2);
   await expect(list.locator('.coupon-list-pending .coupon-item:not(.disabled) .coupon-arrow')).toHaveCount(2);
