@@ -494,11 +494,18 @@ export class Application {
 
   // ------------------------------------------------------------ position
 
-  updateLocation(): void {
+  /** `done` runs once the fix has arrived or failed, for a screen that must not act on a stale position. */
+  updateLocation(done?: () => void): void {
     platform().position.getCurrentPosition(
       { ...POSITION_OPTIONS },
-      (position) => this.onGeoOK(position),
-      (error) => this.onGeoKO(error),
+      (position) => {
+        this.onGeoOK(position);
+        done?.();
+      },
+      (error) => {
+        this.onGeoKO(error);
+        done?.();
+      },
     );
   }
 

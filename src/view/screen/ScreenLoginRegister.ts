@@ -7,13 +7,9 @@ import { ModelData } from '../../model/ModelData';
 import { Utils } from '../../utils/Utils';
 import { readText } from '../../utils/read';
 import { keepSession } from '../loginReply';
+import { isNumberText } from '../../utils/read';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/login-register.css';
-
-/** The whole text reads as a finite decimal number (an empty text does not). */
-export function isNumberText(text: string): boolean {
-  return text.trim() !== '' && Number.isFinite(Number(text));
-}
 
 /** The registration checks, in the order they run; each names what it checks. */
 export type RegisterRule =
@@ -39,6 +35,8 @@ export class ScreenLoginRegister extends Screen {
   initialized = false;
   /** Rules the last registration check failed. */
   failedRegisterRules: RegisterRule[] = [];
+  /** The credentials of the login last sent: a registration signs in with its own form's, not the login tab's. */
+  #lastLogin: { user: string; pass: string } | undefined;
 
   constructor(section: string) {
     super(section);
@@ -139,6 +137,7 @@ export class ScreenLoginRegister extends Screen {
 
   /** False when the gateway refused the request (another one is out). */
   login(user: string, pass: string): boolean {
+    this.#lastLogin = { user, pass };
     return this.request(
       (event) => this.onServerResponseLoginOK(event),
       (event) => this.onServerResponseLoginError(event),
@@ -173,8 +172,11 @@ export class ScreenLoginRegister extends Screen {
     if (!this.initialized) this.initial();
   }
 
+  /** Saves the credentials that just signed in; an empty pair would only be retried and refused at every start. */
   saveLogin(): void {
-    ModelData.getInstance().setDataLogin({ user: this.value('#login-email'), pass: this.value('#login-pass') });
+    const login = this.#lastLogin ?? { user: this.value('#login-email'), pass: this.value('#login-pass') };
+    if (login.user === '' || login.pass === '') return;
+    ModelData.getInstance().setDataLogin({ user: login.user, pass: login.pass });
   }
 
   // ------------------------------------------------------------------ registration

@@ -43,4 +43,11 @@ export const SECTIONS: Record<string, SectionEntry> = {
   'login-register': () => chunk(import('./ScreenLoginRegister'), (m) => m.ScreenLoginRegister, import('../pages/login-register.html?raw')),
   lirvashopping: () => chunk(import('./ScreenLirvashopping'), (m) => m.ScreenLirvashopping, import('../pages/lirvashopping.html?raw')),
   filter: () => chunk(import('./ScreenFilter'), (m) => m.ScreenFilter, import('../pages/filter.html?raw')),
+  'user-data': () => chunk(import('./ScreenUserData'), (m) => m.ScreenUserData, import('../pages/user-data.html?raw')),
+  'notify-settings': () => chunk(import('./ScreenNotifySettings'), (m) => m.ScreenNotifySettings, import('../pages/notify-settings.html?raw')),
+  'forget-pass': () => chunk(import('./ScreenForgetPass'), (m) => m.ScreenForgetPass, import('../pages/forget-pass.html?raw')),
+  'grateful-email-send': () => chunk(import('./ScreenGratefulEmailSend'), (m) => m.ScreenGratefulEmailSend, import('../pages/grateful-email-send.html?raw')),
+  'user-promo': () => chunk(import('./ScreenUserPromo'), (m) => m.ScreenUserPromo, import('../pages/user-promo.html?raw')),
+  exchange: () => chunk(import('./ScreenExchange'), (m) => m.ScreenExchange, import('../pages/exchange.html?raw')),
+  'grateful-exchange': () => chunk(import('./ScreenGratefulExchange'), (m) => m.ScreenGratefulExchange, import('../pages/grateful-exchange.html?raw')),
 };

@@ -225,6 +225,7 @@ describe('login', () => {
 
   it('a second login in the same run, after the refused section was reached, opens the promotions', async () => {
     w.fake.http.reply(LOGIN, loginReply());
+    w.fake.http.reply(/\/coupons$/, { json: { ERROR: false } });
     w.model.setData(ModelData.SCREEN_DENIED, 'user-promo');
     let page = await open(w.fake, 'login-register');
     await login(page, 'lucia@lirva.es', 'secreto');
@@ -343,6 +344,20 @@ describe('registration', () => {
     expect(w.fake.http.requestsTo(LOGIN)[0].form()).toMatchObject({ username: 'lucia@lirva.es', password: 'secreto', autologin: '0' });
     await reach(w.fake, 'promos');
     expect(w.model.getUserId()).toBe('99');
+  });
+
+  it.each([
+    ['ticked', true, { user: 'lucia@lirva.es', pass: 'secreto' }],
+    ['clear', false, undefined],
+  ])('with the remember box %s, a registration saves its own address and password or nothing', async (_name, remember, saved) => {
+    w.fake.http.reply(REGISTER, { json: { ERROR: false } });
+    w.fake.http.reply(LOGIN, loginReply({ id: 99, set_profile: 0 }));
+    const page = await open(w.fake, 'login-register');
+    page.querySelector<HTMLInputElement>('#login-remember')!.checked = remember;
+    fillRegister(page, VALID);
+    submit(page, '.register-form');
+    await reach(w.fake, 'advice-data-pending');
+    expect(w.model.getDataLogin()).toEqual(saved);
   });
 
   it('a refused registration shows the server message and keeps the form', async () => {
