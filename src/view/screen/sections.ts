@@ -18,6 +18,13 @@ import { ScreenLoginRegister } from './ScreenLoginRegister';
 import { ScreenPromos } from './ScreenPromos';
 import { ScreenLirvashopping } from './ScreenLirvashopping';
 import { ScreenFilter } from './ScreenFilter';
+import { ScreenBusiness } from './ScreenBusiness';
+import { ScreenBusinessMain } from './ScreenBusinessMain';
+import { ScreenBusinessDetail } from './ScreenBusinessDetail';
+import { ScreenFavourites } from './ScreenFavourites';
+import { ScreenOpinion } from './ScreenOpinion';
+import { ScreenNotifyProblem } from './ScreenNotifyProblem';
+import { ScreenOfferSuggest } from './ScreenOfferSuggest';
 
 // Section name → its screen controller. Each screen adds its own line; a name missing here takes
 // the Application's unknown-section path.
@@ -41,4 +48,11 @@ export const SECTIONS: Record<string, new (section: string) => Screen> = {
   promos: ScreenPromos,
   lirvashopping: ScreenLirvashopping,
   filter: ScreenFilter,
+  business: ScreenBusiness,
+  'business-main': ScreenBusinessMain,
+  'business-detail': ScreenBusinessDetail,
+  favourites: ScreenFavourites,
+  opinion: ScreenOpinion,
+  'notify-problem': ScreenNotifyProblem,
+  'offer-suggest': ScreenOfferSuggest,
 };

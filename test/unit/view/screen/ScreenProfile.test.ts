@@ -34,6 +34,7 @@ describe('profile menu', () => {
     ['Ajustes notificaciones', 'notify-settings'],
   ])('"%s" opens %s sliding in', async (label, section) => {
     signIn(w.model);
+    w.fake.http.replyJson(/\/favourites$/, { ERROR: false, FAVORITES: [] });
     const page = await open(w.fake, 'profile');
     const change = vi.spyOn(w.fake.pages, 'changePage');
     clickEntry(page, label);
