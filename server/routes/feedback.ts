@@ -53,12 +53,13 @@ export function registerFeedback(register: Register): void {
   });
 
   register({
-    key: 'URL_SEND_OFFER_SUGGEST', method: 'POST', auth: 'optional', idempotent: true,
+    // A suggestion is signed like every other feedback: no valid session, no send.
+    key: 'URL_SEND_OFFER_SUGGEST', method: 'POST', auth: 'user', idempotent: true,
     handler: ({ ctx, fields, params, user }) => {
       const id = idOf(params.idLocal, 'idLocal');
       localExists(ctx.db, id);
       ctx.db.prepare('INSERT INTO suggestions (user_id, local_id, comment, created_at) VALUES (?, ?, ?, ?)')
-        .run(user?.id ?? null, id, comment(fields), ctx.now());
+        .run(user!.id, id, comment(fields), ctx.now());
       return { MESSAGE: 'Gracias por tu sugerencia.' };
     },
   });
