@@ -1,9 +1,10 @@
 // Contact values of a business as links: only a well-formed phone, mail address or web address is
 // offered, so a malformed server value never becomes something the device opens.
-import { Utils } from '../utils/Utils';
 import { readText } from '../utils/read';
 
 const PHONE_CHARACTERS = /^\+?[0-9 ]+$/;
+/** One address: a local part, an @ and a dotted domain, nothing a mail program would read as more. */
+const MAIL_ADDRESS = /^[^\s@<>()"',;:?&]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
 
 export interface ContactLinks {
   /** The phone as written by the server, for the row's text. */
@@ -23,7 +24,7 @@ export function phoneUrl(value: unknown): string | undefined {
 /** `mailto:` address of a valid mail address; else absent. */
 export function mailUrl(value: unknown): string | undefined {
   const mail = (readText(value) ?? '').trim();
-  return mail !== '' && Utils.getInstance().validateEmail(mail) ? `mailto:${mail}` : undefined;
+  return MAIL_ADDRESS.test(mail) ? `mailto:${mail}` : undefined;
 }
 
 /** An http(s) web address; else absent. */
