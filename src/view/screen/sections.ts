@@ -50,4 +50,11 @@ export const SECTIONS: Record<string, SectionEntry> = {
   'user-promo': () => chunk(import('./ScreenUserPromo'), (m) => m.ScreenUserPromo, import('../pages/user-promo.html?raw')),
   exchange: () => chunk(import('./ScreenExchange'), (m) => m.ScreenExchange, import('../pages/exchange.html?raw')),
   'grateful-exchange': () => chunk(import('./ScreenGratefulExchange'), (m) => m.ScreenGratefulExchange, import('../pages/grateful-exchange.html?raw')),
+  business: () => chunk(import('./ScreenBusiness'), (m) => m.ScreenBusiness, import('../pages/business.html?raw')),
+  'business-main': () => chunk(import('./ScreenBusinessMain'), (m) => m.ScreenBusinessMain, import('../pages/business-main.html?raw')),
+  'business-detail': () => chunk(import('./ScreenBusinessDetail'), (m) => m.ScreenBusinessDetail, import('../pages/business-detail.html?raw')),
+  favourites: () => chunk(import('./ScreenFavourites'), (m) => m.ScreenFavourites, import('../pages/favourites.html?raw')),
+  opinion: () => chunk(import('./ScreenOpinion'), (m) => m.ScreenOpinion, import('../pages/opinion.html?raw')),
+  'notify-problem': () => chunk(import('./ScreenNotifyProblem'), (m) => m.ScreenNotifyProblem, import('../pages/notify-problem.html?raw')),
+  'offer-suggest': () => chunk(import('./ScreenOfferSuggest'), (m) => m.ScreenOfferSuggest, import('../pages/offer-suggest.html?raw')),
 };
