@@ -18,6 +18,10 @@ import { ScreenLoginRegister } from './ScreenLoginRegister';
 import { ScreenPromos } from './ScreenPromos';
 import { ScreenLirvashopping } from './ScreenLirvashopping';
 import { ScreenFilter } from './ScreenFilter';
+import { ScreenBuyProcess } from './ScreenBuyProcess';
+import { ScreenTpv } from './ScreenTpv';
+import { ScreenBuyStatus } from './ScreenBuyStatus';
+import { ScreenAddPromoMessage } from './ScreenAddPromoMessage';
 
 // Section name → its screen controller. Each screen adds its own line; a name missing here takes
 // the Application's unknown-section path.
@@ -41,4 +45,8 @@ export const SECTIONS: Record<string, new (section: string) => Screen> = {
   promos: ScreenPromos,
   lirvashopping: ScreenLirvashopping,
   filter: ScreenFilter,
+  'buy-process': ScreenBuyProcess,
+  tpv: ScreenTpv,
+  'buy-status': ScreenBuyStatus,
+  'add-promo-message': ScreenAddPromoMessage,
 };
