@@ -9,9 +9,12 @@ import { readTpvMessage } from '../tpvMessage';
 import { Screen } from './Screen';
 import '../styles/tpv.css';
 
+const PAID_PAGE_MS = 1500;
+
 export class ScreenTpv extends Screen {
   /** The origin of the page in the frame: the only one whose messages are heard. */
   frameOrigin: string | undefined;
+  private leaveTimer: number | undefined;
 
   constructor(section: string) {
     super(section);
@@ -65,6 +68,9 @@ export class ScreenTpv extends Screen {
     const message = readTpvMessage(event.data);
     const order = readText(ModelData.getInstance().getData(ModelData.EXCHANGE_ID));
     if (!message || message.order !== order) return;
-    if (message.outcome === 'paid') Application.getInstance().gotoHref('user-promo');
+    // The paid page stays a moment, so the user sees the back end's confirmation before the coupons.
+    if (message.outcome === 'paid' && this.leaveTimer === undefined) {
+      this.leaveTimer = this.later(() => Application.getInstance().gotoHref('user-promo'), PAID_PAGE_MS);
+    }
   }
 }
