@@ -49,6 +49,7 @@ export class ScreenBuyProcess extends Screen {
   codeValidated = false;
   /** Set once an order is under way, so a second tap cannot start another. */
   ordering = false;
+  private validatedCode = '';
 
   constructor(section: string) {
     super(section);
@@ -203,6 +204,11 @@ export class ScreenBuyProcess extends Screen {
     if (promo.purchasable) {
       this.on('.buy-code-btn', 'click', () => (this.codeValidated ? this.resetPromotionalCode() : this.validPromotionalCode()));
       this.on('.buy-code', 'change', () => this.onCodeKeyPress());
+      // The iOS keyboard fix lifts read-only on focus: a locked code stays what was validated.
+      this.on('.buy-code', 'input', () => {
+        const field = this.el<HTMLInputElement>('.buy-code');
+        if (this.codeValidated && field) field.value = this.validatedCode;
+      });
     }
     this.on('.buy-confirm', 'click', () => this.clickBtnStartBuy());
     this.on('.buy-link-conditions', 'click', () => app.gotoUseConditions());
@@ -217,6 +223,8 @@ export class ScreenBuyProcess extends Screen {
 
     if (promo.shippable) {
       this.on('.buy-billing-copy', 'change', () => this.updateInfoFormBill(true));
+      // Copied fields are locked; should the keyboard fix unlock one, an edit is put back at once.
+      for (const [, billing] of COPIED_FIELDS) this.on(billing, 'input', () => this.updateInfoFormBill(false));
       for (const [shipping] of COPIED_FIELDS) {
         this.on(shipping, 'input', () => this.updateInfoFormBill(false));
         this.on(shipping, 'change', () => this.updateInfoFormBill(false));
@@ -453,6 +461,7 @@ export class ScreenBuyProcess extends Screen {
   blockPromotionalCode(): void {
     const field = this.el<HTMLInputElement>('.buy-code');
     if (field) field.readOnly = true;
+    this.validatedCode = field?.value ?? '';
     const button = this.el('.buy-code-btn');
     if (button) {
       button.textContent = Texts.getInstance().btnDeletePromotionalCode;

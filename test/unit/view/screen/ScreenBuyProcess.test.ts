@@ -251,6 +251,8 @@ describe('invoice copy of the shipping address', () => {
     expect(q<HTMLSelectElement>(page, '.buy-billing-province').disabled).toBe(true);
     type(page, '.buy-shipping-location', 'Getafe');
     expect(q<HTMLInputElement>(page, '.buy-billing-location').value).toBe('Getafe');
+    type(page, '.buy-billing-location', 'Toledo');
+    expect(q<HTMLInputElement>(page, '.buy-billing-location').value).toBe('Getafe');
 
     toggle(page, '.buy-billing-copy', false);
     for (const field of ['.buy-billing-name', '.buy-billing-address', '.buy-billing-cp', '.buy-billing-location']) {
@@ -490,6 +492,9 @@ describe('promotional code', () => {
     expect(textOf(page, '.buy-code-btn')).toBe('Cambiar código');
     expect(q(page, '.buy-code-btn').classList.contains('btn-warning')).toBe(true);
     expect(textOf(page, '.buy-total')).toBe('70.00€');
+    // Locked: an edit (the iOS keyboard fix can lift read-only) is put back.
+    type(page, '.buy-code', 'OTRO');
+    expect(q<HTMLInputElement>(page, '.buy-code').value).toBe('LIRVAREGALO');
 
     click(page, '.buy-code-btn');
     expect(q<HTMLInputElement>(page, '.buy-code').value).toBe('');
