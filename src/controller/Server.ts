@@ -94,6 +94,8 @@ interface Operation {
   after?: ReadonlyArray<readonly [string, FieldValue]>;
   /** Credentials of a session that the model no longer holds (the one a logout ends). */
   session?: EndedSession;
+  /** The key of an earlier send of this very request, so the back end acts on it once. */
+  idempotencyKey?: string;
 }
 
 /** The tokens of a session being ended, so the back end can revoke exactly that one. */
@@ -540,10 +542,14 @@ export class Server {
     });
   }
 
-  /** `content` is the payment provider's result: sent as it is when text, else as its JSON text. */
-  setOrder(success: boolean, userId: Id, orderId: Id, content: unknown): boolean {
+  /**
+   * `content` is the payment provider's result: sent as it is when text, else as its JSON text.
+   * A report sent again after a lost answer passes the key it first went with.
+   */
+  setOrder(success: boolean, userId: Id, orderId: Id, content: unknown, idempotencyKey?: string): boolean {
     const db = Db.getInstance();
     return this.run({
+      ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
       id: Server.ON_SET_ORDER,
       service: 'URL_SET_ORDER',
       placeholders: [...this.user(userId), [Configuration.getInstance().getPATTERNEXCHANGE(), orderId]],
@@ -633,7 +639,7 @@ export class Server {
     if (position !== undefined) {
       pairs.push(['google_latitude', position.latitude], ['google_longitude', position.longitude]);
     }
-    pairs.push(...(operation.after ?? []), ['idempotency_key', newIdempotencyKey()]);
+    pairs.push(...(operation.after ?? []), ['idempotency_key', operation.idempotencyKey ?? newIdempotencyKey()]);
 
     const tokenType = operation.session ? operation.session.tokenType : model.getDataText(ModelData.TOKEN_TYPE);
     const template = operation.service === 'URL_CONFIG' ? config.URL_CONFIG : config[operation.service];

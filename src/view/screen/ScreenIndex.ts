@@ -5,6 +5,7 @@ import { Configuration } from '../../configuration/Configuration';
 import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
 import { Server } from '../../controller/Server';
+import { resendPaymentReports } from '../../controller/paymentReports';
 import { log, logError } from '../../core/log';
 import { ModelData, type PlaceRecord, type SavedLogin } from '../../model/ModelData';
 import { platform } from '../../platform/index';
@@ -293,7 +294,8 @@ export class ScreenIndex extends Screen {
       (event) => {
         this.clearServer();
         keepSession(event.detail);
-        this.gotoFirstScreen();
+        // A payment whose report was lost last time becomes its coupon before the user looks for it.
+        resendPaymentReports(() => this.gotoFirstScreen());
       },
       () => {
         this.clearServer();

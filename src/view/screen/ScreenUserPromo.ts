@@ -1,6 +1,7 @@
 // The user's coupons still to redeem, paid and claimed, in two tabs; an entry that may be redeemed
 // opens the redemption screen.
 import { Application } from '../../controller/Application';
+import { resendPaymentReports } from '../../controller/paymentReports';
 import { Server } from '../../controller/Server';
 import { ModelData } from '../../model/ModelData';
 import { readCouponLists, type CouponView } from '../couponItem';
@@ -23,7 +24,10 @@ export class ScreenUserPromo extends Screen {
   override init(): void {
     super.init();
     if (!Application.getInstance().checkLogin(this.sectionName)) return;
-    this.loadData();
+    // A payment whose report to the back end was lost becomes its coupon before the list is read.
+    resendPaymentReports(() => {
+      if (!this.isDisposed()) this.guard('loadData', () => this.loadData());
+    });
   }
 
   override loadData(): void {

@@ -57,4 +57,8 @@ export const SECTIONS: Record<string, SectionEntry> = {
   opinion: () => chunk(import('./ScreenOpinion'), (m) => m.ScreenOpinion, import('../pages/opinion.html?raw')),
   'notify-problem': () => chunk(import('./ScreenNotifyProblem'), (m) => m.ScreenNotifyProblem, import('../pages/notify-problem.html?raw')),
   'offer-suggest': () => chunk(import('./ScreenOfferSuggest'), (m) => m.ScreenOfferSuggest, import('../pages/offer-suggest.html?raw')),
+  'buy-process': () => chunk(import('./ScreenBuyProcess'), (m) => m.ScreenBuyProcess, import('../pages/buy-process.html?raw')),
+  tpv: () => chunk(import('./ScreenTpv'), (m) => m.ScreenTpv, import('../pages/tpv.html?raw')),
+  'buy-status': () => chunk(import('./ScreenBuyStatus'), (m) => m.ScreenBuyStatus, import('../pages/buy-status.html?raw')),
+  'add-promo-message': () => chunk(import('./ScreenAddPromoMessage'), (m) => m.ScreenAddPromoMessage, import('../pages/add-promo-message.html?raw')),
 };

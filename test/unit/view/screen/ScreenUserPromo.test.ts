@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { keepPaymentReport, keptPaymentReports } from '../../../../src/controller/paymentReports';
 import { ModelData } from '../../../../src/model/ModelData';
 import { readClaimedCoupon, readCouponLists, readPaidCoupon, timeLeft } from '../../../../src/view/couponItem';
 import { SERVER_BASE, headerControls, menuWorld, open, reach, signIn, type MenuWorld } from './menuWorld';
@@ -128,5 +129,18 @@ describe('the list', () => {
     w.app.gotoHref('user-promo');
     await reach(w.fake, 'login-register');
     expect(w.fake.http.requestsTo(COUPONS)).toHaveLength(0);
+  });
+  it('a kept payment report of this user is sent again before the list loads, and dropped once accepted', async () => {
+    const report = keepPaymentReport('7', '55', '{"state":"approved"}');
+    w.fake.http.replyOnce(/orders\/55\/outcome$/, { json: { ERROR: false, CODE: 'DATA_OK' } });
+    w.fake.http.replyOnce(COUPONS, { json: { ERROR: false, COUPONS_PAID_NOT_USED: [paid()], COUPONS_PENDING: [] } });
+    const page = await open(w.fake, 'user-promo');
+    await w.fake.http.flush();
+    const sent = w.fake.http.requestsTo(/orders\/55\/outcome$/);
+    expect(sent).toHaveLength(1);
+    expect(JSON.stringify(sent[0])).toContain(report.idempotencyKey);
+    expect(w.fake.http.requestsTo(COUPONS)).toHaveLength(1);
+    expect(keptPaymentReports()).toEqual([]);
+    expect(page.querySelectorAll('.coupon-list-paid .coupon-item')).toHaveLength(1);
   });
 });
