@@ -1,42 +1,7 @@
 // The business list, a company with two outlets in the town, one outlet, following and favourites,
 // in real Chromium against the reference back end.
-import type { Page } from '@playwright/test';
-import { curtainDown, expect, firstPromotion, MADRID, openApp, test } from './fixtures';
-import type { Backend } from '../support/backend';
-
-export async function signInAndOpenBusiness(page: Page, backend: Backend): Promise<void> {
-  const { demo } = backend.accounts;
-  await page.setViewportSize({ width: 390, height: 844 });
-  await openApp(page, backend, { position: MADRID });
-  await firstPromotion(page);
-  await page.locator('[data-section="promos"] .header-options').click();
-  await page.locator('[data-section="options"]').getByRole('button', { name: 'Identificarse' }).click();
-  const login = page.locator('[data-section="login-register"]');
-  await login.getByLabel('Tu email').fill(demo.email);
-  await login.getByLabel('Tu contraseña').fill(demo.password);
-  await login.getByRole('button', { name: 'Iniciar sesión en Lirva' }).click();
-  await firstPromotion(page);
-  await page.locator('[data-section="promos"] .header-options').click();
-  await page.locator('[data-section="options"]').getByRole('button', { name: 'Ver negocios' }).click();
-  await expect(page.locator('[data-section="business"] .business-item').first()).toBeVisible();
-  await curtainDown(page);
-}
-
-/** From the business list to the bakery's outlet in the town centre. */
-export async function openBakeryCentre(page: Page): Promise<void> {
-  const list = page.locator('[data-section="business"]');
-  const bakery = list.locator('.business-item', { hasText: 'Horno Dos Torres' });
-  await expect(bakery.locator('.business-item-locations')).toContainText('2 puntos de venta en');
-  await expect(bakery.locator('.business-item-address')).toBeHidden();
-  await bakery.locator('.business-item-open').click();
-  const company = page.locator('[data-section="business-main"]');
-  await expect(company.locator('.header-title')).toHaveText('Horno Dos Torres');
-  await curtainDown(page);
-  await company.getByRole('tab', { name: 'Puntos de venta' }).click();
-  await company.locator('.place-local', { hasText: 'Horno Dos Torres Centro' }).locator('button').click();
-  await expect(page.locator('[data-section="business-detail"] .header-title')).toHaveText('Horno Dos Torres Centro');
-  await curtainDown(page);
-}
+import { curtainDown, expect, test } from './fixtures';
+import { openBakeryCentre, signInAndOpenBusiness } from './businessSteps';
 
 test('a company with two outlets → one outlet → follow → favourites lists it → unfollow → gone', async ({ page, backend }) => {
   const errors: string[] = [];
