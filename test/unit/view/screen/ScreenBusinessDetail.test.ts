@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { menuWorld, open, signIn, type MenuWorld } from './menuWorld';
+import { changesSoFar, menuWorld, open, passThrough, reach, signIn, type MenuWorld } from './menuWorld';
+import { RESEND_DELAYS_MS } from '../../../../src/controller/Server';
+import { NO_ANSWER } from '../../../support/fakePlatform';
 import { ModelData } from '../../../../src/model/ModelData';
 
 const DETAIL_URL = /\/api\/locals\/42$/;
@@ -36,7 +38,10 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   w.model.setData(ModelData.ID_BUSINESS_LOCAL, '42');
 });
-afterEach(() => w.app.getCurrentScreen()?.dispose());
+afterEach(() => {
+  vi.useRealTimers();
+  w.app.getCurrentScreen()?.dispose();
+});
 
 describe('outlet page: following', () => {
   it('follow flips the block and the count in the page and in the cache; unfollow turns it back', async () => {
@@ -66,6 +71,49 @@ describe('outlet page: following', () => {
     expect(w.fake.http.requestsTo(/\/favourites\/42\/remove$/)).toHaveLength(1);
     expect(text(page, '.place-followers-text')).toBe('¡Sé el primero en seguirlo!');
     expect(cached.LOCAL).toMatchObject({ favorite: false, followers_total: 0 });
+  });
+
+  it('a lost follow reply is sent again with the same key and flips the state once', async () => {
+    signIn(w.model);
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local({ followers_total: 2 }) });
+    w.fake.http.replyOnce(/\/favourites\/42\/add$/, NO_ANSWER).replyJson(/\/favourites\/42\/add$/, { ERROR: false });
+    const page = await open(w.fake, 'business-detail');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    page.querySelector<HTMLElement>('.place-follow-button')!.click();
+    await w.fake.http.flush();
+    page.querySelector<HTMLElement>('.place-follow-button')!.click();
+    await vi.advanceTimersByTimeAsync(RESEND_DELAYS_MS[0]);
+    await w.fake.http.flush();
+    vi.useRealTimers();
+    const adds = w.fake.http.requestsTo(/\/favourites\/42\/add$/);
+    expect(adds).toHaveLength(2);
+    expect(adds[1].field('idempotency_key')).toBe(adds[0].field('idempotency_key'));
+    expect(w.fake.http.requestsTo(/\/favourites\/42\/remove$/)).toHaveLength(0);
+    expect(text(page, '.place-followers-text')).toBe('3 seguidores');
+    expect(page.querySelector('.place-follow')!.classList.contains('favourite-saved')).toBe(true);
+  });
+
+  it('going back to the outlet shows the changed follow state and count from the cache, without asking', async () => {
+    signIn(w.model);
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local() });
+    w.fake.http.replyJson(/\/favourites\/42\/add$/, { ERROR: false });
+    const page = await open(w.fake, 'business-detail');
+    page.querySelector<HTMLElement>('.place-follow-button')!.click();
+    await w.fake.http.flush();
+    page.querySelector<HTMLElement>('.place-write-opinion')!.click();
+    await passThrough(w.fake, 'opinion');
+    const since = changesSoFar();
+    w.fake.device.pressBack();
+    await reach(w.fake, 'business-detail', since);
+    const back = w.fake.pages.currentPage()!;
+    expect(w.fake.http.requestsTo(DETAIL_URL)).toHaveLength(1);
+    expect(text(back, '.place-followers-text')).toBe('1 seguidores');
+    expect(shownText(back.querySelector('.place-follow-button')!)).toBe('Dejar de seguir este negocio');
+    // The next tap asks for the opposite change.
+    w.fake.http.replyJson(/\/favourites\/42\/remove$/, { ERROR: false });
+    back.querySelector<HTMLElement>('.place-follow-button')!.click();
+    await w.fake.http.flush();
+    expect(w.fake.http.requestsTo(/\/favourites\/42\/remove$/)).toHaveLength(1);
   });
 
   it('a failed follow changes nothing', async () => {
