@@ -108,7 +108,7 @@ test('a problem report on a promotion is stored with its kind as the label, the 
   }]);
 });
 
-test('an offer suggestion to an outlet without promotions is stored for that outlet', async ({ page, backend }) => {
+test('an offer suggestion to an outlet without promotions is stored for that outlet as typed', async ({ page, backend }) => {
   await signInAndOpenBusiness(page, backend);
   await openBakeryOutlet(page, 'Horno Dos Torres Chamberí');
   const detail = page.locator('[data-section="business-detail"]');
@@ -119,9 +119,9 @@ test('an offer suggestion to an outlet without promotions is stored for that out
   const form = page.locator('[data-section="offer-suggest"]');
   await expect(form.locator('.header-title')).toHaveText('Sugerir una promoción');
   await curtainDown(page);
-  await form.getByLabel('Tu sugerencia').fill('Un 2x1 en barras los lunes');
+  await form.getByLabel('Tu sugerencia').fill('  Un 2x1 en barras los lunes\n');
   await form.getByRole('button', { name: 'Enviar' }).click();
   await expect(page.locator('[data-section="grateful-message"] .header-title')).toHaveText('¡Gracias!');
   const stored = backend.db.prepare('SELECT user_id, local_id, comment FROM suggestions').all();
-  expect(stored).toEqual([{ user_id: backend.accounts.demo.id, local_id: localId(backend, 'Horno Dos Torres Chamberí'), comment: 'Un 2x1 en barras los lunes' }]);
+  expect(stored).toEqual([{ user_id: backend.accounts.demo.id, local_id: localId(backend, 'Horno Dos Torres Chamberí'), comment: '  Un 2x1 en barras los lunes\n' }]);
 });
