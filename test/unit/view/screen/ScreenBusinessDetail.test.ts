@@ -178,3 +178,77 @@ describe('outlet page: information and promotions', () => {
     expect(page.querySelector('.header-back')).not.toBeNull();
   });
 });
+
+describe('outlet page: the way there, comments and the links out', () => {
+  it.each([
+    ['no position', undefined, {}, [false, false]],
+    ['a position, near', { latitude: 40.4, longitude: -3.7 }, { distance: 1.2 }, [true, true]],
+    ['a position, 5 km or more away', { latitude: 40.4, longitude: -3.7 }, { distance: 5 }, [true, false]],
+    ['a position, no distance', { latitude: 40.4, longitude: -3.7 }, { distance: null }, [true, false]],
+    ['a position, an outlet without coordinates', { latitude: 40.4, longitude: -3.7 }, { distance: 1, google_latitude: null }, [false, false]],
+  ])('with %s the driving and walking rows are %j', async (_case, position, overrides, rows) => {
+    w.model.setLocation(position);
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local(overrides) });
+    const page = await open(w.fake, 'business-detail');
+    expect([visible(page, '.place-row-drive'), visible(page, '.place-row-walk')]).toEqual(rows);
+  });
+
+  it('the walking row opens the map with the outlet as destination', async () => {
+    w.model.setLocation({ latitude: 40.4, longitude: -3.7 });
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local({ distance: 1 }) });
+    const page = await open(w.fake, 'business-detail');
+    page.querySelector<HTMLElement>('.place-row-walk button')!.click();
+    expect(w.model.getData(ModelData.TRAVEL_MODE)).toBe('walking');
+    expect(w.model.getData(ModelData.DETAIL_MAP)).toMatchObject({ location: { id: 42, google_latitude: 40.4 } });
+    await passThrough(w.fake, 'map');
+  });
+
+  it('lists the comments with their author and date; with none says so and hides the stars', async () => {
+    w.fake.http.replyJson(DETAIL_URL, {
+      ERROR: false,
+      LOCAL: local({
+        valorations_total: 2, valorations_avg: 3,
+        comments_active: [
+          { valoration: 5, comment: '<b>Riquísimo</b>', user: { first_name: 'Ana', last_name: 'Gil' }, created_at: '12/05/2025' },
+          { valoration: 1, comment: 'Frío', user: null, created_at: '13/05/2025' },
+        ],
+      }),
+    });
+    const page = await open(w.fake, 'business-detail');
+    const comments = [...page.querySelectorAll('.place-comments-list > .place-comment')];
+    expect(comments.map((c) => [text(c, '.place-comment-text'), text(c, '.place-comment-meta')])).toEqual([
+      ['<b>Riquísimo</b>', 'Ana Gil el 12/05/2025'],
+      ['Frío', 'el 13/05/2025'],
+    ]);
+    expect(page.querySelector('.place-comments-list b')).toBeNull();
+    expect(visible(page, '.place-no-comments')).toBe(false);
+
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local({ comments_active: null }) });
+    await open(w.fake, 'options');
+    const bare = await open(w.fake, 'business-detail');
+    expect(visible(bare, '.place-no-comments')).toBe(true);
+    expect(visible(bare, '.place-comments-summary')).toBe(false);
+  });
+
+  it.each([
+    ['.place-write-opinion', 'opinion', { [ModelData.ID_BUSINESS]: '42', [ModelData.TYPE_COMMENT]: ModelData.BUSINESS }],
+    ['.place-suggest-offer', 'offer-suggest', { [ModelData.ID_BUSINESS]: '42', [ModelData.ID_BUSINESS_LOCAL]: '42' }],
+    ['.place-master-link', 'business-main', { [ModelData.ID_BUSINESS]: '7' }],
+  ])('%s opens %s with the keys it needs', async (selector, section, keys) => {
+    signIn(w.model);
+    w.model.setData(ModelData.TYPE_COMMENT, ModelData.PROMO);
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local({ promotions: [] }) });
+    w.fake.http.replyJson(/\/api\/companies\/7$/, { ERROR: true, MESSAGE: 'No' });
+    const page = await open(w.fake, 'business-detail');
+    page.querySelector<HTMLElement>(selector)!.click();
+    for (const [key, value] of Object.entries(keys)) expect(w.model.getData(key), key).toBe(value);
+    await passThrough(w.fake, section);
+  });
+
+  it('an outlet that takes no comments offers no way to write one', async () => {
+    signIn(w.model);
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local({ commentable: false }) });
+    const page = await open(w.fake, 'business-detail');
+    expect(visible(page, '.place-write-opinion')).toBe(false);
+  });
+});
