@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changesSoFar, curtainUp, menuWorld, open, passThrough, reach, type MenuWorld } from './menuWorld';
 import { ModelData } from '../../../../src/model/ModelData';
+import { liveListeners } from '../../../support/world';
 
 const BUSINESS_URL = /\/api\/business$/;
 let w: MenuWorld;
@@ -290,5 +291,18 @@ describe('business list: rows above the list and coming back', () => {
     expect(requests()).toHaveLength(3);
     expect(requests().at(-1)!.field('search')).toBe('');
     expect(again.querySelector<HTMLInputElement>('.business-search-field')!.value).toBe('');
+  });
+
+  it('leaves no listener behind, and the Enter key asks for nothing once the list is gone', async () => {
+    const global = (target: EventTarget): boolean => target === window || target === document;
+    serve(1);
+    await open(w.fake, 'options');
+    const baseline = liveListeners(global);
+    await open(w.fake, 'business');
+    await open(w.fake, 'options');
+    expect(liveListeners(global)).toBe(baseline);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true }));
+    await w.fake.http.flush();
+    expect(requests()).toHaveLength(1);
   });
 });
