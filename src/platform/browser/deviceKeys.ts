@@ -11,7 +11,10 @@ const KEY_BYTES = 32;
 /** What IndexedDB gave back, if it is a key this code made. */
 function usable(value: unknown): DeviceKey | undefined {
   if (typeof CryptoKey !== 'undefined' && value instanceof CryptoKey) return value.algorithm.name === 'AES-GCM' ? value : undefined;
-  if (value instanceof Uint8Array && value.length === KEY_BYTES) return value;
+  // Tested by its tag: a clone out of IndexedDB may come from another realm than this page's Uint8Array.
+  if (Object.prototype.toString.call(value) === '[object Uint8Array]' && (value as Uint8Array).length === KEY_BYTES) {
+    return new Uint8Array(value as Uint8Array);
+  }
   return undefined;
 }
 
