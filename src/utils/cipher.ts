@@ -127,7 +127,24 @@ export function importRawKey(subtle: SubtleCrypto, bytes: Uint8Array): Promise<C
   return subtle.importKey('raw', new Uint8Array(bytes), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
 }
 
-async function passphraseKey(passphrase: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<DeviceKey> {
+// Both members of an old entry share one salt: one derivation opens the two.
+const derived = new Map<string, Promise<DeviceKey>>();
+const DERIVED_LIMIT = 4;
+
+function passphraseKey(passphrase: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<DeviceKey> {
+  const id = `${webCrypto() === undefined ? 'js' : 'web'}:${iterations}:${toBase64(salt)}:${passphrase}`;
+  let key = derived.get(id);
+  if (key === undefined) {
+    if (derived.size >= DERIVED_LIMIT) derived.clear();
+    key = derivePassphraseKey(passphrase, salt, iterations);
+    derived.set(id, key);
+    // A failure of this run (the library not loaded) must not stay cached.
+    key.catch(() => derived.delete(id));
+  }
+  return key;
+}
+
+async function derivePassphraseKey(passphrase: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<DeviceKey> {
   const subtle = webCrypto();
   if (subtle === undefined) return (await fallback()).pbkdf2Sha256(passphrase, salt, iterations, KEY_BYTES);
   const material = await subtle.importKey('raw', new TextEncoder().encode(passphrase), 'PBKDF2', false, ['deriveKey']);
