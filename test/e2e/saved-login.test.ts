@@ -35,6 +35,72 @@ function recordLogins(page: Page): string[] {
   return users;
 }
 
+/**
+ * Run in the page before the app: records the main thread's long tasks, and when the page's Web
+ * Crypto was asked to derive a key and to encrypt (the rewrite, the last of the cipher's work).
+ */
+function recordCipherWork(): void {
+  const w = window as unknown as { longTasks: number[][]; cipherCalls: Array<[string, number]> };
+  w.longTasks = [];
+  w.cipherCalls = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const subtle = crypto.subtle as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  for (const name of ['deriveKey', 'encrypt']) {
+    const call = subtle[name].bind(subtle);
+    subtle[name] = (...args: unknown[]) => call(...args).then((result) => {
+      w.cipherCalls.push([name, performance.now()]);
+      return result;
+    });
+  }
+}
+
+test('opening an entry of the passphrase cipher at start leaves no main-thread task over 100 ms', async ({ page, backend }) => {
+  await seedEntry(page, backend.url, savedLoginFixture.entry);
+  await page.addInitScript(recordCipherWork);
+  await openApp(page, backend, { position: MADRID });
+  await firstPromotion(page);
+  await expect.poll(async () => JSON.parse((await storedEntry(page)) ?? 'null')?.v).toBe(2);
+  const { longTasks, cipherCalls } = await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[][]; cipherCalls: Array<[string, number]> };
+    return { longTasks: w.longTasks, cipherCalls: w.cipherCalls };
+  });
+  // The derivation ran in Web Crypto, off the page's thread, and the rewrite after it.
+  expect(cipherCalls.map(([name]) => name)).toEqual(['deriveKey', 'encrypt']);
+  const cipherDone = cipherCalls[cipherCalls.length - 1][1];
+  const blocking = longTasks.filter(([start, duration]) => start < cipherDone && duration > 100);
+  expect(blocking).toEqual([]);
+});
+
+/** Run in the page before the app: the page has no Web Crypto, as on an origin that is not secure. */
+function hideWebCrypto(): void {
+  Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined });
+}
+
+test.describe('the cipher library', () => {
+  for (const [label, webCrypto] of [['is not loaded where the page has Web Crypto', true], ['is loaded, and still opens the entry, where it has none', false]] as const) {
+    test(label, async ({ page, backend }) => {
+      await seedEntry(page, backend.url, savedLoginFixture.entry);
+      if (!webCrypto) await page.addInitScript(hideWebCrypto);
+      const chunks: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'script') chunks.push(new URL(request.url()).pathname);
+      });
+      const logins = recordLogins(page);
+      await openApp(page, backend, { position: MADRID });
+      await firstPromotion(page);
+      expect(logins).toEqual([savedLoginFixture.user]);
+      await expect.poll(async () => JSON.parse((await storedEntry(page)) ?? 'null')?.v).toBe(2);
+      expect(chunks.some((path) => path.includes('cipherFallback'))).toBe(!webCrypto);
+      // The rewritten entry opens at the next start the same way.
+      await page.reload();
+      await firstPromotion(page);
+      expect(logins).toEqual([savedLoginFixture.user, savedLoginFixture.user]);
+    });
+  }
+});
+
 // The plain browser keeps its key in IndexedDB; the simulated phone goes through the keystore adapter.
 for (const [where, query] of [['a browser', ''], ['the simulated phone', 'device=android']] as const) {
   test.describe(`in ${where}`, () => {
