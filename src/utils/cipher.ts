@@ -157,16 +157,6 @@ async function derivePassphraseKey(passphrase: string, salt: Uint8Array<ArrayBuf
   );
 }
 
-/** Whether a parsed entry member is an envelope of the passphrase era (read once, then rewritten). */
-export function isPassphraseEnvelope(text: unknown): boolean {
-  if (typeof text !== 'string') return false;
-  try {
-    return parseEnvelope(text).v === PASSPHRASE_VERSION;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Opens an envelope written under the passphrase setting; rejects with CipherError when it is
  * malformed, altered or under another passphrase. The derivation runs inside Web Crypto, off the page's thread.
