@@ -53,3 +53,18 @@ export function as(base: string, s: Session) {
   return (key: keyof typeof settings.SERVICE_PATHS, fields: Record<string, string | number> = {}, ids: Record<string, string | number> = {}) =>
     send(serviceUrl(base, key, { idUser: s.id, ...ids }), fields, 'POST', s.token);
 }
+
+/** Pays an amount on the server's simulated provider, as the simulated phone's SDK does; gives the SDK's result as JSON text. */
+export async function payOnProvider(base: string, amount: string | number, currency = settings.PAYPAL_CURRENCY_CODE): Promise<string> {
+  const res = await fetch(new URL('simulated-paypal/v1/payments/payment', base), {
+    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ amount: typeof amount === 'number' ? amount.toFixed(2) : amount, currency, description: 'Lirva' }),
+  });
+  if (res.status !== 200) throw new Error(`simulated payment refused: ${res.status}`);
+  const payment = (await res.json()) as { id: string; state: string; create_time: string };
+  return JSON.stringify({
+    client: { environment: 'sandbox', platform: 'Android', product_name: 'PayPal SDK' },
+    response: { create_time: payment.create_time, id: payment.id, intent: 'sale', state: payment.state },
+    response_type: 'payment',
+  });
+}

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../../support/backend.ts';
-import { as, login, settings, type Session } from './client.ts';
+import { as, login, payOnProvider, settings, type Session } from './client.ts';
 
 let backend: Backend;
 let demo: Session;
@@ -122,7 +122,7 @@ describe('PayPal outcome', () => {
     const before = (await coupons(demo)).paid.length;
     const order = await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal'));
     const id = String(order.body.EXCHANGE_ID);
-    const r = await call('URL_SET_ORDER', { contentTransaction: '{"id":"PAY-1"}', operation }, { idExchange: id });
+    const r = await call('URL_SET_ORDER', { contentTransaction: await payOnProvider(backend.url, Number(order.body.AMOUNT)), operation }, { idExchange: id });
     expect(r.body.ERROR).toBe(false);
     expect((await coupons(demo)).paid.length).toBe(before + created);
     const again = await call('URL_SET_ORDER', { contentTransaction: '{}', operation: 'Completed' }, { idExchange: id });
@@ -149,9 +149,10 @@ describe('order rules', () => {
   it('keeps the per-user limit over two orders opened before either is paid', async () => {
     const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 2 AND p.shippable = 0');
     const call = as(backend.url, other);
-    const first = String((await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { units: 2 }))).body.EXCHANGE_ID);
-    const second = String((await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { units: 2 }))).body.EXCHANGE_ID);
-    const pay = (id: string) => call('URL_SET_ORDER', { contentTransaction: '{}', operation: 'Completed' }, { idExchange: id });
+    const first = (await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { units: 2 }))).body;
+    const second = (await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { units: 2 }))).body;
+    const pay = async (order: Record<string, unknown>) => call('URL_SET_ORDER',
+      { contentTransaction: await payOnProvider(backend.url, Number(order.AMOUNT)), operation: 'Completed' }, { idExchange: String(order.EXCHANGE_ID) });
     expect((await pay(first)).status).toBe(200);
     const refused = await pay(second);
     expect(refused.status).toBe(409);
