@@ -52,7 +52,7 @@ describe('query plans of the list and detail operations', () => {
     const statements = await statementsOf(run);
     expect(statements.length).toBeGreaterThan(0);
     for (const sql of statements) {
-      expect(fullScans(sql).filter((t) => !listed.includes(t)), sql).toEqual([]);
+      expect(fullScans(sql).filter((t) => !(listed as string[]).includes(t)), sql).toEqual([]);
     }
   });
 });
