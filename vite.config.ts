@@ -45,13 +45,17 @@ export function contentSecurityPolicy(settings: Settings): string {
   const route = originOf(settings.MAP_ROUTE_URL);
   const list = (...o: (string | undefined)[]): string =>
     ["'self'", ...new Set(o.filter((x): x is string => x !== undefined))].join(' ');
+  // The card-payment page is the only thing ever framed: only the back end may be. A relative
+  // configuration address means the back end serves the app, so it is the page's own origin.
+  const backendOnly = [...new Set(backend.filter((x): x is string => x !== undefined))];
+  const frames = originOf(settings.URL_CONFIG) === undefined ? ["'self'", ...backendOnly] : backendOnly;
   return [
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list(...backend, tiles)} data: blob:`,
     `connect-src ${list(...backend, log, route)}`,
-    `frame-src ${list(...backend)}`,
+    `frame-src ${frames.join(' ')}`,
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
@@ -92,6 +96,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: false,
+    // The phones' web views and current browsers preload modules themselves.
+    modulePreload: { polyfill: false },
   },
   test: {
     environment: 'jsdom',

@@ -8,7 +8,7 @@ import { build } from 'vite';
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
 
-await build({ root, logLevel: 'warn' });
+await build({ root, logLevel: 'warn', build: { manifest: true } });
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 
@@ -65,6 +65,23 @@ for (const file of [...start].sort()) {
   line(file, size);
 }
 line('total', total);
+
+// Each section's chunk: the modules its loader line in sections.ts imports, with what they import
+// in turn that start-up has not loaded already.
+const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+const sectionsText = readFileSync(join(root, 'src/view/screen/sections.ts'), 'utf8');
+const sectionLines = [...sectionsText.matchAll(/^\s*'?([\w-]+)'?:\s*\(\)\s*=>[\s\S]*?import\('\.\/(\w+)'\)[\s\S]*?import\('\.\.\/pages\/([\w-]+\.html)\?raw'\)/gm)];
+function chunkFiles(key, seen = new Set()) {
+  const entry = manifest[key];
+  if (!entry || seen.has(key)) return [];
+  seen.add(key);
+  return [entry.file, ...(entry.css ?? []), ...(entry.imports ?? []).flatMap((next) => chunkFiles(next, seen))];
+}
+console.log('Each section (gzip, beyond the start bundle):');
+for (const [, section, screen, template] of sectionLines) {
+  const files = new Set([...chunkFiles(`src/view/screen/${screen}.ts`), ...chunkFiles(`src/view/pages/${template}?raw`)].filter((file) => !start.has(file)));
+  line(section, [...files].reduce((sum, file) => sum + gzipSize(file), 0));
+}
 
 console.log('Loaded later (gzip):');
 const later = assets.filter((file) => !start.has(file)).sort();

@@ -6,7 +6,7 @@ import { fail } from './reply.ts';
 
 export interface TownRow { id: number; name: string; zone_id: number; province_id: number; lat: number; lon: number }
 export interface LocalRow {
-  id: number; company_id: number; name: string; address: string; town_id: number; lat: number; lon: number;
+  id: number; company_id: number; name: string; address: string; town_id: number; lat: number | null; lon: number | null;
   contact_phone: string; contact_email: string; web: string; html_detail: string; followers_base: number; top: number;
 }
 export interface CompanyRow {
@@ -38,8 +38,9 @@ export function followers(db: Db, local: LocalRow): number {
   return local.followers_base + row.n;
 }
 
-function withDistance(record: Record<string, unknown>, at: Position | undefined, lat: number, lon: number): Record<string, unknown> {
-  if (at) record.distance = km(distanceKm(at, { lat, lon }));
+// An outlet may have no coordinates: it then has no distance either.
+function withDistance(record: Record<string, unknown>, at: Position | undefined, lat: number | null, lon: number | null): Record<string, unknown> {
+  if (at && lat !== null && lon !== null) record.distance = km(distanceKm(at, { lat, lon }));
   return record;
 }
 

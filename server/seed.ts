@@ -170,6 +170,40 @@ export function seedDatabase(db: Db, options: SeedOptions = {}): SeedResult {
       }
     });
 
+    // A bakery with two outlets in Madrid and one in Getafe, so every rule of the business pages
+    // shows: an outlet without coordinates, web or mail, one with malformed contacts, one with no
+    // promotions, and promotions running, sold out, flash and finished.
+    {
+      const [madrid, , getafe] = townsOfZone[0];
+      const cid = companyId++;
+      const name = 'Horno Dos Torres';
+      insCompany.run(cid, name, 1, `<p><strong>${name}</strong>: pan de masa madre y bollería desde 1962.</p>`,
+        'Calle de Atocha 12', madrid.id, '91 555 01 02', 'hola@dos-torres.example', 'https://dos-torres.example',
+        madrid.lat + 0.004, madrid.lon + 0.004, 0, foldText(name));
+      const centro = localId++;
+      const chamberi = localId++;
+      const getafeLocal = localId++;
+      insLocal.run(centro, cid, `${name} Centro`, 'Calle de Atocha 12', madrid.id, madrid.lat + 0.004, madrid.lon + 0.004,
+        '91 555 01 02', 'centro@dos-torres.example', 'https://dos-torres.example/centro',
+        '<p>El obrador original, junto a la plaza.</p>', 0, 0, foldText(`${name} Centro`));
+      insLocal.run(chamberi, cid, `${name} Chamberí`, 'Calle de Fuencarral 140', madrid.id, null, null,
+        '91 555 03 04', '', '', '<p>Nuestra tienda de barrio.</p>', 2, 0, foldText(`${name} Chamberí`));
+      insLocal.run(getafeLocal, cid, `${name} Getafe`, 'Calle Madrid 30', getafe.id, getafe.lat + 0.003, getafe.lon - 0.003,
+        '91-555-05-06 ext. 2', 'no es un correo', 'javascript:alert(1)', '<p>Punto de venta en Getafe.</p>', 5, 0,
+        foldText(`${name} Getafe`));
+      const bakeryPromo = (title: string, local: number, status: number, available: number, flash: number, views: number): void => {
+        const pid = promoId++;
+        insPromo.run(pid, cid, 1, title, 1, 12, 9, 8, 8.24, 0.35, 1, 1, 0, 0, 0, flash, status, available, 0, views,
+          `<p>${title} en <strong>${name}</strong>.</p>`, null, 30, now - pid * HOUR, foldText(`${title} ${name}`));
+        insPromoLocal.run(pid, local, 0);
+      };
+      bakeryPromo('Docena de croissants de mantequilla', centro, 1, 40, 0, 0);
+      bakeryPromo('Roscón artesano para compartir', centro, 1, 6, 1, 35);
+      bakeryPromo('Caja de palmeritas de hojaldre', centro, 3, 0, 0, 120);
+      bakeryPromo('Desayuno completo para dos', centro, 2, 0, 0, 300);
+      bakeryPromo('Hogaza de centeno integral', getafeLocal, 1, 25, 0, 12);
+    }
+
     db.prepare('INSERT INTO favourites (user_id, local_id, created_at) VALUES (?, ?, ?)').run(1, 1, now - 10 * DAY);
     db.prepare('INSERT INTO favourites (user_id, local_id, created_at) VALUES (?, ?, ?)').run(1, 4, now - 9 * DAY);
 

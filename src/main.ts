@@ -6,7 +6,7 @@ import { setSectionTable } from './controller/sectionTable';
 import { logError, messageOf } from './core/log';
 import { createPlatform } from './platform/boot';
 import { installPlatform, platform } from './platform/index';
-import { SECTIONS } from './view/screen/sections';
+import { FALLBACK_SECTION, SECTIONS } from './view/screen/sections';
 
 function whenDomReady(callback: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', callback, { once: true });
@@ -15,7 +15,9 @@ function whenDomReady(callback: () => void): void {
 
 async function boot(): Promise<void> {
   installPlatform(await createPlatform());
-  setSectionTable(SECTIONS);
+  setSectionTable(SECTIONS, FALLBACK_SECTION);
+  // Made now so the request engine and the glue have their call-backs before anything runs.
+  Application.getInstance();
   whenDomReady(() => {
     const device = platform().device;
     const initialise = (): void => Application.getInstance().initApp();

@@ -265,7 +265,7 @@ export function registerAccount(register: Register): void {
       // Column names come from the fixed list above, values are parameters.
       ctx.db.prepare(`UPDATE notify_settings SET ${NOTIFY_SETTINGS.map((n) => `${n} = ?`).join(', ')} WHERE user_id = ?`)
         .run(...NOTIFY_SETTINGS.map((n) => current[n]), user.id);
-      return { MESSAGE: 'Ajustes guardados.', SETTINGS: current };
+      return { CODE: 'DATA_OK', MESSAGE: 'Ajustes guardados.', SETTINGS: current };
     },
   });
 

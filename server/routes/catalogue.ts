@@ -45,10 +45,11 @@ function localRow(db: Db, id: number): LocalRow {
 /** The outlet a promotion is shown for: the nearest of those in the zone (or of all), else the first. */
 function shownOutlet(outlets: LocalRow[], at: Position | undefined): LocalRow {
   if (!at) return outlets[0];
-  return outlets.reduce((best, l) => (distanceKm(at, l) < distanceKm(at, best) ? l : best), outlets[0]);
+  return outlets.reduce((best, l) => (away(at, l) < away(at, best) ? l : best), outlets[0]);
 }
 
-const pos = (l: { lat: number; lon: number }): Position => ({ lat: l.lat, lon: l.lon });
+/** Kilometres to an outlet; one without coordinates sorts last. */
+const away = (at: Position, l: LocalRow): number => (l.lat === null || l.lon === null ? Infinity : distanceKm(at, { lat: l.lat, lon: l.lon }));
 
 function sortPromotions(ctx: AppContext, list: { p: PromotionRow; local: LocalRow }[], order: string, at: Position | undefined,
   rating: (id: number) => number): void {
@@ -57,7 +58,7 @@ function sortPromotions(ctx: AppContext, list: { p: PromotionRow; local: LocalRo
   const pct = (p: PromotionRow): number => (p.real_value > 0 ? 1 - discounted(p) / p.real_value : 0);
   const key: Record<string, (a: PromotionRow, b: PromotionRow, la: LocalRow, lb: LocalRow) => number> = {
     [o.featured]: (a, b) => b.top - a.top || (a.status === 2 ? 1 : 0) - (b.status === 2 ? 1 : 0),
-    [o.distance]: (_a, _b, la, lb) => distanceKm(at!, pos(la)) - distanceKm(at!, pos(lb)),
+    [o.distance]: (_a, _b, la, lb) => away(at!, la) - away(at!, lb),
     [o.newest]: (a, b) => b.created_at - a.created_at,
     [o.priceAsc]: (a, b) => discounted(a) - discounted(b),
     [o.priceDesc]: (a, b) => discounted(b) - discounted(a),
@@ -205,7 +206,7 @@ export function registerCatalogue(register: Register): void {
       }
       const o = ctx.orders.business;
       const effective = order === o.distance && !position ? o.featured : order;
-      const nearest = (x: LocalRow[]): number => Math.min(...x.map((l) => distanceKm(position!, pos(l))));
+      const nearest = (x: LocalRow[]): number => Math.min(...x.map((l) => away(position!, l)));
       list.sort((x, y) => {
         let d = 0;
         if (effective === o.featured) d = y.c.top - x.c.top;

@@ -57,13 +57,14 @@ export function registerFeedback(register: Register): void {
   });
 
   register({
-    key: 'URL_SEND_OFFER_SUGGEST', method: 'POST', auth: 'optional', idempotent: true, limit: 'report',
+    // A suggestion is signed like every other feedback: no valid session, no send.
+    key: 'URL_SEND_OFFER_SUGGEST', method: 'POST', auth: 'user', idempotent: true, limit: 'report',
     params: { idLocal: id() },
     inputs: { comment: text(2000) },
     handler: ({ ctx, input, params, user }) => {
       localExists(ctx.db, params.idLocal);
       ctx.db.prepare('INSERT INTO suggestions (user_id, local_id, comment, created_at) VALUES (?, ?, ?, ?)')
-        .run(user?.id ?? null, params.idLocal, written(input.comment), ctx.now());
+        .run(user.id, params.idLocal, written(input.comment), ctx.now());
       return { MESSAGE: 'Gracias por tu sugerencia.' };
     },
   });

@@ -43,6 +43,10 @@ export class Configuration implements ServiceUrls {
   readonly DISTANCE_MIN_AUTO_SELECT_LOCATION = 25;
   readonly DISTANCE_MAX_SHOW_HOW_ARRIVE_WALKING = 5;
 
+  /** The phone app's identifier, name and version, as the native projects carry them. */
+  readonly APP_ID: string = settings.APP_ID;
+  readonly APP_NAME: string = settings.APP_NAME;
+  readonly APP_VERSION: string = settings.APP_VERSION;
   /** The remote configuration's address, resolved against the shell page when relative. */
   readonly URL_CONFIG: string = this.resolveAddress(settings.URL_CONFIG);
   readonly BACKEND_ORIGINS: readonly string[] = settings.BACKEND_ORIGINS;

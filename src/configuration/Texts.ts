@@ -33,4 +33,10 @@ export class Texts {
   readonly promo_status_expired = '¡Finalizada!';
   readonly promo_status_completed = '¡Agotada!';
   readonly promo_status_completed_more_units = 'Más unidades próximamente';
+  /** The area row of the lists when no area is chosen. */
+  readonly select_city = 'Seleciona ciudad';
+  /** Spoken label of a list item's stars; {n} is the average rating. */
+  readonly rating_label = 'Valoración: {n} de 5';
+  /** Shown when one of the shared lists cannot be loaded at start-up; the curtain's button tries again. */
+  readonly list_load_failed = 'No hemos podido cargar los datos de Lirva. Comprueba tu conexión y pulsa «Aceptar» para volver a intentarlo.';
 }

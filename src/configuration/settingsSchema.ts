@@ -62,6 +62,7 @@ export type ServiceUrlKey = keyof typeof SERVICE_URL_PLACEHOLDERS;
 export const SERVICE_URL_KEYS = Object.keys(SERVICE_URL_PLACEHOLDERS) as ServiceUrlKey[];
 
 const TEXT_KEYS = [
+  'APP_ID', 'APP_NAME', 'APP_VERSION',
   'URL_CONFIG', 'API_PREFIX', 'OPERATOR_LOG_SERVER',
   'ID_APP_ANALYTICS_ANDROID', 'ID_APP_ANALYTICS_IOS',
   'CLIENT_ID', 'CLIENT_SECRET', 'GRANT_TYPE',
@@ -117,6 +118,15 @@ export function checkSettings(input: unknown): string[] {
     'PATTERN_USER', 'PATTERN_PROMO', 'PATTERN_LOCAL', 'PATTERN_EXCHANGE', 'PATTERN_COUPON', 'MAP_TILE_URL', 'MAP_ROUTE_URL'];
   for (const key of nonEmpty) {
     if (input[key] === '') errors.push(`${key}: must not be empty`);
+  }
+  // One identifier and one version that both phone stores accept; the Android version code is
+  // made of the three numbers, so each of the last two stays under 100.
+  if (typeof input.APP_ID === 'string' && !/^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/.test(input.APP_ID)) {
+    errors.push('APP_ID: must be a reverse domain name of letters and digits, such as es.lirva.app');
+  }
+  if (input.APP_NAME === '') errors.push('APP_NAME: must not be empty');
+  if (typeof input.APP_VERSION === 'string' && !/^(0|[1-9]\d{0,3})\.(0|[1-9]\d?)\.(0|[1-9]\d?)$/.test(input.APP_VERSION)) {
+    errors.push('APP_VERSION: must be three numbers such as 1.2.3, the last two under 100');
   }
   if (typeof input.UNITS_LEFT_FEW === 'string' && !input.UNITS_LEFT_FEW.includes('{n}')) {
     errors.push('UNITS_LEFT_FEW: must hold {n} where the number goes');

@@ -5,12 +5,12 @@ import { Texts } from '../configuration/Texts';
 import { single } from '../core/instances';
 import { log, logError, messageOf, rethrowApart } from '../core/log';
 import { paypalApp } from '../lib/paypal/paypalApp';
-import { registerPushwooshAndroid, registerPushwooshIOS } from '../lib/pushwoosh/pushwoosh';
+import { onPushReady, registerPushwooshAndroid, registerPushwooshIOS } from '../lib/pushwoosh/pushwoosh';
 import { ModelData, type UserRecord } from '../model/ModelData';
-import { platform, type GeoPosition, type PageChangeEnd, type PageChangeStart } from '../platform/index';
+import { isIOSDevice, platform, type GeoPosition, type PageChangeEnd, type PageChangeStart } from '../platform/index';
 import { isRecord, readText } from '../utils/read';
 import type { Screen } from '../view/screen/Screen';
-import { screenClassOf } from './sectionTable';
+import { fallbackSection, loadSection, loadedSection, sectionExists } from './sectionTable';
 import { Server, type EndedSession } from './Server';
 
 /** Repeating fallback of the push step: start-up goes on when registration does not answer. */
@@ -51,6 +51,17 @@ export class Application {
   private analyticsStarted = false;
   private msgButtonHandler: (() => void) | undefined;
 
+  // The engine and the glue take call-backs rather than importing the Application.
+  constructor() {
+    Server.getInstance().observeActivity({ busy: () => this.showPreloader(true), idle: () => this.hidePreloader() });
+    paypalApp.connect({
+      log: (line) => this.sendMsgLog(line),
+      ready: () => this.onPaypalInit(),
+      currentScreen: () => this.getCurrentScreen(),
+    });
+    onPushReady(() => this.onPushwooshInit());
+  }
+
   // ------------------------------------------------------------ start-up
 
   /** The platform is ready: offline, the app stops at the message curtain; otherwise it starts. */
@@ -66,6 +77,7 @@ export class Application {
     if (this.started) return;
     this.started = true;
     const { pages, device } = platform();
+    pages.beforeChange((section) => this.prepareSection(section));
     pages.onChangeStart((change) => this.onInitChangeSection(change));
     pages.onChangeEnd((change) => this.onChangeSection(change));
     device.onBackButton(() => this.clickBtnBack());
@@ -124,6 +136,34 @@ export class Application {
 
   // ------------------------------------------------------------ page change
 
+  /**
+   * Gives the page toolkit the section's template before its change starts: at once when the
+   * section is at hand, else after its chunk has loaded. An unknown name or a failed load gets the
+   * fallback page's template, so the change never shows a blank page.
+   */
+  prepareSection(section: string): Promise<void> | undefined {
+    const pages = platform().pages;
+    const useTemplate = (template: string | undefined): void => {
+      if (template !== undefined) pages.setTemplate(section, template);
+    };
+    const ready = loadedSection(section);
+    if (ready !== undefined || !sectionExists(section)) {
+      useTemplate((ready ?? fallbackSection())?.template);
+      return undefined;
+    }
+    // Taps wait behind the clear curtain while the chunk loads, as they do during the change itself.
+    this.showPreloader(false);
+    // A section in a chunk may show formatted text, so the sanitiser comes along with the first one.
+    const renderer = platform().renderer.ready?.().catch((error: unknown) => logError(`No se pudo cargar el formateador de textos: ${messageOf(error)}`));
+    return Promise.all([loadSection(section), renderer]).then(
+      ([module]) => useTemplate((module ?? fallbackSection())?.template),
+      (error: unknown) => {
+        logError(`No se pudo cargar la sección ${section}: ${messageOf(error)}`);
+        useTemplate(fallbackSection()?.template);
+      },
+    );
+  }
+
   onInitChangeSection(change?: PageChangeStart): void {
     this.showPreloader(false);
     this.controlScrollPosition(change?.from);
@@ -171,13 +211,17 @@ export class Application {
     this.saveSecreenNavigation = true;
     this.showPreloader(false);
 
-    const Controller = screenClassOf(section);
     if (section === SECTION_ADVICE_DATA_PENDING) this.saveSecreenNavigation = false;
-    if (Controller === undefined) {
+    let module = loadedSection(section);
+    if (module === undefined) {
       log('NO EXISTE LA SECCION A DONDE VAMOS!');
+      module = fallbackSection();
+    }
+    if (module === undefined) {
       this.endWithoutScreen();
       return;
     }
+    const Controller = module.Screen;
     try {
       this.currentScreen = new Controller(section);
     } catch (error) {
@@ -450,11 +494,18 @@ export class Application {
 
   // ------------------------------------------------------------ position
 
-  updateLocation(): void {
+  /** `done` runs once the fix has arrived or failed, for a screen that must not act on a stale position. */
+  updateLocation(done?: () => void): void {
     platform().position.getCurrentPosition(
       { ...POSITION_OPTIONS },
-      (position) => this.onGeoOK(position),
-      (error) => this.onGeoKO(error),
+      (position) => {
+        this.onGeoOK(position);
+        done?.();
+      },
+      (error) => {
+        this.onGeoKO(error);
+        done?.();
+      },
     );
   }
 
@@ -518,10 +569,6 @@ export class Application {
   }
 
   isIOS(): boolean {
-    try {
-      return platform().device.platformName()?.toUpperCase() === 'IOS';
-    } catch {
-      return false;
-    }
+    return isIOSDevice();
   }
 }

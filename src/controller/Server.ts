@@ -5,10 +5,9 @@ import { Texts } from '../configuration/Texts';
 import { single } from '../core/instances';
 import { log, logError } from '../core/log';
 import { ModelData } from '../model/ModelData';
-import { platform, type HttpResponse } from '../platform/index';
+import { isIOSDevice, platform, type HttpResponse } from '../platform/index';
 import { Db } from '../type/Db';
 import { isRecord, readText } from '../utils/read';
-import { Application } from './Application';
 import {
   failureMessage,
   fillUrl,
@@ -95,6 +94,8 @@ interface Operation {
   after?: ReadonlyArray<readonly [string, FieldValue]>;
   /** Credentials of a session that the model no longer holds (the one a logout ends). */
   session?: EndedSession;
+  /** The key of an earlier send of this very request, so the back end acts on it once. */
+  idempotencyKey?: string;
 }
 
 /** The tokens of a session being ended, so the back end can revoke exactly that one. */
@@ -120,9 +121,23 @@ export function buildTpvUrl(exchangeId: FieldValue, userId: FieldValue): string 
   ]);
 }
 
+/** Told when a request goes out and when its outcome is in; the Application raises and lowers the curtain. */
+export interface ActivityObserver {
+  busy(): void;
+  idle(): void;
+}
+
+const NO_OBSERVER: ActivityObserver = { busy: () => undefined, idle: () => undefined };
+
 export class Server {
   static getInstance(): Server {
     return single(Server);
+  }
+
+  private activity: ActivityObserver = NO_OBSERVER;
+
+  observeActivity(observer: ActivityObserver): void {
+    this.activity = observer;
   }
 
   static readonly FREE = 'free';
@@ -527,10 +542,14 @@ export class Server {
     });
   }
 
-  /** `content` is the payment provider's result: sent as it is when text, else as its JSON text. */
-  setOrder(success: boolean, userId: Id, orderId: Id, content: unknown): boolean {
+  /**
+   * `content` is the payment provider's result: sent as it is when text, else as its JSON text.
+   * A report sent again after a lost answer passes the key it first went with.
+   */
+  setOrder(success: boolean, userId: Id, orderId: Id, content: unknown, idempotencyKey?: string): boolean {
     const db = Db.getInstance();
     return this.run({
+      ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
       id: Server.ON_SET_ORDER,
       service: 'URL_SET_ORDER',
       placeholders: [...this.user(userId), [Configuration.getInstance().getPATTERNEXCHANGE(), orderId]],
@@ -603,7 +622,7 @@ export class Server {
       log('SERVER BUSY: ' + this.state);
       return false;
     }
-    Application.getInstance().showPreloader(true);
+    this.activity.busy();
 
     const config = Configuration.getInstance();
     const model = ModelData.getInstance();
@@ -612,7 +631,7 @@ export class Server {
       ['client_id', config.CLIENT_ID],
       ['client_secret', config.CLIENT_SECRET],
       ['grant_type', config.GRANT_TYPE],
-      ['device', Application.getInstance().isIOS() ? 'IOS' : 'ANDROID'],
+      ['device', isIOSDevice() ? 'IOS' : 'ANDROID'],
       ['hwid', model.getDataText(ModelData.HWID)],
       ...(operation.fields ?? []),
     ];
@@ -620,7 +639,7 @@ export class Server {
     if (position !== undefined) {
       pairs.push(['google_latitude', position.latitude], ['google_longitude', position.longitude]);
     }
-    pairs.push(...(operation.after ?? []), ['idempotency_key', newIdempotencyKey()]);
+    pairs.push(...(operation.after ?? []), ['idempotency_key', operation.idempotencyKey ?? newIdempotencyKey()]);
 
     const tokenType = operation.session ? operation.session.tokenType : model.getDataText(ModelData.TOKEN_TYPE);
     const template = operation.service === 'URL_CONFIG' ? config.URL_CONFIG : config[operation.service];
@@ -712,7 +731,7 @@ export class Server {
 
   private succeed(reply: Record<string, unknown>): void {
     const serial = this.current?.serial ?? this.lastSerial;
-    Application.getInstance().hidePreloader();
+    this.activity.idle();
     this.finish();
     this.events.dispatchEvent(new ServerEvent(Server.ON_SERVER_RESPONSE_OK, reply, serial));
   }
@@ -722,7 +741,7 @@ export class Server {
     const serial = this.current?.serial ?? this.lastSerial;
     this.finish();
     this.events.dispatchEvent(new ServerEvent(Server.ON_SERVER_RESPONSE_ERROR, message, serial));
-    Application.getInstance().hidePreloader();
+    this.activity.idle();
   }
 }
 

@@ -47,6 +47,16 @@ export interface UserRecord {
   [member: string]: unknown;
 }
 
+/** A login as the model keeps it, read from the login reply. */
+export interface Session {
+  /** The reply kept as the session, its USER always a record. */
+  session: UserRecord;
+  tokens: { accessToken: string | undefined; tokenType: string | undefined; refreshToken: string | undefined };
+  /** The user's saved orders; absent when the reply leaves them out or empty. */
+  orderPromo: string | undefined;
+  orderBusiness: string | undefined;
+}
+
 /** The saved login, in plain. */
 export interface SavedLogin {
   user: string;
@@ -246,6 +256,18 @@ export class ModelData {
 
   getLocation(): Position | undefined {
     return this.location;
+  }
+
+  /** Keeps a login as the session: the user, the tokens, the orders the user saved, the active categories. */
+  setSession(login: Session): void {
+    this.setUser(login.session);
+    this.setData(ModelData.TOKEN_ACCESS, login.tokens.accessToken);
+    this.setData(ModelData.TOKEN_TYPE, login.tokens.tokenType);
+    this.setData(ModelData.TOKEN_REFRESH, login.tokens.refreshToken);
+    if (login.orderPromo !== undefined) this.setOrderPromo(login.orderPromo);
+    if (login.orderBusiness !== undefined) this.setOrderBusiness(login.orderBusiness);
+    // Categories may come as one text; they are kept as a list from here on.
+    this.setCategoriesUserUnited(this.getCategoriesUserUnited());
   }
 
   clearTokens(): void {

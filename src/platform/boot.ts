@@ -7,7 +7,7 @@ import { createHttpClient } from './browser/http';
 import { createBrowserPayment } from './browser/payment';
 import { createBrowserPosition } from './browser/position';
 import { createBrowserPush } from './browser/push';
-import { createRenderer } from './browser/renderer';
+import { createLazyRenderer } from './browser/lazyRenderer';
 import { createBrowserStore } from './browser/store';
 import { createTimers } from './browser/timers';
 import { createMapService } from './map';
@@ -52,7 +52,7 @@ export async function createPlatform(): Promise<Platform> {
   const shared = {
     pages: createPageToolkit(),
     http,
-    renderer: createRenderer(),
+    renderer: createLazyRenderer(),
     timers: createTimers(),
     map: createMapService({ http, tileUrl: settings.MAP_TILE_URL, routeUrl: settings.MAP_ROUTE_URL }),
   };

@@ -14,3 +14,12 @@ export function platform(): Platform {
   if (!installed) throw new Error('Platform services used before installPlatform');
   return installed;
 }
+
+/** Whether the app runs on iOS (or the simulated iPhone); the requests and the push glue ask. */
+export function isIOSDevice(): boolean {
+  try {
+    return platform().device.platformName()?.toUpperCase() === 'IOS';
+  } catch {
+    return false;
+  }
+}

@@ -84,7 +84,8 @@ export function createMapService(options: MapServiceOptions): MapService {
           const points = answer.status >= 200 && answer.status < 300 ? routePoints(answer.body) : undefined;
           if (!points || removed) return false;
           route?.remove();
-          route = L.polyline(points, { color: '#e6332a', weight: 5, opacity: 0.8 }).addTo(map);
+          // Its colour comes from the app's sheet (.map-route), which outranks the stroke Leaflet writes.
+          route = L.polyline(points, { className: 'map-route', weight: 5, opacity: 0.8 }).addTo(map);
           map.fitBounds(route.getBounds(), { padding: [24, 24] });
           return true;
         },

@@ -23,6 +23,14 @@ export interface PageToolkit {
    * An unknown section still raises both events (the page is an empty root carrying the name).
    */
   changePage(section: string, transition: Transition, options?: { reverse?: boolean }): Promise<void>;
+  /** Gives a section its template (parts filled in); a later call replaces it. */
+  setTemplate(section: string, text: string): void;
+  /**
+   * Runs before every change, ahead of its start event. When it returns a promise the change waits
+   * for it, and goes on only if no other change was asked in the meantime (the last one wins).
+   * Setting another preparation (or none) drops the changes still waiting.
+   */
+  beforeChange(prepare: ((section: string) => Promise<void> | undefined) | undefined): void;
   /** The page root currently in the section area. */
   currentPage(): HTMLElement | undefined;
   currentSection(): string | undefined;
@@ -172,6 +180,8 @@ export interface MapService {
 /** Shows formatted text from the server, sanitised. */
 export interface FormattedTextRenderer {
   render(target: HTMLElement, html: string): void;
+  /** Settles once render writes at once; a renderer that always does may leave it out. */
+  ready?(): Promise<void>;
 }
 
 /** Timers, counted so tests can see that none is left running. */

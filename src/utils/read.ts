@@ -42,3 +42,8 @@ export function readRecord(value: unknown): Record<string, unknown> | undefined 
   }
   return isRecord(value) ? value : undefined;
 }
+
+/** The whole text reads as a finite decimal number (an empty text does not). */
+export function isNumberText(text: string): boolean {
+  return text.trim() !== '' && Number.isFinite(Number(text));
+}

@@ -44,6 +44,8 @@ export interface PromoView {
   showDistance: boolean;
   showFlash: boolean;
   showRating: boolean;
+  /** The average rating as the reply wrote it, "0" when it gave none. */
+  ratingAverage: string;
   /** False when nobody has looked yet: the people line reads `first_view` instead. */
   hasViews: boolean;
   showOldPrice: boolean;
@@ -127,6 +129,7 @@ export function readPromo(promo: PromoRecord): PromoView {
     showDistance: distance !== undefined && distance !== 0 && readInteger(promo.shippable) !== 1,
     showFlash: flash && status.keepsFlash,
     showRating: ratings > 0,
+    ratingAverage: readText(promo.valorations_avg) ?? '0',
     hasViews: views !== 0,
     showOldPrice: oldPrice !== newPrice,
     status,

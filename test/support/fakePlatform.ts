@@ -2,6 +2,7 @@
 // payment and map doubles whose call-backs the test fires. The page toolkit, the renderer and the
 // timers are the real ones, over the jsdom document.
 import { createPageToolkit } from '../../src/platform/pages';
+import { bundledTemplates } from '../../src/platform/pages/bundled';
 import { createRenderer } from '../../src/platform/browser/renderer';
 import { MemoryStore } from '../../src/platform/browser/store';
 import { createTimers, type CountingTimers } from '../../src/platform/browser/timers';
@@ -574,7 +575,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const kind = options.device ?? null;
   return {
-    pages: createPageToolkit(options.templates ? { templates: options.templates } : {}),
+    pages: createPageToolkit({ templates: options.templates ?? bundledTemplates() }),
     http: new FakeHttp(),
     store: new MemoryStore(options.store),
     device: new FakeDevice(kind, options.online ?? true, options.readyAtOnce ?? kind === null),

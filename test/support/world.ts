@@ -5,7 +5,7 @@ import { setSectionTable } from '../../src/controller/sectionTable';
 import { Application } from '../../src/controller/Application';
 import { existingInstance, resetInstances } from '../../src/core/instances';
 import { installPlatform } from '../../src/platform';
-import { SECTIONS } from '../../src/view/screen/sections';
+import { FALLBACK_SECTION, SECTIONS } from '../../src/view/screen/sections';
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform';
 import { liveListeners } from './setup';
 
@@ -27,6 +27,8 @@ let current: FakePlatform | undefined;
 export function resetWorld(options: WorldOptions = {}): FakePlatform {
   // Timers a previous case left running must not fire into this one.
   current?.timers.clearAll();
+  // Nor may a page change still waiting for a section's chunk land in this one's page.
+  current?.pages.beforeChange(undefined);
   // The last case's screen must not keep answering window events in this one.
   existingInstance(Application)?.getCurrentScreen()?.dispose();
   resetInstances();
@@ -37,7 +39,9 @@ export function resetWorld(options: WorldOptions = {}): FakePlatform {
   window.scrollTo(0, 0);
   current = createFakePlatform(options);
   installPlatform(current);
-  setSectionTable(SECTIONS);
+  setSectionTable(SECTIONS, FALLBACK_SECTION);
+  // As at boot: the Application hands the request engine and the glue their call-backs.
+  Application.getInstance();
   return current;
 }
 

@@ -2,7 +2,6 @@
 // to the screen on display. Every value handed to the SDK is a setting or the caller's.
 import { Configuration } from '../../configuration/Configuration';
 import { logError, messageOf } from '../../core/log';
-import { Application } from '../../controller/Application';
 import { platform, type MerchantConfiguration, type PaymentClientIds, type SinglePayment } from '../../platform/index';
 
 /** What a screen offers to receive a payment's outcome (only the buy process does). */
@@ -25,10 +24,23 @@ function resultText(result: unknown): string {
   }
 }
 
+/** What the glue asks of the app: a line to the operator log, the word that the SDK is ready, the screen on display. */
+export interface PaymentHooks {
+  log(line: string): void;
+  ready(): void;
+  currentScreen(): unknown;
+}
+
+let hooks: PaymentHooks = { log: () => undefined, ready: () => undefined, currentScreen: () => undefined };
+
 export const paypalApp = {
-  /** Start-up: initialise, then prepare the SDK; onPaypalInit of the Application follows. */
+  connect(given: PaymentHooks): void {
+    hooks = given;
+  },
+
+  /** Start-up: initialise, then prepare the SDK; the ready hook follows. */
   initialize(): void {
-    Application.getInstance().sendMsgLog('inicializando payapal');
+    hooks.log('inicializando payapal');
     const configuration = Configuration.getInstance();
     const clientIds: PaymentClientIds = {
       PayPalEnvironmentProduction: configuration.PRODUCTION_CLIENT_ID,
@@ -38,15 +50,15 @@ export const paypalApp = {
   },
 
   onPayPalMobileInit(): void {
-    Application.getInstance().sendMsgLog('onPayPalMobileInit payapal');
+    hooks.log('onPayPalMobileInit payapal');
     platform().payment.prepareToRender(Configuration.getInstance().PAYPAL_MODE, paypalApp.configuration(), () =>
       paypalApp.onPrepareRender(),
     );
   },
 
   onPrepareRender(): void {
-    Application.getInstance().sendMsgLog('onPrepareRender payapal');
-    Application.getInstance().onPaypalInit();
+    hooks.log('onPrepareRender payapal');
+    hooks.ready();
   },
 
   /** Shows the single-payment screen for the amount exactly as given (text with two decimals). */
@@ -70,13 +82,13 @@ export const paypalApp = {
   },
 
   onSuccesfulPayment(result: unknown): void {
-    const screen = Application.getInstance().getCurrentScreen();
+    const screen = hooks.currentScreen();
     if (canReceive(screen, 'setOrderOK')) screen.setOrderOK(resultText(result));
     else logError('Pago completado sin una pantalla que lo reciba');
   },
 
   onUserCanceled(result: unknown): void {
-    const screen = Application.getInstance().getCurrentScreen();
+    const screen = hooks.currentScreen();
     if (canReceive(screen, 'setOrderKO')) screen.setOrderKO(result);
     else logError('Pago cancelado sin una pantalla que lo reciba');
   },

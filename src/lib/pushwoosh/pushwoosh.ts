@@ -2,10 +2,16 @@
 // remembers the promotion a notification points to.
 import { Configuration } from '../../configuration/Configuration';
 import { log } from '../../core/log';
-import { Application } from '../../controller/Application';
 import { ModelData } from '../../model/ModelData';
 import { platform, type PushClient, type PushNotification } from '../../platform/index';
 import { isRecord, readRecord, readText } from '../../utils/read';
+
+let onReady: () => void = () => undefined;
+
+/** The app's call-back once the device is registered and its hardware id kept (start-up then goes on). */
+export function onPushReady(callback: () => void): void {
+  onReady = callback;
+}
 
 // One arrival handler per push client for the whole run, however often registration is asked.
 const withHandler = new WeakSet<PushClient>();
@@ -56,11 +62,11 @@ export function onPushwooshInitialized(): void {
   getHWID();
 }
 
-/** Keeps the hardware id for every later request and lets start-up go on (once, the Application decides). */
+/** Keeps the hardware id for every later request and lets start-up go on (once: the ready call-back decides). */
 export function getHWID(): void {
   platform().push.getHWID((hwid) => {
     const text = readText(hwid);
     if (text !== undefined && text !== '') ModelData.getInstance().setData(ModelData.HWID, text);
-    Application.getInstance().onPushwooshInit();
+    onReady();
   });
 }

@@ -1,1 +1,1 @@
-export { createPageToolkit, bundledTemplates, withParts, type PageToolkitOptions } from './toolkit';
+export { createPageToolkit, withParts, type PageToolkitOptions } from './toolkit';

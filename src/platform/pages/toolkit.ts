@@ -4,16 +4,22 @@ import { rethrowApart } from '../../core/log';
 import type { PageChangeEnd, PageChangeStart, PageToolkit, Transition } from '../types';
 import './transitions.css';
 
-const pageFiles = import.meta.glob('../../view/pages/*.html', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
+// The shared pieces are small and the first list uses them, so they load at start; each section's
+// own template comes with its chunk (setTemplate).
 const partFiles = import.meta.glob('../../view/pages/parts/*.html', { query: '?raw', import: 'default', eager: true }) as Record<string, string>;
 
-function byFileName(files: Record<string, string>): Record<string, string> {
+export function byFileName(files: Record<string, string>): Record<string, string> {
   const byName: Record<string, string> = {};
   for (const [path, text] of Object.entries(files)) {
     const name = /([^/]+)\.html$/.exec(path)?.[1];
     if (name) byName[name] = text;
   }
   return byName;
+}
+
+/** The shared page pieces, by name. */
+export function bundledParts(): Record<string, string> {
+  return byFileName(partFiles);
 }
 
 /** Puts each `<!--part:NAME-->` mark's shared piece (`pages/parts/NAME.html`) in its place. */
@@ -25,16 +31,8 @@ export function withParts(text: string, parts: Record<string, string>): string {
   });
 }
 
-/** Section name → template text, from the page files (`promos.html` → `promos`), parts filled in. */
-export function bundledTemplates(): Record<string, string> {
-  const parts = byFileName(partFiles);
-  const bySection = byFileName(pageFiles);
-  for (const name of Object.keys(bySection)) bySection[name] = withParts(bySection[name], parts);
-  return bySection;
-}
-
 export interface PageToolkitOptions {
-  /** Section name → template HTML; defaults to the bundled page files. */
+  /** Section name → template HTML; sections load theirs later through setTemplate. */
   templates?: Record<string, string>;
   document?: Document;
   /** Longest wait for an animation's end before the change is finished anyway. */
@@ -69,14 +67,18 @@ function callSafely<T>(handler: (value: T) => void, value: T): void {
 
 export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit {
   const doc = options.document ?? document;
-  const templates = options.templates ?? bundledTemplates();
+  const templates: Record<string, string> = { ...options.templates };
+  const parts = bundledParts();
   const maxTransitionMs = options.maxTransitionMs ?? 1000;
-  const parsed = new Map<string, HTMLTemplateElement>();
+  const parsed = new Map<string, { text: string; template: HTMLTemplateElement }>();
   const startHandlers = new Set<(change: PageChangeStart) => void>();
   const endHandlers = new Set<(change: PageChangeEnd) => void>();
   let current: HTMLElement | undefined;
   /** Finishes the change in progress at once; set while a transition plays. */
   let finishRunning: (() => void) | undefined;
+  let prepare: ((section: string) => Promise<void> | undefined) | undefined;
+  /** Counts the changes asked for: after a preparation's wait only the latest one goes on. */
+  let asked = 0;
 
   function area(): HTMLElement {
     const found = doc.getElementById(AREA_ID);
@@ -85,15 +87,14 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
   }
 
   function templateOf(section: string): HTMLTemplateElement | undefined {
-    const text = templates[section];
+    const text = Object.hasOwn(templates, section) ? templates[section] : undefined;
     if (text === undefined) return undefined;
-    let template = parsed.get(section);
-    if (!template) {
-      template = doc.createElement('template');
-      // Page templates are part of the app's own bundle, never server data.
-      template.innerHTML = text.trim();
-      parsed.set(section, template);
-    }
+    const known = parsed.get(section);
+    if (known?.text === text) return known.template;
+    const template = doc.createElement('template');
+    // Page templates are part of the app's own bundle, never server data.
+    template.innerHTML = text.trim();
+    parsed.set(section, { text, template });
     return template;
   }
 
@@ -131,6 +132,20 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
   }
 
   function changePage(section: string, transition: Transition, changeOptions: { reverse?: boolean } = {}): Promise<void> {
+    const serial = ++asked;
+    let waiting: Promise<void> | undefined;
+    try {
+      waiting = prepare?.(section);
+    } catch (error) {
+      rethrowApart(error);
+    }
+    if (waiting === undefined) return runChange(section, transition, changeOptions);
+    // A change asked while this one waited has taken its place; a failed preparation still changes.
+    const go = (): Promise<void> => (serial === asked ? runChange(section, transition, changeOptions) : Promise.resolve());
+    return waiting.then(go, go);
+  }
+
+  function runChange(section: string, transition: Transition, changeOptions: { reverse?: boolean }): Promise<void> {
     let target: HTMLElement;
     try {
       target = area();
@@ -182,6 +197,14 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
 
   return {
     changePage,
+    setTemplate(section, text) {
+      templates[section] = withParts(text, parts);
+    },
+    beforeChange(handler) {
+      prepare = handler;
+      // Changes still waiting on the replaced preparation are dropped.
+      asked++;
+    },
     currentPage: pageInArea,
     currentSection: () => pageInArea()?.dataset.section,
     onChangeStart(handler) {

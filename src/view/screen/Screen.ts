@@ -4,6 +4,7 @@
 import { Application } from '../../controller/Application';
 import { logError, messageOf } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
+import { Server } from '../../controller/Server';
 import { platform } from '../../platform/index';
 import { Css } from '../../type/Css';
 import { activeCategories, FilterTitle, type FilterKind } from './behaviour/filterTitle';
@@ -150,6 +151,8 @@ export class Screen {
    */
   request(ok: (event: OkEvent) => void, error: (event: FailEvent) => void, send: () => boolean): boolean {
     if (this.#disposed) return false;
+    // A call the busy gateway would refuse must not take the pair of the request that is out.
+    if (!Server.getInstance().isFree()) return false;
     this.hookServer(ok, error);
     let sent = false;
     this.guard('request', () => void (sent = send()));

@@ -9,8 +9,9 @@ import { ModelData } from '../../model/ModelData';
 import { platform, type TravelMode } from '../../platform/index';
 import { Css } from '../../type/Css';
 import { Utils } from '../../utils/Utils';
-import { isRecord, readInteger, readNumber, readText } from '../../utils/read';
-import { discountedPrice, isCoupon, member, promoPrices, promoStatus, text, writeLines, type PromoRecord } from '../promoItem';
+import { readText } from '../../utils/read';
+import { readPromoDetailReply, readPromotion, type PromoDetailView } from '../promoDetail';
+import { writeLines } from '../promoItem';
 import { cloneItem, fillPlaceholders, safeExternalUrl, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/detail.css';
@@ -23,43 +24,9 @@ const SCROLL_STEP_MS = 16;
 const TRAVEL_DRIVING: TravelMode = 'driving';
 const TRAVEL_WALKING: TravelMode = 'walking';
 
-/** The promotion record of a loadPromoDetail reply, or absent when the reply carries none. */
-export function readPromotion(reply: unknown): PromoRecord | undefined {
-  const promotion = member(reply, 'PROMOTION');
-  return isRecord(promotion) ? promotion : undefined;
-}
-
-/** "-25%" style discount, or absent when there is nothing to show (coupon, equal prices, no reference). */
-export function discountText(promo: PromoRecord): string | undefined {
-  if (isCoupon(promo)) return undefined;
-  const { oldPrice, newPrice } = promoPrices(promo);
-  if (oldPrice === newPrice) return undefined;
-  const price = readNumber(discountedPrice(promo));
-  const reference = readNumber(promo.real_value);
-  if (price === undefined || reference === undefined) return undefined;
-  const percentage = Utils.getInstance().calculatePercentage(price, reference);
-  return percentage === '' ? undefined : percentage;
-}
-
-/** The outlet's address line: its address, a blank, and the town name it carries. */
-export function addressLine(local: unknown): string {
-  const town = text(member(local, 'location_name')) || text(member(member(local, 'location'), 'name'));
-  return [text(member(local, 'address')), town].filter((part) => part !== '').join(' ');
-}
-
-/**
- * The promotion's other outlets. The outlet on show is left out should the server list it too, so
- * the row never offers the page the user is already on.
- */
-export function otherLocals(promo: PromoRecord): unknown[] {
-  if (!Array.isArray(promo.locals)) return [];
-  const shown = readText(member(promo.local, 'id'));
-  return promo.locals.filter((entry) => shown === undefined || readText(member(entry, 'id')) !== shown);
-}
-
 export class ScreenDetail extends Screen {
   /** The promotion being shown, read from the reply; absent when the load failed. */
-  promo: PromoRecord | undefined;
+  promo: PromoDetailView | undefined;
   private scrollTimer: number | undefined;
   private footerTimer: number | undefined;
   /** The list item templates, taken out of the page before it is filled. */
@@ -120,7 +87,7 @@ export class ScreenDetail extends Screen {
 
   override renderPage(): void {
     super.renderPage();
-    this.promo = readPromotion(this.dataScreen);
+    this.promo = readPromoDetailReply(this.dataScreen);
     this.termTemplate ??= this.takeTemplate('.detail-term-item');
     this.commentTemplate ??= this.takeTemplate('.detail-comment-item');
     // Whatever the reply held, the page must still come up with its back control.
@@ -167,99 +134,102 @@ export class ScreenDetail extends Screen {
     fillPlaceholders(this.page, { TITLE: '' });
   }
 
-  private local(): unknown {
-    return this.promo?.local;
+  /** The promotion's own texts, numbers and what of them is shown, part by part. */
+  remplaceContent(promo: PromoDetailView): void {
+    this.fillTexts(promo);
+    this.fillPicture(promo);
+    this.fillPrices(promo.prices);
+    this.fillFacts(promo);
+    this.fillState(promo);
+    this.fillDescription(promo);
+    this.fillOutlet(promo);
+    this.fillComments(promo);
   }
 
-  /** The promotion's own texts, numbers and what of them is shown. */
-  remplaceContent(promo: PromoRecord): void {
-    const utils = Utils.getInstance();
-    const config = Configuration.getInstance();
+  private fillTexts(promo: PromoDetailView): void {
     const local = promo.local;
-    const name = text(promo.name);
-    const shipped = readInteger(promo.shippable) === 1;
-    const distance = readNumber(member(local, 'distance'));
-    const ratings = readInteger(promo.valorations_total) ?? 0;
-    const followers = readInteger(member(local, 'followers')) ?? 0;
-    const locals = otherLocals(promo);
-    const { oldPrice, newPrice } = promoPrices(promo);
-    const discount = discountText(promo);
-
-    this.setHeadTitle(name);
+    this.setHeadTitle(promo.name);
     fillPlaceholders(this.page, {
-      TITLE: name,
-      SUBTITLE: text(member(local, 'name')),
-      OLD_PRICE: oldPrice,
-      NEW_PRICE: newPrice,
-      DISCOUNT: discount ?? '',
-      DISTANCE_KMS: distance === undefined ? '' : utils.formatDistance(distance),
-      NUM_COMMENTS_TITLE: String(ratings),
-      NUM_COMMENTS_DETAIL: String(ratings),
-      PROMOS_VIEWS: String(readInteger(promo.views) ?? 0),
-      NAME_BUSINESS: text(member(local, 'name')),
-      ADDRESS_BUSINESS: addressLine(local),
-      FOLLOWES_BUSINESS: String(followers),
-      PHONE: text(member(local, 'contact_phone')),
-      NUM_LOCATIONS_BUSINESS: String(locals.length),
-      FLASH_LEFT: config.getNameAvailable(readNumber(promo.flash_counter) ?? 0),
+      TITLE: promo.name,
+      SUBTITLE: local.name,
+      OLD_PRICE: promo.prices.oldPrice,
+      NEW_PRICE: promo.prices.newPrice,
+      DISCOUNT: promo.prices.discount ?? '',
+      DISTANCE_KMS: local.distance === undefined ? '' : Utils.getInstance().formatDistance(local.distance),
+      NUM_COMMENTS_TITLE: String(promo.ratings),
+      NUM_COMMENTS_DETAIL: String(promo.ratings),
+      PROMOS_VIEWS: String(promo.views),
+      NAME_BUSINESS: local.name,
+      ADDRESS_BUSINESS: local.addressLine,
+      FOLLOWES_BUSINESS: String(local.followers),
+      PHONE: local.phone,
+      NUM_LOCATIONS_BUSINESS: String(promo.otherLocals.length),
+      FLASH_LEFT: promo.flashLeft,
     });
+  }
 
+  private fillPicture(promo: PromoDetailView): void {
     const logo = this.el<HTMLImageElement>('.detail-logo');
-    const logoUrl = serverImageUrl(promo.logo_url);
+    const logoUrl = serverImageUrl(promo.logoPath);
     if (logo && logoUrl !== undefined) {
       logo.src = logoUrl;
-      logo.alt = name;
+      logo.alt = promo.name;
       logo.hidden = false;
     } else {
       this.hide('.detail-picture');
     }
+  }
 
-    // Prices: a coupon has none; equal texts show the new price alone.
-    this.hide('.detail-old-price', oldPrice === newPrice);
-    this.hide('.detail-discount', discount === undefined);
-    this.hide('.detail-prices', oldPrice === '' && newPrice === '');
+  /** A coupon has no prices; equal texts show the new price alone. */
+  private fillPrices(prices: PromoDetailView['prices']): void {
+    this.hide('.detail-old-price', prices.oldPrice === prices.newPrice);
+    this.hide('.detail-discount', prices.discount === undefined);
+    this.hide('.detail-prices', prices.oldPrice === '' && prices.newPrice === '');
+  }
 
-    this.hide('.detail-distance', distance === undefined || distance === 0 || shipped);
+  /** Distance (not for a shipped promotion) and rating. */
+  private fillFacts(promo: PromoDetailView): void {
+    const distance = promo.local.distance;
+    this.hide('.detail-distance', distance === undefined || distance === 0 || promo.shipped);
+    this.hide('.detail-rating-item', promo.ratings <= 0);
+    this.setStars(this.el('.detail-rating .stars'), promo.stars);
+  }
 
-    this.hide('.detail-rating-item', ratings <= 0);
-    this.setStars(this.el('.detail-rating .stars'), promo.valorations_avg);
-
-    const status = promoStatus(promo);
+  private fillState(promo: PromoDetailView): void {
     const statusLine = this.el('.detail-status');
-    if (statusLine) {
-      if (status.lines === undefined) statusLine.remove();
-      else {
-        writeLines(statusLine, status.lines);
-        if (status.className) statusLine.classList.add(status.className);
-      }
+    if (!statusLine) return;
+    if (promo.status.lines === undefined) statusLine.remove();
+    else {
+      writeLines(statusLine, promo.status.lines);
+      if (promo.status.className) statusLine.classList.add(promo.status.className);
     }
+  }
 
+  private fillDescription(promo: PromoDetailView): void {
     const description = this.el('.detail-html');
-    if (description) platform().renderer.render(description, text(promo.htmlDetail));
+    if (description) platform().renderer.render(description, promo.description);
+  }
 
-    if (followers === 0) {
+  /** Followers, and for an outlet the user goes to: map and way there; contact rows. */
+  private fillOutlet(promo: PromoDetailView): void {
+    const local = promo.local;
+    if (local.followers === 0) {
       const line = this.el('.detail-followers-text');
       if (line) line.textContent = Texts.getInstance().no_followers;
     }
-
-    if (shipped) {
+    if (promo.shipped) {
       const heading = this.el('.detail-location-title');
-      if (heading) heading.textContent = text(member(local, 'name'));
+      if (heading) heading.textContent = local.name;
       for (const selector of ['.detail-business-name', '.detail-business-address', '.detail-map', '.detail-row-drive', '.detail-row-walk']) {
         this.remove(selector);
       }
     } else {
-      const latitude = readNumber(member(local, 'google_latitude'));
-      const longitude = readNumber(member(local, 'google_longitude'));
-      if (latitude !== undefined && longitude !== undefined) this.initMap(latitude, longitude);
+      if (local.position !== undefined) this.initMap(local.position.latitude, local.position.longitude);
       else this.hide('.detail-map');
-      this.showWayThere(distance);
+      this.showWayThere(local.distance);
     }
-
-    this.hide('.detail-row-phone', text(member(local, 'contact_phone')).trim() === '');
-    this.hide('.detail-row-locations', locals.length === 0);
-
-    this.fillComments(promo);
+    this.hide('.detail-row-phone', local.phone.trim() === '');
+    this.hide('.detail-row-locations', promo.otherLocals.length === 0);
   }
 
   /** The way-there rows need the device position, read once now; walking only for short distances. */
@@ -270,48 +240,38 @@ export class ScreenDetail extends Screen {
     this.hide('.detail-row-walk', !(known && near));
   }
 
-  private setStars(target: HTMLElement | null, rating: unknown): void {
+  private setStars(target: HTMLElement | null, star: string | undefined): void {
     if (!target) return;
     const css = Css.getInstance();
     target.classList.remove(...css.getAllClassValoration().filter((name) => name !== ''));
-    const star = css.getClassValoration(rating);
     if (star) target.classList.add(star);
   }
 
-  private fillComments(promo: PromoRecord): void {
-    this.hide('.detail-write-opinion', !(promo.commentable === true || readInteger(promo.commentable) === 1));
-    this.setStars(this.el('.detail-comments-summary .stars'), promo.valorations_avg);
+  private fillComments(promo: PromoDetailView): void {
+    this.hide('.detail-write-opinion', !promo.commentable);
+    this.setStars(this.el('.detail-comments-summary .stars'), promo.stars);
     const list = this.el('.detail-comments-list');
     const template = this.commentTemplate;
-    const comments = Array.isArray(promo.comments_active) ? promo.comments_active.filter(isRecord) : [];
     if (list && template) {
-      for (const comment of comments) {
-        const user = comment.user;
-        const item = cloneItem(template, {
-          COMMENT_DETAIL: text(comment.comment),
-          COMMENT_AUTHOR: [text(member(user, 'first_name')), text(member(user, 'last_name'))].join(' ').trim(),
-          COMMENT_DATE: text(comment.dateFormat),
-        });
-        this.setStars(item.querySelector<HTMLElement>('.stars'), comment.valoration);
+      for (const comment of promo.comments) {
+        const item = cloneItem(template, { COMMENT_DETAIL: comment.text, COMMENT_AUTHOR: comment.author, COMMENT_DATE: comment.date });
+        this.setStars(item.querySelector<HTMLElement>('.stars'), comment.stars);
         list.append(item);
       }
     }
-    this.hide('.detail-no-comments', comments.length > 0);
-    this.hide('.detail-comments-summary', comments.length === 0);
+    this.hide('.detail-no-comments', promo.comments.length > 0);
+    this.hide('.detail-comments-summary', promo.comments.length === 0);
   }
 
   /** The terms, each with a tick, and the problem link for a logged-in user. */
-  fillTerms(promo: PromoRecord): void {
+  fillTerms(promo: PromoDetailView): void {
     const logged = ModelData.getInstance().isLogin();
-    const terms = Array.isArray(promo.termsData)
-      ? promo.termsData.map((term) => readText(term)).filter((term): term is string => term !== undefined && term.trim() !== '')
-      : [];
     const list = this.el('.detail-terms-list');
     const template = this.termTemplate;
-    if (list && template) for (const term of terms) list.append(cloneItem(template, { TERM: term }));
-    this.hide('.detail-terms-list', terms.length === 0);
+    if (list && template) for (const term of promo.terms) list.append(cloneItem(template, { TERM: term }));
+    this.hide('.detail-terms-list', promo.terms.length === 0);
     this.hide('.detail-notify-problem', !logged);
-    this.hide('.detail-terms', !logged && terms.length === 0);
+    this.hide('.detail-terms', !logged && promo.terms.length === 0);
   }
 
   doActions(): void {
@@ -336,7 +296,7 @@ export class ScreenDetail extends Screen {
   }
 
   goBuyProcess(): void {
-    const available = readNumber(this.promo?.total_availables);
+    const available = this.promo?.available;
     if (available !== undefined && available > 0) {
       this.onHideFooter();
       Application.getInstance().gotoHref('buy-process');
@@ -348,40 +308,40 @@ export class ScreenDetail extends Screen {
   clickBtnHowArrive(mode: TravelMode): void {
     const model = ModelData.getInstance();
     model.setData(ModelData.TRAVEL_MODE, mode);
-    model.setData(ModelData.DETAIL_MAP, { location: this.local() });
+    model.setData(ModelData.DETAIL_MAP, { location: this.promo?.local.record });
     Application.getInstance().gotoHref('map');
   }
 
   clickBtnMoreLocations(): void {
-    ModelData.getInstance().setData(ModelData.PROMO_BUSINESS_LOCATIONS, this.promo ? otherLocals(this.promo) : []);
+    ModelData.getInstance().setData(ModelData.PROMO_BUSINESS_LOCATIONS, this.promo?.otherLocals ?? []);
     Application.getInstance().gotoHref('promo-business-location');
   }
 
   clickBtnDetailBusiness(): void {
-    ModelData.getInstance().setData(ModelData.ID_BUSINESS_LOCAL, readText(member(this.local(), 'id')));
+    ModelData.getInstance().setData(ModelData.ID_BUSINESS_LOCAL, this.promo?.local.id);
     Application.getInstance().gotoHref('business-detail');
   }
 
   clickBtnNotifyError(): void {
-    ModelData.getInstance().setData(ModelData.ID_PROMO, readText(this.promo?.id));
+    ModelData.getInstance().setData(ModelData.ID_PROMO, this.promo?.id);
     Application.getInstance().gotoHref('notify-problem');
   }
 
   clickBtnComment(): void {
     const model = ModelData.getInstance();
-    model.setData(ModelData.ID_PROMO, readText(this.promo?.id));
+    model.setData(ModelData.ID_PROMO, this.promo?.id);
     model.setData(ModelData.TYPE_COMMENT, ModelData.PROMO);
     Application.getInstance().gotoHref('opinion');
   }
 
   clickBtnCallPhone(): void {
-    const phone = text(member(this.local(), 'contact_phone')).replace(/\s+/g, '');
+    const phone = (this.promo?.local.phone ?? '').replace(/\s+/g, '');
     const url = safeExternalUrl(`tel:${phone}`);
     if (phone !== '' && url !== undefined) platform().device.openExternal(url);
   }
 
   clickBtnMailTo(): void {
-    const email = text(member(this.local(), 'contact_email')).trim();
+    const email = (this.promo?.local.email ?? '').trim();
     const url = safeExternalUrl(`mailto:${email}`);
     if (url !== undefined) platform().device.openExternal(url);
   }
@@ -406,14 +366,13 @@ export class ScreenDetail extends Screen {
   }
 
   /** The footer holds the flash line and "Lo quiero"; a finished or sold-out promotion has none. */
-  initMsgFooter(promo: PromoRecord): void {
-    const status = promoStatus(promo);
-    if (status.kind !== 'running') {
+  initMsgFooter(promo: PromoDetailView): void {
+    if (promo.status.kind !== 'running') {
       this.remove('.detail-footer');
       this.remove('.detail-buy-wide');
       return;
     }
-    if ((readInteger(promo.is_flash) ?? 0) === 0) this.remove('.detail-flash');
+    if (!promo.isFlash) this.remove('.detail-flash');
   }
 
   /** Slides the footer in; the class change waits a tick so the transition plays from below. */

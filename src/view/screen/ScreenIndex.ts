@@ -5,20 +5,18 @@ import { Configuration } from '../../configuration/Configuration';
 import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
 import { Server } from '../../controller/Server';
+import { resendPaymentReports } from '../../controller/paymentReports';
 import { log, logError } from '../../core/log';
 import { ModelData, type PlaceRecord, type SavedLogin } from '../../model/ModelData';
 import { platform } from '../../platform/index';
 import { Utils } from '../../utils/Utils';
 import { isRecord, readNumber } from '../../utils/read';
+import { keepSession } from '../loginReply';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/index.css';
 
 /** Persistent store entry that marks the first automatic login since the app registers for push. */
 export const PUSH_MARKER_KEY = 'lirvapush';
-
-/** Shown when one of the shared lists cannot be loaded; the curtain's button tries that step again. */
-export const LIST_LOAD_FAILED_TEXT =
-  'No hemos podido cargar los datos de Lirva. Comprueba tu conexión y pulsa «Aceptar» para volver a intentarlo.';
 
 type Step = () => void;
 
@@ -258,7 +256,7 @@ export class ScreenIndex extends Screen {
   private onListError(again: Step): void {
     this.clearServer();
     const app = Application.getInstance();
-    app.showMsgBlock(LIST_LOAD_FAILED_TEXT, true);
+    app.showMsgBlock(Texts.getInstance().list_load_failed, true);
     const button = document.querySelector<HTMLElement>('#msg-block .msg-button');
     this.stopRetry();
     if (!button) return;
@@ -300,8 +298,9 @@ export class ScreenIndex extends Screen {
     this.send(
       (event) => {
         this.clearServer();
-        Application.getInstance().saveDataLogin({ detail: event.detail });
-        this.gotoFirstScreen();
+        keepSession(event.detail);
+        // A payment whose report was lost last time becomes its coupon before the user looks for it.
+        resendPaymentReports(() => this.gotoFirstScreen());
       },
       () => {
         this.clearServer();

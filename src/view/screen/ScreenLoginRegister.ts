@@ -5,17 +5,28 @@ import { Application } from '../../controller/Application';
 import { Server } from '../../controller/Server';
 import { ModelData } from '../../model/ModelData';
 import { Utils } from '../../utils/Utils';
-import { readInteger, readText } from '../../utils/read';
+import { readText } from '../../utils/read';
+import { keepSession } from '../loginReply';
+import { isNumberText } from '../../utils/read';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/login-register.css';
 
-/** The whole text reads as a finite decimal number (an empty text does not). */
-export function isNumberText(text: string): boolean {
-  return text.trim() !== '' && Number.isFinite(Number(text));
-}
-
-/** The registration rules that failed, by their number in the order they run. */
-export type RegisterRule = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10 | 11 | 12 | 13 | 14;
+/** The registration checks, in the order they run; each names what it checks. */
+export type RegisterRule =
+  | 'nameGiven'
+  | 'emailGiven'
+  | 'emailValid'
+  | 'emailRepeatGiven'
+  | 'emailsMatch'
+  | 'passGiven'
+  | 'passValid'
+  | 'sexChosen'
+  | 'postcodeNumeric'
+  | 'dayNumeric'
+  | 'monthNumeric'
+  | 'yearNumeric'
+  | 'birthDateValid'
+  | 'isAdult';
 
 export const REGISTER_FORM_VERSION = 'v2';
 
@@ -24,6 +35,8 @@ export class ScreenLoginRegister extends Screen {
   initialized = false;
   /** Rules the last registration check failed. */
   failedRegisterRules: RegisterRule[] = [];
+  /** The credentials of the login last sent: a registration signs in with its own form's, not the login tab's. */
+  #lastLogin: { user: string; pass: string } | undefined;
 
   constructor(section: string) {
     super(section);
@@ -124,6 +137,7 @@ export class ScreenLoginRegister extends Screen {
 
   /** False when the gateway refused the request (another one is out). */
   login(user: string, pass: string): boolean {
+    this.#lastLogin = { user, pass };
     return this.request(
       (event) => this.onServerResponseLoginOK(event),
       (event) => this.onServerResponseLoginError(event),
@@ -135,12 +149,11 @@ export class ScreenLoginRegister extends Screen {
     this.clearServer();
     const app = Application.getInstance();
     const model = ModelData.getInstance();
-    app.saveDataLogin({ detail: event.detail });
+    const login = keepSession(event.detail);
     app.saveSecreenNavigation = false;
     this.showErrorLogin('');
     if (this.el<HTMLInputElement>('#login-remember')?.checked === true) this.saveLogin();
-    const profile = readInteger(model.getUser()?.USER?.set_profile);
-    if (profile !== undefined && profile !== 0) {
+    if (login?.profileComplete === true) {
       const denied = readText(model.getData(ModelData.SCREEN_DENIED));
       if (denied !== undefined && denied !== '') {
         model.setData(ModelData.SCREEN_DENIED, undefined);
@@ -159,8 +172,11 @@ export class ScreenLoginRegister extends Screen {
     if (!this.initialized) this.initial();
   }
 
+  /** Saves the credentials that just signed in; an empty pair would only be retried and refused at every start. */
   saveLogin(): void {
-    ModelData.getInstance().setDataLogin({ user: this.value('#login-email'), pass: this.value('#login-pass') });
+    const login = this.#lastLogin ?? { user: this.value('#login-email'), pass: this.value('#login-pass') };
+    if (login.user === '' || login.pass === '') return;
+    ModelData.getInstance().setDataLogin({ user: login.user, pass: login.pass });
   }
 
   // ------------------------------------------------------------------ registration
@@ -170,7 +186,7 @@ export class ScreenLoginRegister extends Screen {
       this.register();
       return;
     }
-    const onlyAge = this.failedRegisterRules.length === 1 && this.failedRegisterRules[0] === 14;
+    const onlyAge = this.failedRegisterRules.length === 1 && this.failedRegisterRules[0] === 'isAdult';
     const texts = Texts.getInstance();
     this.showErrorRegister(onlyAge ? texts.isNotAdul_form : texts.check_form);
   }
@@ -207,20 +223,20 @@ export class ScreenLoginRegister extends Screen {
       failed.push(rule);
       for (const field of marked) field?.classList.add(error);
     };
-    if (name === '') fail(1, fields.name);
-    if (email === '') fail(2, fields.email);
-    if (!utils.validateEmail(email)) fail(3, fields.email);
-    if (repeat === '') fail(4, fields.repeat);
-    if (email !== repeat) fail(5, fields.email, fields.repeat);
-    if (pass === '') fail(6, fields.pass);
-    if (!utils.validatePass(pass)) fail(7, fields.pass);
-    if (sex === undefined) fail(8, fields.sex);
-    if (!isNumberText(cp)) fail(9, fields.cp);
-    if (!isNumberText(day)) fail(10, fields.day);
-    if (!isNumberText(month)) fail(11, fields.month);
-    if (!isNumberText(year)) fail(12, fields.year);
-    if (!utils.validateDate(`${day}/${month}/${year}`)) fail(13, fields.day, fields.month, fields.year);
-    if (!utils.validateIsAdult(day, month, year)) fail(14, fields.day, fields.month, fields.year);
+    if (name === '') fail('nameGiven', fields.name);
+    if (email === '') fail('emailGiven', fields.email);
+    if (!utils.validateEmail(email)) fail('emailValid', fields.email);
+    if (repeat === '') fail('emailRepeatGiven', fields.repeat);
+    if (email !== repeat) fail('emailsMatch', fields.email, fields.repeat);
+    if (pass === '') fail('passGiven', fields.pass);
+    if (!utils.validatePass(pass)) fail('passValid', fields.pass);
+    if (sex === undefined) fail('sexChosen', fields.sex);
+    if (!isNumberText(cp)) fail('postcodeNumeric', fields.cp);
+    if (!isNumberText(day)) fail('dayNumeric', fields.day);
+    if (!isNumberText(month)) fail('monthNumeric', fields.month);
+    if (!isNumberText(year)) fail('yearNumeric', fields.year);
+    if (!utils.validateDate(`${day}/${month}/${year}`)) fail('birthDateValid', fields.day, fields.month, fields.year);
+    if (!utils.validateIsAdult(day, month, year)) fail('isAdult', fields.day, fields.month, fields.year);
     this.failedRegisterRules = failed;
     return failed.length === 0;
   }

@@ -11,16 +11,9 @@ const ROUTE_MAP_ZOOM = 16;
 /** After the map is made its area is measured again once the page has settled. */
 const RESIZE_DELAY_MS = 100;
 
-function pin(fill: string, inner: string): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="34" height="48" viewBox="0 0 34 48">`
-    + `<path d="M17 47C17 47 2 28.5 2 17a15 15 0 0 1 30 0c0 11.5-15 30-15 30z" fill="${fill}" stroke="#ffffff" stroke-width="2"/>`
-    + `${inner}</svg>`;
-  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
-}
-
 /** The user at the start of the route (maps_user) and the outlet at its end (maps_location). */
 export const MARKER_USER: MarkerOptions = {
-  iconUrl: pin('#1a73e8', '<circle cx="17" cy="13" r="4.5" fill="#ffffff"/><path d="M9.5 25c0-4.5 3.4-7 7.5-7s7.5 2.5 7.5 7z" fill="#ffffff"/>'),
+  iconUrl: 'img/pin-user.svg',
   size: [34, 48],
   anchor: [17, 48],
 };

@@ -6,31 +6,25 @@ import { Application } from '../../controller/Application';
 import { Server } from '../../controller/Server';
 import { log } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
-import { isRecord, readInteger, readText } from '../../utils/read';
+import { isRecord, readText } from '../../utils/read';
+import { readListPage, nextPageAfter } from '../listPage';
 import { addView, readPromo, writeLines, type PromoRecord } from '../promoItem';
 import { cloneItem, fillPlaceholders, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/icons.css';
 import '../styles/promos.css';
 
-/** The accumulated reply: the first reply of a search with every later page's promotions appended. */
+/** The pages of a search read so far: the promotions of every page, the last page's number and the total. */
 export interface PromosData {
   PROMOTIONS: PromoRecord[];
-  PAGE?: unknown;
-  TOTAL_PAGES?: unknown;
-  [member: string]: unknown;
+  PAGE: number | undefined;
+  TOTAL_PAGES: number | undefined;
 }
 
 const ENTER = 13;
 
-/** Only records can be shown; anything else in the list is left out. */
-function promotionsOf(reply: unknown): PromoRecord[] {
-  const list = isRecord(reply) ? reply.PROMOTIONS : undefined;
-  return Array.isArray(list) ? list.filter(isRecord) : [];
-}
-
 function asPromosData(value: unknown): PromosData | undefined {
-  return isRecord(value) && Array.isArray(value.PROMOTIONS) ? (value as PromosData) : undefined;
+  return isRecord(value) && Array.isArray(value.PROMOTIONS) ? (value as unknown as PromosData) : undefined;
 }
 
 export class ScreenPromos extends Screen {
@@ -92,20 +86,18 @@ export class ScreenPromos extends Screen {
 
   override onServerResponseOK(event: OkEvent): void {
     this.clearServer();
-    const reply = event.detail;
-    const promotions = promotionsOf(reply);
+    const { page, totalPages, items } = readListPage(event.detail, 'PROMOTIONS');
     const held = this.dataScreen;
     if (held === undefined) {
-      this.dataScreen = { ...(isRecord(reply) ? reply : {}), PROMOTIONS: promotions };
+      this.dataScreen = { PROMOTIONS: items, PAGE: page, TOTAL_PAGES: totalPages };
     } else {
-      const page = readInteger(isRecord(reply) ? reply.PAGE : undefined);
       // A page that is not past the one held would repeat items; paging stops there instead.
-      if (page === undefined || page <= (readInteger(held.PAGE) ?? -1)) {
+      if (page === undefined || page <= (held.PAGE ?? -1)) {
         log('Página de promociones repetida o sin número; no se piden más');
         this.moreRegisters = false;
         return;
       }
-      for (const promo of promotions) held.PROMOTIONS.push(promo);
+      for (const promo of items) held.PROMOTIONS.push(promo);
       held.PAGE = page;
     }
     ModelData.getInstance().setData(this.sectionName, this.dataScreen);
@@ -128,10 +120,9 @@ export class ScreenPromos extends Screen {
   }
 
   checkMoreRegisters(): void {
-    const page = readInteger(this.dataScreen?.PAGE);
-    const total = readInteger(this.dataScreen?.TOTAL_PAGES);
-    if (page !== undefined && total !== undefined && page < total) {
-      this.nextPage = page + 1;
+    const next = nextPageAfter(this.dataScreen?.PAGE, this.dataScreen?.TOTAL_PAGES);
+    if (next !== undefined) {
+      this.nextPage = next;
       this.moreRegisters = true;
     } else {
       this.moreRegisters = false;
@@ -176,7 +167,7 @@ export class ScreenPromos extends Screen {
       else logo.src = source;
     }
     const stars = item.querySelector<HTMLElement>('.stars');
-    if (stars) stars.setAttribute('aria-label', `Valoración: ${readText(promo.valorations_avg) ?? '0'} de 5`);
+    if (stars) stars.setAttribute('aria-label', Texts.getInstance().rating_label.split('{n}').join(view.ratingAverage));
     show(item, '.promo-item-distance', view.showDistance);
     if (!view.showFlash) item.querySelector('.promo-item-flash')?.remove();
     show(item, '.promo-item-rating', view.showRating);
@@ -251,7 +242,7 @@ export class ScreenPromos extends Screen {
   setLocationPromoTitle(): void {
     const row = this.page.querySelector<HTMLElement>('.promo-location-row');
     const name = readText(ModelData.getInstance().getLocationPromo()?.name);
-    if (row) fillPlaceholders(row, { COUNTRY: name === undefined || name === '' ? 'Seleciona ciudad' : name });
+    if (row) fillPlaceholders(row, { COUNTRY: name === undefined || name === '' ? Texts.getInstance().select_city : name });
   }
 
   private searchField(): HTMLInputElement | null {

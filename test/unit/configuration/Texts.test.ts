@@ -4,8 +4,8 @@ import { Texts } from '../../../src/configuration/Texts';
 describe('Texts', () => {
   const texts = Texts.getInstance();
 
-  it('holds the 26 messages', () => {
-    expect(Object.keys(texts)).toHaveLength(26);
+  it('holds the 26 messages and the three texts the lists and the start-up screen show', () => {
+    expect(Object.keys(texts)).toHaveLength(29);
     expect(Object.values(texts).every((t) => typeof t === 'string' && t !== '')).toBe(true);
   });
 
@@ -20,6 +20,9 @@ describe('Texts', () => {
     ['no_adquired', 'Esta promoción no esta disponible para la compra en local'],
     ['isNotAdul_form', 'Debes de ser mayor de edad'],
     ['no_followers', '¡Sé el primero en seguirlo!'],
+    ['select_city', 'Seleciona ciudad'],
+    ['rating_label', 'Valoración: {n} de 5'],
+    ['list_load_failed', 'No hemos podido cargar los datos de Lirva. Comprueba tu conexión y pulsa «Aceptar» para volver a intentarlo.'],
   ] as const)('%s', (key, text) => {
     expect(texts[key]).toBe(text);
   });

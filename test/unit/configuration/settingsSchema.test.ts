@@ -103,7 +103,8 @@ describe('the page policy written from the settings', () => {
     expect(d.get('object-src')).toEqual(["'none'"]);
     expect(d.get('base-uri')).toEqual(["'none'"]);
     expect(d.get('connect-src')).toEqual(["'self'", 'https://config.lirva.example', 'https://api.lirva.example', 'https://log.lirva.example', 'https://router.example']);
-    expect(d.get('frame-src')).toEqual(["'self'", 'https://config.lirva.example', 'https://api.lirva.example']);
+    // Only the back end's card page is framed: not even the app's own origin, which is not the back end here.
+    expect(d.get('frame-src')).toEqual(['https://config.lirva.example', 'https://api.lirva.example']);
     expect(d.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'https://api.lirva.example', 'https://*.tiles.example']));
     expect(d.get('img-src')).not.toContain('https://log.lirva.example');
   });

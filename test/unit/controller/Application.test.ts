@@ -5,6 +5,7 @@ import { Application, PAYMENT_SDK_WAIT_MS, PUSH_FALLBACK_MS } from '../../../src
 import { Server } from '../../../src/controller/Server';
 import { ModelData } from '../../../src/model/ModelData';
 import { Screen } from '../../../src/view/screen/Screen';
+import type { SectionEntry } from '../../../src/controller/sectionTable';
 import { SECTIONS } from '../../../src/view/screen/sections';
 import type { FakeDeviceKind, FakePlatform } from '../../support/fakePlatform';
 import { liveListeners, resetWorld } from '../../support/world';
@@ -72,14 +73,14 @@ const TEST_SECTIONS: Record<string, new (section: string) => Screen> = {
   'user-promo': LoginOnlyScreen,
 };
 
-let saved: Record<string, (new (section: string) => Screen) | undefined> = {};
+let saved: Record<string, SectionEntry | undefined> = {};
 
 beforeEach(() => {
   created = [];
   saved = {};
   for (const [name, controller] of Object.entries(TEST_SECTIONS)) {
     saved[name] = SECTIONS[name];
-    SECTIONS[name] = controller;
+    SECTIONS[name] = { Screen: controller };
   }
 });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bundledTemplates, createPageToolkit, withParts } from '../../../src/platform/pages';
+import { createPageToolkit, withParts } from '../../../src/platform/pages';
+import { bundledTemplates } from '../../../src/platform/pages/bundled';
 import type { PageToolkit } from '../../../src/platform/types';
 import { resetWorld } from '../../support/world';
 

@@ -50,7 +50,7 @@ describe('promotions list', () => {
   it.each(settings.FILTERS_TYPE_PROMOS.map((o) => o.value))('pages in order %s without gaps or repeats', async (order) => {
     const { ids } = await walk({ zones: 1, ordenationCriteria: order, google_latitude: 40.42, google_longitude: -3.7 });
     expect(new Set(ids).size).toBe(ids.length);
-    expect(ids.length).toBe(32);
+    expect(ids.length).toBe(37);
   });
 
   it('sorts by distance when a position is sent', async () => {

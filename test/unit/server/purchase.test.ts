@@ -93,6 +93,32 @@ describe('card purchase', () => {
     expect((await payCard(url, '4242424242424242')).status).toBe(409);
   });
 
+  it('tells the framing app how the card page ended, with a script only that page may run', async () => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.shippable = 0');
+    const r = await as(backend.url, demo)('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'tpv'));
+    const order = String(r.body.EXCHANGE_ID);
+    const url = tpvUrl(order, demo.id);
+    const scriptOf = async (res: Response): Promise<{ policy: string; html: string }> =>
+      ({ policy: res.headers.get('content-security-policy') ?? '', html: await res.text() });
+
+    const form = await scriptOf(await fetch(url));
+    expect(form.html).not.toContain('<script');
+    expect(form.policy).not.toContain('script-src');
+
+    for (const [card, outcome] of [['4000000000000002', 'declined'], ['4242424242424242', 'paid']] as const) {
+      const { policy, html } = await scriptOf(await payCard(url, card));
+      const nonce = /script-src 'nonce-([A-Za-z0-9]+)'/.exec(policy)?.[1];
+      expect(nonce, outcome).toBeDefined();
+      expect(html).toContain(`<script nonce="${nonce}">`);
+      expect(html).toContain(JSON.stringify({ source: 'lirva-tpv', outcome, order }));
+      // Sent to named origins only, never to whoever holds the frame.
+      expect(html).not.toMatch(/postMessage\([^)]*'\*'/);
+      expect(policy).toMatch(/frame-ancestors 'self' /);
+    }
+    const again = await scriptOf(await fetch(url));
+    expect(again.html).toContain('"outcome":"paid"');
+  });
+
   it('refuses the card page of an order to another user', async () => {
     const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.shippable = 0');
     const r = await as(backend.url, demo)('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'tpv'));

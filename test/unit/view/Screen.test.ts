@@ -99,7 +99,7 @@ describe('the error boundary', () => {
     const fake = resetWorld({ templates: { home: PAGE.replaceAll('sample', 'home'), sample: PAGE } });
     Configuration.getInstance().setURLBASE('https://api.test/');
     fake.http.replyJson(/categories$/, { ERROR: false, DATA: [] });
-    setSectionTable({ home: Home, sample: Failing });
+    setSectionTable({ home: { Screen: Home }, sample: { Screen: Failing } });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const app = Application.getInstance();
     fake.pages.onChangeStart((change) => app.onInitChangeSection(change));
@@ -126,8 +126,7 @@ describe('the error boundary', () => {
       expect(document.getElementById('section-area')!.style.visibility).toBe('visible');
 
       click(page.querySelector('.header-back')!);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      expect(app.getCurrentScreen()?.sectionName).toBe('home');
+      await vi.waitFor(() => expect(app.getCurrentScreen()?.sectionName).toBe('home'));
       expect(app.isEnabledPreloader()).toBe(false);
       expect(uncaught).not.toHaveBeenCalled();
     } finally {

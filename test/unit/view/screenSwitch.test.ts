@@ -68,9 +68,9 @@ const saved: Record<string, (typeof SECTIONS)[string] | undefined> = {};
 
 beforeAll(() => {
   for (const name of ['index', 'alpha', 'beta']) saved[name] = SECTIONS[name];
-  SECTIONS.index = Quiet;
-  SECTIONS.alpha = Busy;
-  SECTIONS.beta = Busy;
+  SECTIONS.index = { Screen: Quiet };
+  SECTIONS.alpha = { Screen: Busy };
+  SECTIONS.beta = { Screen: Busy };
 });
 
 afterAll(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The world (and with it the Application and its section table) loads before the screen base.
-import { curtainUp, menuWorld, open, reach, signIn, type MenuWorld } from './menuWorld';
+import { changesSoFar, curtainUp, menuWorld, open, passThrough, reach, signIn, type MenuWorld } from './menuWorld';
 import { ModelData } from '../../../../src/model/ModelData';
 import { PIN_IMAGE } from '../../../../src/view/screen/Screen';
 import type { ScreenDetail } from '../../../../src/view/screen/ScreenDetail';
@@ -336,15 +336,17 @@ describe('promotion detail: taps', () => {
     expect(w.fake.device.opened.every((url) => url.startsWith('mailto:'))).toBe(true);
   });
 
-  it('"Lo quiero" clears the gift choice and opens the buy process, which does not exist yet', async () => {
+  it('"Lo quiero" clears the gift choice and opens the buy process, which sends a signed-out user to log in', async () => {
     const page = await openDetail();
     w.model.setData('GIFT', true);
     const change = vi.spyOn(w.fake.pages, 'changePage');
+    const since = changesSoFar();
     page.querySelector<HTMLElement>('.detail-buy-footer')!.click();
     expect(w.model.getData('GIFT')).toBe(false);
     expect(change).toHaveBeenCalledWith('buy-process', 'slide-in');
-    await reach(w.fake, 'buy-process');
-    expect(vi.mocked(console.log).mock.calls.flat().join('\n')).toContain('NO EXISTE LA SECCION A DONDE VAMOS!');
+    await passThrough(w.fake, 'buy-process', since);
+    await reach(w.fake, 'login-register', since);
+    expect(w.model.getData(ModelData.SCREEN_DENIED)).toBe('buy-process');
     expect(curtainUp()).toBe(false);
   });
 

@@ -10,6 +10,9 @@ beforeEach(() => {
   w = menuWorld();
   // A chosen area lets the promotions list open instead of asking for one.
   w.model.setLocationPromo({ id: 1, name: 'Madrid' });
+  // And a chosen town the business list, answered with no companies.
+  w.model.setLocationBusiness({ id: 1, name: 'Madrid' });
+  w.fake.http.replyJson(/\/api\/business$/, { ERROR: false, LOCALS: [], PAGE: 1, TOTAL_PAGES: 1 });
 });
 
 describe('thank-you page', () => {

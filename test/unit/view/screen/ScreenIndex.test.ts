@@ -4,7 +4,7 @@ import { Texts } from '../../../../src/configuration/Texts';
 import { Application } from '../../../../src/controller/Application';
 import { Server } from '../../../../src/controller/Server';
 import { ModelData } from '../../../../src/model/ModelData';
-import { LIST_LOAD_FAILED_TEXT, PUSH_MARKER_KEY, nearestPlace } from '../../../../src/view/screen/ScreenIndex';
+import { PUSH_MARKER_KEY, nearestPlace } from '../../../../src/view/screen/ScreenIndex';
 import type { FakePlatform, FakePlatformOptions, FakeReply, RecordedRequest } from '../../../support/fakePlatform';
 import { resetWorld } from '../../../support/world';
 
@@ -268,7 +268,7 @@ describe('failures along the chain', () => {
       boot({}, { failOnce: path });
       await start();
       expect(curtain().hidden).toBe(false);
-      expect(curtainText()).toBe(LIST_LOAD_FAILED_TEXT);
+      expect(curtainText()).toBe(Texts.getInstance().list_load_failed);
       const button = curtain().querySelector<HTMLButtonElement>('.msg-button')!;
       expect(button.hidden).toBe(false);
       expect(ended).toEqual([]);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadSection } from '../../../../src/controller/sectionTable';
 import { Texts } from '../../../../src/configuration/Texts';
 import { Server } from '../../../../src/controller/Server';
 import { ModelData } from '../../../../src/model/ModelData';
@@ -224,6 +225,7 @@ describe('login', () => {
 
   it('a second login in the same run, after the refused section was reached, opens the promotions', async () => {
     w.fake.http.reply(LOGIN, loginReply());
+    w.fake.http.reply(/\/coupons$/, { json: { ERROR: false } });
     w.model.setData(ModelData.SCREEN_DENIED, 'user-promo');
     let page = await open(w.fake, 'login-register');
     await login(page, 'lucia@lirva.es', 'secreto');
@@ -270,6 +272,8 @@ describe('the saved login', () => {
     w.fake.http.reply(`${SERVER_BASE}api/categories`, { json: { ERROR: false }, delay: 30 });
     w.fake.http.reply(LOGIN, loginReply());
     w.model.setDataLogin({ user: 'lucia@lirva.es', pass: 'secreto' });
+    // The chunk is at hand first, so the other request is surely still out when the screen opens.
+    await loadSection('login-register');
     expect(Server.getInstance().loadCategories()).toBe(true);
     const since = changesSoFar();
     w.app.gotoHref('login-register');
@@ -342,6 +346,20 @@ describe('registration', () => {
     expect(w.model.getUserId()).toBe('99');
   });
 
+  it.each([
+    ['ticked', true, { user: 'lucia@lirva.es', pass: 'secreto' }],
+    ['clear', false, undefined],
+  ])('with the remember box %s, a registration saves its own address and password or nothing', async (_name, remember, saved) => {
+    w.fake.http.reply(REGISTER, { json: { ERROR: false } });
+    w.fake.http.reply(LOGIN, loginReply({ id: 99, set_profile: 0 }));
+    const page = await open(w.fake, 'login-register');
+    page.querySelector<HTMLInputElement>('#login-remember')!.checked = remember;
+    fillRegister(page, VALID);
+    submit(page, '.register-form');
+    await reach(w.fake, 'advice-data-pending');
+    expect(w.model.getDataLogin()).toEqual(saved);
+  });
+
   it('a refused registration shows the server message and keeps the form', async () => {
     w.fake.http.reply(REGISTER, { status: 400, statusText: 'Bad Request', json: { ERROR: true, FIELDS: { email: 'Ese email ya está registrado. ' } } });
     const page = await open(w.fake, 'login-register');
@@ -355,6 +373,8 @@ describe('registration', () => {
 
   it('a late reply after leaving the page reaches no handler of it', async () => {
     w.fake.http.reply(LOGIN, { ...loginReply(), delay: 20 });
+    // The next page's chunk is at hand, so leaving surely comes before the reply.
+    await loadSection('help-list');
     const page = await open(w.fake, 'login-register');
     set(page, '#login-email', 'lucia@lirva.es');
     set(page, '#login-pass', 'secreto');

@@ -55,11 +55,21 @@ describe('options menu', () => {
     expect(change).not.toHaveBeenCalled();
   });
 
-  it('a screen that does not exist yet is reached with the curtain down and back still working', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  it('"Ver negocios" opens the business list of the chosen town', async () => {
+    w.model.setLocationBusiness({ id: 1, name: 'Madrid' });
+    w.fake.http.replyJson(/\/api\/business$/, { ERROR: false, LOCALS: [], PAGE: 1, TOTAL_PAGES: 1 });
     const page = await open(w.fake, 'options');
     clickEntry(page, 'Ver negocios');
     await reach(w.fake, 'business');
+    expect(curtainUp()).toBe(false);
+    expect(w.app.getNavigationStack()).toEqual(['options']);
+  });
+
+  it('a screen that does not exist yet is reached with the curtain down and back still working', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await open(w.fake, 'options');
+    w.app.gotoHref('no-such-section');
+    await reach(w.fake, 'no-such-section');
     expect(log.mock.calls.flat().join('\n')).toContain('NO EXISTE LA SECCION A DONDE VAMOS!');
     expect(curtainUp()).toBe(false);
     w.fake.device.pressBack();

@@ -34,6 +34,9 @@ describe('profile menu', () => {
     ['Ajustes notificaciones', 'notify-settings'],
   ])('"%s" opens %s sliding in', async (label, section) => {
     signIn(w.model);
+    // The user's own pages load their data as they open.
+    w.fake.http.replyJson(/\/api\/users\//, { ERROR: false });
+    w.fake.http.replyJson(/\/favourites$/, { ERROR: false, FAVORITES: [] });
     const page = await open(w.fake, 'profile');
     const change = vi.spyOn(w.fake.pages, 'changePage');
     clickEntry(page, label);

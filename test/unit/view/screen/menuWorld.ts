@@ -22,6 +22,7 @@ export function menuWorld(options: FakePlatformOptions = {}): MenuWorld {
   const fake = resetWorld(options);
   Configuration.getInstance().setURLBASE(SERVER_BASE);
   const app = Application.getInstance();
+  fake.pages.beforeChange((section) => app.prepareSection(section));
   fake.pages.onChangeStart((change) => app.onInitChangeSection(change));
   fake.pages.onChangeEnd((change) => app.onChangeSection(change));
   fake.device.onBackButton(() => app.clickBtnBack());

@@ -54,4 +54,16 @@ describe('the reply cycle', () => {
     expect(seen).not.toHaveBeenCalled();
     expect(Server.getInstance().isFree()).toBe(true);
   });
+  it('a second call while one request is out is refused and leaves the first its reply', async () => {
+    const screen = await world();
+    const first = vi.fn();
+    const second = vi.fn();
+    fake.http.replyJson(/categories$/, { ERROR: false, DATA: ['first'] });
+    expect(screen.request(first, first, () => Server.getInstance().loadCategories())).toBe(true);
+    expect(screen.request(second, second, () => Server.getInstance().loadCategories())).toBe(false);
+    await fake.http.flush();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    expect(fake.http.requestsTo(/categories$/)).toHaveLength(1);
+  });
 });

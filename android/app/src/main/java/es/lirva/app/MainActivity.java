@@ -1,0 +1,5 @@
+package es.lirva.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,148 @@
+// A company with several outlets: its information, and in a second tab its outlets, each of which
+// opens the outlet's page.
+import { Texts } from '../../configuration/Texts';
+import { Application } from '../../controller/Application';
+import { Server } from '../../controller/Server';
+import { logError } from '../../core/log';
+import { ModelData } from '../../model/ModelData';
+import { readText } from '../../utils/read';
+import { readSellingPoint, type BusinessRecord } from '../businessItem';
+import { readCompany, readCompanyRecord, type CompanyView } from '../localDetail';
+import { openContact, setHidden, writePlace } from '../placePage';
+import { cloneItem, serverImageUrl } from '../template';
+import { Screen, type FailEvent, type OkEvent } from './Screen';
+import '../styles/icons.css';
+import '../styles/business-place.css';
+
+export class ScreenBusinessMain extends Screen {
+  view: CompanyView | undefined;
+
+  constructor(section: string) {
+    super(section);
+    this.TABS = ['business-main-panel-info', 'business-main-panel-locals'];
+    this.init();
+  }
+
+  override init(): void {
+    super.init();
+    Application.getInstance().updateLocation();
+    const cached = Application.getInstance().isBack ? ModelData.getInstance().getData(this.sectionName) : undefined;
+    if (readCompanyRecord(cached) !== undefined) {
+      this.dataScreen = cached;
+      this.renderPage();
+    } else {
+      this.loadData();
+    }
+  }
+
+  override loadData(): void {
+    const id = readText(ModelData.getInstance().getData(ModelData.ID_BUSINESS));
+    if (id === undefined || id === '') {
+      logError('Ficha de empresa sin empresa que cargar');
+      this.renderPage();
+      return;
+    }
+    const sent = this.request(
+      (event) => this.onServerResponseOK(event),
+      (event) => this.onServerResponseError(event),
+      () => Server.getInstance().loadBusinessMain(id),
+    );
+    if (!sent) this.renderPage();
+  }
+
+  override onServerResponseOK(event: OkEvent): void {
+    this.clearServer();
+    if (readCompanyRecord(event.detail) !== undefined) {
+      this.dataScreen = event.detail;
+      ModelData.getInstance().setData(this.sectionName, event.detail);
+    } else {
+      logError('La respuesta de la empresa no trae la empresa');
+    }
+    this.renderPage();
+  }
+
+  override onServerResponseError(_event: FailEvent): void {
+    this.clearServer();
+    this.renderPage();
+  }
+
+  override renderPage(): void {
+    super.renderPage();
+    const record = readCompanyRecord(this.dataScreen);
+    this.view = record === undefined ? undefined : readCompany(record);
+    if (this.view === undefined) {
+      setHidden(this.page, '.place-load-failed', false);
+      this.page.querySelector('.place-body')?.remove();
+    } else {
+      setHidden(this.page, '.place-body', false);
+      this.remplaceContent(this.view);
+      this.doActions();
+    }
+    this.finishRenderPage();
+  }
+
+  remplaceContent(view: CompanyView): void {
+    this.setHeadTitle(view.name);
+    writePlace(this.page, view);
+    if (view.latitude !== undefined && view.longitude !== undefined) this.initMap(view.latitude, view.longitude);
+    else setHidden(this.page, '.place-map', true);
+    this.listSellingPoints(view.locals);
+  }
+
+  private listSellingPoints(locals: BusinessRecord[]): void {
+    const list = this.page.querySelector<HTMLElement>('.place-locals');
+    const template = this.page.querySelector<HTMLTemplateElement>('.place-local-template');
+    if (!list || !template) return;
+    template.remove();
+    locals.forEach((local, index) => {
+      const view = readSellingPoint(local);
+      const item = cloneItem(template, view.values);
+      this.markItem(item, '.place-local', index);
+      if (view.highlighted) item.classList.add('highlighted-item');
+      const logo = item.querySelector<HTMLImageElement>('.place-local-logo');
+      const source = view.logoPath === undefined ? undefined : serverImageUrl(view.logoPath);
+      if (logo) {
+        if (source === undefined) logo.hidden = true;
+        else logo.src = source;
+      }
+      setHidden(item, '.place-local-distance', !view.showDistance);
+      setHidden(item, '.place-local-rating', !view.showRating);
+      if (!view.hasFollowers) {
+        const line = item.querySelector('.place-local-followers-text');
+        if (line) line.textContent = Texts.getInstance().no_followers;
+      }
+      list.append(item);
+    });
+  }
+
+  doActions(): void {
+    this.initTabs(ModelData.getInstance().getTab(this.sectionName));
+    const on = (selector: string, handler: () => void): void => {
+      for (const element of this.page.querySelectorAll<HTMLElement>(selector)) this.listen(element, 'click', handler);
+    };
+    on('.place-row-phone button', () => this.clickBtnCallPhone());
+    on('.place-row-mail button', () => this.clickBtnMailTo());
+    on('.place-row-web button', () => this.clickGoWeb());
+    const list = this.page.querySelector('.place-locals');
+    if (list) this.listenItems(list, '.place-local', (index) => this.clickItemSellingPoint(index));
+  }
+
+  clickItemSellingPoint(index: number): void {
+    const local = this.view?.locals[index];
+    if (local === undefined) return;
+    ModelData.getInstance().setData(ModelData.ID_BUSINESS_LOCAL, readSellingPoint(local).id);
+    Application.getInstance().gotoHref('business-detail');
+  }
+
+  clickBtnCallPhone(): void {
+    openContact(this.view?.contacts.phoneUrl);
+  }
+
+  clickBtnMailTo(): void {
+    openContact(this.view?.contacts.mailUrl);
+  }
+
+  clickGoWeb(): void {
+    openContact(this.view?.contacts.webUrl);
+  }
+}

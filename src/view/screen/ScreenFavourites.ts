@@ -1,0 +1,86 @@
+// The outlets the signed-in user follows. Loaded afresh on every entry, going back included, so an
+// outlet just unfollowed is gone.
+import { Application } from '../../controller/Application';
+import { Server } from '../../controller/Server';
+import { ModelData } from '../../model/ModelData';
+import { isRecord } from '../../utils/read';
+import { idText } from '../businessItem';
+import { member, text } from '../promoItem';
+import { cloneItem } from '../template';
+import { Screen, type FailEvent, type OkEvent } from './Screen';
+import '../styles/icons.css';
+import '../styles/favourites.css';
+
+export function favouritesOf(reply: unknown): { id: string | undefined; name: string }[] {
+  const list = member(reply, 'FAVORITES');
+  return (Array.isArray(list) ? list.filter(isRecord) : []).map((local) => ({ id: idText(local.id), name: text(local.name) }));
+}
+
+export class ScreenFavourites extends Screen {
+  constructor(section: string) {
+    super(section);
+    this.init();
+  }
+
+  override init(): void {
+    super.init();
+    if (!Application.getInstance().checkLogin(this.sectionName)) return;
+    this.loadData();
+  }
+
+  override loadData(): void {
+    const userId = ModelData.getInstance().getUserId();
+    const sent =
+      userId !== undefined &&
+      this.request(
+        (event) => this.onServerResponseOK(event),
+        (event) => this.onServerResponseError(event),
+        () => Server.getInstance().loadFavourites(userId),
+      );
+    if (!sent) this.renderPage();
+  }
+
+  override onServerResponseOK(event: OkEvent): void {
+    this.clearServer();
+    this.dataScreen = event.detail;
+    ModelData.getInstance().setData(this.sectionName, event.detail);
+    this.renderPage();
+  }
+
+  /** No message: the page shows no rows, so the no-favourites block. */
+  override onServerResponseError(_event: FailEvent): void {
+    this.clearServer();
+    this.dataScreen = undefined;
+    this.renderPage();
+  }
+
+  override renderPage(): void {
+    super.renderPage();
+    this.listData();
+    this.finishRenderPage();
+  }
+
+  listData(): void {
+    const favourites = favouritesOf(this.dataScreen);
+    const list = this.page.querySelector<HTMLElement>('.favourites-list');
+    const template = this.page.querySelector<HTMLTemplateElement>('.favourite-item-template');
+    if (list && template) {
+      template.remove();
+      favourites.forEach((favourite, index) => {
+        const item = cloneItem(template, { NAME_FAVOURITE: favourite.name });
+        this.markItem(item, '.favourite-item', index);
+        list.append(item);
+      });
+      this.listenItems(list, '.favourite-item', (index) => this.clickItemFavourite(index));
+    }
+    const empty = this.page.querySelector<HTMLElement>('.favourites-empty');
+    if (empty) empty.hidden = favourites.length > 0;
+  }
+
+  clickItemFavourite(index: number): void {
+    const favourite = favouritesOf(this.dataScreen)[index];
+    if (favourite === undefined) return;
+    ModelData.getInstance().setData(ModelData.ID_BUSINESS_LOCAL, favourite.id);
+    Application.getInstance().gotoHref('business-detail');
+  }
+}

@@ -1,0 +1,56 @@
+// Sections load on demand: what start-up loads, and the fallback page for a section whose chunk
+// does not arrive and for one that does not exist, each with a back control that returns.
+import { curtainDown, expect, firstPromotion, MADRID, openApp, test } from './fixtures';
+
+const FALLBACK_TEXT = 'Esta sección no está disponible en este momento.';
+
+test('the detail chunk loads only when a promotion is opened', async ({ page, backend }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await openApp(page, backend, { position: MADRID });
+  await firstPromotion(page);
+  expect(scripts.some((path) => /\/ScreenDetail-[^/]+\.js$/.test(path))).toBe(false);
+  await (await firstPromotion(page)).locator('.promo-item-open').click();
+  await expect(page.locator('[data-section="detail"] .detail-title')).toBeVisible();
+  expect(scripts.some((path) => /\/ScreenDetail-[^/]+\.js$/.test(path))).toBe(true);
+});
+
+test('a section whose chunk fails to load shows the fallback page; back returns to the list', async ({ page, backend }) => {
+  await page.route(/\/assets\/ScreenDetail-[^/]+\.js$/, (route) => route.abort());
+  await openApp(page, backend, { position: MADRID });
+  await (await firstPromotion(page)).locator('.promo-item-open').click();
+
+  const fallback = page.locator('[data-section="detail"].page-unavailable');
+  await expect(fallback.locator('.unavailable-text')).toHaveText(FALLBACK_TEXT);
+  await curtainDown(page);
+  await fallback.locator('.header-back').click();
+  await firstPromotion(page);
+  await curtainDown(page);
+});
+
+test('a section that does not exist shows the fallback page; back returns to the menu', async ({ page, backend }) => {
+  await openApp(page, backend, { position: MADRID });
+  await firstPromotion(page);
+  await page.locator('[data-section="promos"] .header-options').click();
+  const options = page.locator('[data-section="options"]');
+  await expect(options.locator('.header-title')).toHaveText('Opciones');
+  // A menu entry naming a section the app does not have, opened through the menu's own handler.
+  await options.evaluate((menu) => {
+    const entry = document.createElement('button');
+    entry.type = 'button';
+    entry.dataset.href = 'no-such-section';
+    entry.className = 'menu-entry test-entry';
+    entry.textContent = 'Sin sección';
+    menu.querySelector('.page-content')?.append(entry);
+  });
+  await options.locator('.test-entry').click();
+
+  const fallback = page.locator('[data-section="no-such-section"].page-unavailable');
+  await expect(fallback.locator('.unavailable-text')).toHaveText(FALLBACK_TEXT);
+  await curtainDown(page);
+  await fallback.locator('.header-back').click();
+  await expect(page.locator('[data-section="options"] .header-title')).toHaveText('Opciones');
+  await curtainDown(page);
+});

@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { menuWorld, signIn, type MenuWorld } from '../view/screen/menuWorld';
+import {
+  PAYMENT_REPORTS_KEY, keepPaymentReport, keptPaymentReports, resendPaymentReports,
+} from '../../../src/controller/paymentReports';
+import { Server } from '../../../src/controller/Server';
+import { NO_ANSWER } from '../../support/fakePlatform';
+
+const OUTCOME_URL = /\/api\/users\/7\/orders\/([^/]+)\/outcome$/;
+
+let w: MenuWorld;
+
+beforeEach(() => {
+  w = menuWorld();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  signIn(w.model);
+});
+
+describe('kept payment reports', () => {
+  it('resends the signed-in user\'s reports with their first keys, drops the accepted one and keeps the other', async () => {
+    const first = keepPaymentReport('7', 'E-1', '{"id":"PAY-1"}');
+    const second = keepPaymentReport('7', 'E-2', '{"id":"PAY-2"}');
+    keepPaymentReport('8', 'E-3', '{"id":"PAY-3"}');
+    w.fake.http.reply(/\/orders\/E-1\/outcome$/, { json: { ERROR: false, CODE: 'DATA_OK' } });
+    w.fake.http.reply(/\/orders\/E-2\/outcome$/, { status: 409, json: { ERROR: true, MESSAGE: 'Cerrado' } });
+    const done = vi.fn();
+    resendPaymentReports(done);
+    await w.fake.http.flush();
+    expect(done).toHaveBeenCalledTimes(1);
+    const sent = w.fake.http.requestsTo(OUTCOME_URL);
+    expect(sent.map((r) => [OUTCOME_URL.exec(r.url)?.[1], r.field('idempotency_key'), r.field('operation'), r.field('contentTransaction')])).toEqual([
+      ['E-1', first.idempotencyKey, 'Completed', '{"id":"PAY-1"}'],
+      ['E-2', second.idempotencyKey, 'Completed', '{"id":"PAY-2"}'],
+    ]);
+    expect(keptPaymentReports().map((r) => r.exchangeId)).toEqual(['E-2', 'E-3']);
+    expect(Server.getInstance().isFree()).toBe(true);
+  });
+
+  it('a report lost again stays kept', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    keepPaymentReport('7', 'E-1', '{}');
+    w.fake.http.reply(OUTCOME_URL, NO_ANSWER);
+    const done = vi.fn();
+    resendPaymentReports(done);
+    await vi.runAllTimersAsync();
+    vi.useRealTimers();
+    await w.fake.http.flush();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(keptPaymentReports()).toHaveLength(1);
+  });
+
+  it.each([
+    ['nothing kept', undefined],
+    ['not JSON', '{oops'],
+    ['not a list', '{"userId":"7"}'],
+    ['entries missing members', '[{"userId":"7","exchangeId":"E"},null,5]'],
+  ])('%s: nothing is sent and start-up goes on', async (_name, stored) => {
+    if (stored !== undefined) w.fake.store.setItem(PAYMENT_REPORTS_KEY, stored);
+    const done = vi.fn();
+    resendPaymentReports(done);
+    await w.fake.http.flush();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(w.fake.http.requestsTo(OUTCOME_URL)).toHaveLength(0);
+  });
+
+  it('with nobody signed in nothing is sent', async () => {
+    keepPaymentReport('7', 'E-1', '{}');
+    w.model.setUser(undefined);
+    const done = vi.fn();
+    resendPaymentReports(done);
+    await w.fake.http.flush();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(w.fake.http.requests).toHaveLength(0);
+  });
+});

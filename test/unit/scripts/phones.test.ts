@@ -1,0 +1,164 @@
+// @vitest-environment node
+// What a deployment's settings write into the native projects, and the readers of their plug-in lists.
+import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { checkSettings, type Settings } from '../../../src/configuration/settingsSchema';
+import { identityOf, NATIVE_FILES, stampNativeProjects, unstampedFiles } from '../../../scripts/nativeProjects';
+import {
+  androidBuildPlugins, androidSettingsPlugins, brandColour, cordovaFeatures, expectedPlugins, listDifference,
+  LOCATION_REASON, podfilePlugins, pluginsJsonNames, transportOf, versionCode,
+} from '../../../scripts/phones';
+
+const ROOT = resolve(import.meta.dirname, '../../..');
+const demo = (): Settings => JSON.parse(readFileSync(join(ROOT, 'settings/demo.json'), 'utf8')) as Settings;
+
+function production(changes: Partial<Record<keyof Settings, unknown>> = {}): Settings {
+  return {
+    ...demo(),
+    APP_ID: 'es.ofertas.movil',
+    APP_NAME: 'Ofertas & Más',
+    APP_VERSION: '2.3.4',
+    URL_CONFIG: 'https://api.ofertas.example/api/config',
+    MAP_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+    MAP_ROUTE_URL: 'https://route.example/route/v1',
+    ...changes,
+  } as Settings;
+}
+
+describe('app identity settings', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an id with one part', { APP_ID: 'lirva' }, 'APP_ID'],
+    ['an id with a hyphen', { APP_ID: 'es.lirva-app.x' }, 'APP_ID'],
+    ['an empty name', { APP_NAME: '' }, 'APP_NAME'],
+    ['a two-number version', { APP_VERSION: '1.2' }, 'APP_VERSION'],
+    ['a minor version of 100', { APP_VERSION: '1.100.0' }, 'APP_VERSION'],
+    ['a missing version', { APP_VERSION: undefined }, 'APP_VERSION: missing'],
+  ])('names the key of %s', (_name, changes, expected) => {
+    const settings: Record<string, unknown> = { ...demo(), ...changes };
+    for (const [key, value] of Object.entries(changes)) if (value === undefined) delete settings[key];
+    expect(checkSettings(settings).some((e) => e.startsWith(expected))).toBe(true);
+  });
+
+  it('gives later versions larger Android version codes', () => {
+    const versions = ['0.1.0', '0.1.9', '0.2.0', '1.0.0', '1.0.1', '10.0.0'];
+    const codes = versions.map(versionCode);
+    expect(codes).toEqual([...codes].sort((a, b) => a - b));
+    expect(new Set(codes).size).toBe(versions.length);
+  });
+
+  it('reads the brand colour from the style sheet', () => {
+    expect(brandColour(':root {\n  --lrv-primary-dark: #111111;\n  --lrv-primary: #E6332A;\n}')).toBe('#e6332a');
+    expect(() => brandColour(':root { --lrv-ink: #222222; }')).toThrow(/--lrv-primary/);
+  });
+});
+
+describe('transportOf', () => {
+  it.each<[string, Settings, string[], boolean]>([
+    ['the demo (relative addresses)', demo(), ['localhost', '127.0.0.1', '10.0.2.2'], false],
+    ['a demo on the emulator loopback', { ...demo(), URL_CONFIG: 'http://10.0.2.2:8080/api/config' }, ['localhost', '127.0.0.1', '10.0.2.2'], true],
+    ['a release over https', production(), [], false],
+  ])('%s', (_name, settings, hosts, mixed) => {
+    expect(transportOf(settings)).toEqual({ cleartextHosts: hosts, mixedContent: mixed });
+  });
+
+  it.each<[string, Settings, RegExp]>([
+    ['an http back end on another host', { ...demo(), URL_CONFIG: 'http://api.example/api/config' }, /HTTPS only.*api\.example/],
+    ['http map tiles in a release', production({ MAP_TILE_URL: 'http://tiles.example/{z}/{x}/{y}.png' }), /tiles\.example/],
+    ['a loopback log server in a release', production({ OPERATOR_LOG_SERVER: 'http://127.0.0.1:9000/' }), /must not name clear-text/],
+    ['an http back end origin', production({ BACKEND_ORIGINS: ['http://old.example'] }), /old\.example/],
+  ])('refuses %s', (_name, settings, message) => {
+    expect(() => transportOf(settings)).toThrow(message);
+  });
+});
+
+describe('the native projects under a deployment', () => {
+  let copy: string | undefined;
+  afterEach(() => {
+    if (copy) rmSync(copy, { recursive: true, force: true });
+    copy = undefined;
+  });
+
+  function projects(): string {
+    copy = mkdtempSync(join(tmpdir(), 'lirva-phones-'));
+    for (const file of NATIVE_FILES) cpSync(join(ROOT, file.path), join(copy, file.path), { recursive: true });
+    return copy;
+  }
+
+  it('hold the demo as committed', () => {
+    expect(unstampedFiles(ROOT, identityOf(demo(), brandColour(readFileSync(join(ROOT, 'src/view/styles/base.css'), 'utf8'))))).toEqual([]);
+  });
+
+  it('take a release deployment\'s id, name and version, the location reason and no clear text', () => {
+    const dir = projects();
+    const identity = identityOf(production(), '#e6332a');
+    expect(unstampedFiles(dir, identity).length).toBeGreaterThan(0);
+    stampNativeProjects(dir, identity);
+    expect(unstampedFiles(dir, identity)).toEqual([]);
+    const read = (path: string): string => readFileSync(join(dir, path), 'utf8');
+
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain('applicationId "es.ofertas.movil"');
+    expect(gradle).toContain('versionName "2.3.4"');
+    expect(gradle).toContain('versionCode 20304');
+    expect(gradle).toContain('namespace "es.lirva.app"'); // the Java package stays
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Ofertas &amp; Más</string>');
+    const security = read('android/app/src/main/res/xml/network_security_config.xml');
+    expect(security).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(security).not.toContain('cleartextTrafficPermitted="true"');
+
+    const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
+    expect(pbx.match(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]*);/g)).toEqual(Array(2).fill('PRODUCT_BUNDLE_IDENTIFIER = es.ofertas.movil;'));
+    expect(pbx).not.toContain('es.lirva.app');
+    const plist = read('ios/App/App/Info.plist');
+    expect(plist).toContain('<key>CFBundleDisplayName</key>\n\t<string>Ofertas &amp; Más</string>');
+    expect(plist).toContain(`<key>NSLocationWhenInUseUsageDescription</key>\n\t<string>${LOCATION_REASON}</string>`);
+    expect(plist).not.toContain('NSAppTransportSecurity');
+    expect(plist.match(/<key>CFBundleDisplayName<\/key>/g)).toHaveLength(1);
+
+    // Back to the demo: the loopback opens again, and nothing is left of the release.
+    const back = identityOf(demo(), '#e6332a');
+    stampNativeProjects(dir, back);
+    expect(read('ios/App/App/Info.plist')).toContain('<key>NSAllowsLocalNetworking</key>');
+    expect(read('android/app/src/main/res/xml/network_security_config.xml')).toContain('<domain includeSubdomains="false">10.0.2.2</domain>');
+    for (const file of NATIVE_FILES) expect(read(file.path), file.path).toBe(readFileSync(join(ROOT, file.path), 'utf8'));
+  });
+});
+
+describe('plug-in lists', () => {
+  const manifests: Record<string, object> = {
+    '@capacitor/app': { capacitor: { android: { src: 'android' }, ios: { src: 'ios' } } },
+    'android-only': { capacitor: { android: { src: 'android' } } },
+    'push-cordova': { cordova: { id: 'push-cordova', platforms: ['android', 'ios'] } },
+    'old-cordova': { cordova: { id: 'old-cordova', platforms: ['wp8'] } },
+    leaflet: {},
+    '@capacitor/core': { capacitor: { android: {}, ios: {} } },
+  };
+  const pkg = { dependencies: Object.fromEntries([...Object.keys(manifests), 'not-installed'].map((n) => [n, '1'])), devDependencies: { '@capacitor/cli': '7' } };
+
+  it.each<['android' | 'ios', string[]]>([
+    ['android', ['@capacitor/app', 'android-only', 'push-cordova']],
+    ['ios', ['@capacitor/app', 'push-cordova']],
+  ])('takes from package.json the plug-ins for %s', (platform, expected) => {
+    expect(expectedPlugins(pkg, (name) => manifests[name], platform)).toEqual(expected);
+  });
+
+  it('reads the Gradle, Podfile, plug-in and Cordova lists', () => {
+    const settings = "include ':capacitor-android'\nproject(':capacitor-android').projectDir = x\ninclude ':capacitor-app'\ninclude ':aparajita-capacitor-secure-storage'\n";
+    expect(androidSettingsPlugins(settings)).toEqual(['aparajita-capacitor-secure-storage', 'capacitor-app']);
+    const build = "dependencies {\n    implementation project(':capacitor-app')\n    implementation project(':capacitor-cordova-android-plugins')\n    implementation \"com.x:y:1\"\n}";
+    expect(androidBuildPlugins(build)).toEqual(['capacitor-app']);
+    const podfile = "def capacitor_pods\n  pod 'Capacitor', :path => '../../node_modules/@capacitor/ios'\n  pod 'CapacitorApp', :path => '../../node_modules/@capacitor/app'\n  pod 'Sec', :path => '../../node_modules/@aparajita/capacitor-secure-storage'\n  pod 'CordovaPluginsStatic', :path => '../capacitor-cordova-ios-plugins'\nend\n\ntarget 'App' do\n  pod 'Extra', :path => '../../node_modules/extra'\nend";
+    expect(podfilePlugins(podfile)).toEqual(['@aparajita/capacitor-secure-storage', '@capacitor/app']);
+    expect(pluginsJsonNames('[{"pkg":"@capacitor/device","classpath":"x"},{"pkg":"@capacitor/app","classpath":"y"}]')).toEqual(['@capacitor/app', '@capacitor/device']);
+    expect(() => pluginsJsonNames('{"pkg":"x"}')).toThrow();
+    expect(() => pluginsJsonNames('[{"classpath":"x"}]')).toThrow(/without its package/);
+    expect(cordovaFeatures('<feature name="Push">\n</feature><feature name="Pay"><param/></feature><feature name="Push"/>')).toEqual(['Pay', 'Push']);
+  });
+
+  it('names what is missing and what is extra', () => {
+    expect(listDifference('Podfile', ['a', 'b'], ['b', 'c'])).toEqual(['Podfile: missing a', 'Podfile: not in package.json c']);
+    expect(listDifference('Podfile', ['a'], ['a'])).toEqual([]);
+  });
+});

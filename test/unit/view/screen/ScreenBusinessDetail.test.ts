@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { menuWorld, open, signIn, type MenuWorld } from './menuWorld';
+import { ModelData } from '../../../../src/model/ModelData';
+
+const DETAIL_URL = /\/api\/locals\/42$/;
+let w: MenuWorld;
+
+function local(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 42, name: 'Horno Centro', logo_url: 'media/local/42.svg', favorite: false, followers_total: 0,
+    valorations_total: 0, valorations_avg: 0, comments_active: [], htmlDetail: '<p>Obrador</p>',
+    company: { id: 7, name: 'Horno', locals: [{ id: 42 }, { id: 43 }] }, address: 'Atocha 12', location_name: 'Madrid',
+    google_latitude: 40.4, google_longitude: -3.7, contact_phone: '91 555 01 02', contact_email: 'a@b.example', web: 'https://b.example',
+    commentable: true, promotions_total: 3, total_coupons_paid: 5,
+    promotions: [
+      { id: 1, name: 'Croissants', views: 0, total_coupons: 0, status: 1, is_flash: 0, valorations_total: 0 },
+      { id: 2, name: 'Roscón', views: 0, total_coupons: 2, status: 3, is_flash: 1, valorations_total: 2, valorations_avg: 4 },
+    ],
+    ...overrides,
+  };
+}
+
+const text = (root: ParentNode, selector: string): string => root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+const visible = (root: ParentNode, selector: string): boolean => {
+  const element = root.querySelector(selector);
+  // A panel of the tab not chosen is hidden as a whole; what it would show still counts.
+  return element !== null && element.closest('[hidden]:not(.tab-panel)') === null;
+};
+/** The button's words the user sees: its parts not hidden. */
+const shownText = (button: Element): string =>
+  [...button.children].filter((part) => !(part as HTMLElement).hidden).map((part) => part.textContent?.trim()).join(' ');
+
+beforeEach(() => {
+  w = menuWorld();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  w.model.setData(ModelData.ID_BUSINESS_LOCAL, '42');
+});
+afterEach(() => w.app.getCurrentScreen()?.dispose());
+
+describe('outlet page: following', () => {
+  it('follow flips the block and the count in the page and in the cache; unfollow turns it back', async () => {
+    signIn(w.model);
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local() });
+    w.fake.http.replyJson(/\/favourites\/42\/(add|remove)$/, { ERROR: false });
+    const page = await open(w.fake, 'business-detail');
+    expect(text(page, '.place-followers-text')).toBe('¡Sé el primero en seguirlo!');
+    expect(visible(page, '.place-follow-text')).toBe(true);
+    expect(shownText(page.querySelector('.place-follow-button')!)).toBe('Comienza a seguir este negocio');
+
+    page.querySelector<HTMLElement>('.place-follow-button')!.click();
+    page.querySelector<HTMLElement>('.place-follow-button')!.click();
+    await w.fake.http.flush();
+    const adds = w.fake.http.requestsTo(/\/favourites\/42\/add$/);
+    expect(adds).toHaveLength(1);
+    expect(adds[0].url).toContain('/users/7/');
+    expect(page.querySelector('.place-follow')!.classList.contains('favourite-saved')).toBe(true);
+    expect(shownText(page.querySelector('.place-follow-button')!)).toBe('Dejar de seguir este negocio');
+    expect(visible(page, '.place-follow-text')).toBe(false);
+    expect(text(page, '.place-followers-text')).toBe('1 seguidores');
+    const cached = w.model.getData('business-detail') as { LOCAL: Record<string, unknown> };
+    expect(cached.LOCAL).toMatchObject({ favorite: true, followers_total: 1 });
+
+    page.querySelector<HTMLElement>('.place-follow-button')!.click();
+    await w.fake.http.flush();
+    expect(w.fake.http.requestsTo(/\/favourites\/42\/remove$/)).toHaveLength(1);
+    expect(text(page, '.place-followers-text')).toBe('¡Sé el primero en seguirlo!');
+    expect(cached.LOCAL).toMatchObject({ favorite: false, followers_total: 0 });
+  });
+
+  it('a failed follow changes nothing', async () => {
+    signIn(w.model);
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local({ favorite: true, followers_total: 4 }) });
+    w.fake.http.replyJson(/\/favourites\/42\/remove$/, { ERROR: true, MESSAGE: 'No' });
+    const page = await open(w.fake, 'business-detail');
+    page.querySelector<HTMLElement>('.place-follow-button')!.click();
+    await w.fake.http.flush();
+    expect(text(page, '.place-followers-text')).toBe('4 seguidores');
+    expect(page.querySelector('.place-follow')!.classList.contains('favourite-saved')).toBe(true);
+  });
+
+  it('a guest sees neither the follow block nor the suggestion button', async () => {
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local({ promotions: null }) });
+    const page = await open(w.fake, 'business-detail');
+    expect(visible(page, '.place-follow')).toBe(false);
+    expect(visible(page, '.place-no-offers')).toBe(true);
+    expect(page.querySelector<HTMLElement>('.place-suggest-offer')!.hidden).toBe(true);
+    expect(text(page, '.place-counters')).toContain('0 promociones activas');
+  });
+});
+
+describe('outlet page: information and promotions', () => {
+  it('shows the promotions with their people line, state and rating rules', async () => {
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local() });
+    const page = await open(w.fake, 'business-detail');
+    const offers = [...page.querySelectorAll<HTMLElement>('.place-offers > .place-offer')];
+    expect(offers.map((o) => text(o, '.place-offer-name'))).toEqual(['Croissants', 'Roscón']);
+    expect(text(offers[0], '.place-offer-people-text')).toBe('¡Sé el primero!');
+    expect(text(offers[1], '.place-offer-people-text')).toBe('Interesadas ¡Sé el primero! personas');
+    expect(visible(offers[0], '.place-offer-rating')).toBe(false);
+    expect(visible(offers[1], '.place-offer-rating')).toBe(true);
+    expect(offers[1].classList.contains('promo-completed')).toBe(true);
+    expect(offers[1].querySelector('.place-offer-flash')).toBeNull();
+    expect(text(page, '.place-counters')).toBe('2 promociones activas 5 compras y adquisiciones 3 promociones publicadas');
+    expect(visible(page, '.place-master')).toBe(true);
+
+    offers[1].querySelector<HTMLElement>('.place-offer-open')!.click();
+    expect(w.model.getData(ModelData.ID_PROMO)).toBe('2');
+    expect(w.model.getData(ModelData.ID_BUSINESS_LOCAL)).toBe('42');
+  });
+
+  it('a one-outlet company hides the company line; bad contacts are no rows', async () => {
+    w.fake.http.replyJson(DETAIL_URL, {
+      ERROR: false,
+      LOCAL: local({ company: { id: 7, name: 'Horno', locals: [{ id: 42 }] }, contact_phone: '91-55 ext', contact_email: 'no', web: 'javascript:alert(1)' }),
+    });
+    const page = await open(w.fake, 'business-detail');
+    expect(visible(page, '.place-master')).toBe(false);
+    expect(['.place-row-phone', '.place-row-mail', '.place-row-web'].map((s) => visible(page, s))).toEqual([false, false, false]);
+  });
+
+  it.each([
+    ['a failure', { status: 500, json: { ERROR: true, MESSAGE: 'x' } }],
+    ['a reply without the outlet', { json: { ERROR: false, LOCAL: null } }],
+  ])('%s shows the failure line with the back control working', async (_name, reply) => {
+    w.fake.http.reply(DETAIL_URL, reply);
+    const page = await open(w.fake, 'business-detail');
+    expect(visible(page, '.place-load-failed')).toBe(true);
+    expect(document.getElementById('preloader')!.hidden).toBe(true);
+    expect(page.querySelector('.header-back')).not.toBeNull();
+  });
+});
