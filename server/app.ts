@@ -175,7 +175,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // is logged (the request's path only, never its fields) and answered with a fixed text.
   app.setErrorHandler((error, req, reply) => {
     const { status, body } = failureReply(error);
-    if (status >= 500) req.log.error({ err: error }, 'request failed');
+    if (status >= 500) req.log.error({ err: error, method: req.method, path: req.url.split('?')[0] }, 'request failed');
     return send(reply, status, body);
   });
   app.setNotFoundHandler((_req, reply) => send(reply, 404, { ERROR: true, MESSAGE: NOT_FOUND }));

@@ -127,8 +127,9 @@ describe('faults of a server started without --log', () => {
     });
     const faults = run.out.split('\n').filter((line) => line.includes('request failed'));
     expect(faults).toHaveLength(1);
-    const entry = JSON.parse(faults[0]) as { level: number; err: { message: string }; req?: { url: string } };
+    const entry = JSON.parse(faults[0]) as { level: number; err: { message: string }; method: string; path: string };
     expect(entry.level).toBeGreaterThanOrEqual(50);
+    expect(entry).toMatchObject({ method: 'POST', path: new URL(serviceUrl('http://x/', 'URL_CATEGORIES')).pathname });
     expect(entry.err.message).toMatch(/no such table/);
     expect(run.out).not.toContain(secret);
     expect(run.out).not.toContain(settings.CLIENT_SECRET);
