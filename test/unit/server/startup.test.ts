@@ -59,10 +59,10 @@ const DAMAGES: [string, () => string][] = [
 interface Run { code: number | null; out: string; err: string }
 
 /** Starts the server's command line; `whileUp` runs once it says where it listens, then it is stopped. */
-function runServer(args: string[], whileUp?: (url: string) => Promise<void>): Promise<Run> {
+function runServer(args: string[], whileUp?: (url: string) => Promise<void>, env: NodeJS.ProcessEnv = {}): Promise<Run> {
   return new Promise((done, failed) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', '0', ...args],
-      { stdio: ['ignore', 'pipe', 'pipe'] });
+      { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
     let out = '';
     let err = '';
     let started = false;
@@ -135,5 +135,31 @@ describe('faults of a server started without --log', () => {
     expect(run.out).not.toContain(settings.CLIENT_SECRET);
     // Requests that went well are not logged without --log.
     expect(run.out).not.toMatch(/provinc/i);
+  }, 30_000);
+});
+
+describe('the payment provider a started server asks', () => {
+  const simulatedProvider = (url: string) => fetch(new URL('simulated-paypal/v1/payments/payment', url), {
+    method: 'POST', body: new URLSearchParams({ amount: '5.00', currency: 'EUR' }),
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, number]>([
+    ['is its simulated provider when PayPal is not configured', {}, 200],
+    ['is PayPal\'s API once it is configured, with no simulated provider to pay through', {
+      LIRVA_PAYPAL_API_URL: 'http://127.0.0.1:9', LIRVA_PAYPAL_CLIENT_ID: 'app-id', LIRVA_PAYPAL_SECRET: 'app-secret',
+    }, 404],
+  ])('%s', async (_name, env, status) => {
+    const run = await runServer([], async (url) => {
+      expect((await simulatedProvider(url)).status).toBe(status);
+    }, env);
+    expect(run.code).toBe(0);
+    expect(run.out).not.toContain('app-secret');
+  }, 30_000);
+
+  it('is not started on half a PayPal configuration', async () => {
+    const run = await runServer([], undefined, { LIRVA_PAYPAL_CLIENT_ID: 'app-id', LIRVA_PAYPAL_SECRET: 'app-secret' });
+    expect(run.code).toBe(1);
+    expect(run.err).toMatch(/PayPal needs LIRVA_PAYPAL_API_URL, LIRVA_PAYPAL_CLIENT_ID and LIRVA_PAYPAL_SECRET together/);
+    expect(run.err).not.toContain('app-secret');
   }, 30_000);
 });
