@@ -65,6 +65,25 @@ describe('logins under attack, over HTTP from several addresses', () => {
     expect(unknown.status).toBe(401);
   });
 
+  it('spends as long on an unknown account as on a wrong password, so timing does not tell accounts apart', async () => {
+    const from = '127.0.0.9';
+    const timed = async (email: string, i: number): Promise<number> => {
+      const t0 = performance.now();
+      expect((await loginFrom(backend.url, email, `wrong-${i}`, from)).status).toBe(401);
+      return performance.now() - t0;
+    };
+    const unknown: number[] = [];
+    const known: number[] = [];
+    // Interleaved, so a busy moment of the machine falls on both.
+    for (let i = 0; i < 6; i++) {
+      unknown.push(await timed(`nadie${i}@lirva.es`, i));
+      known.push(await timed(i % 2 ? backend.accounts.demo.email : backend.accounts.incomplete.email, i));
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    // A known account costs a password hash (tens of ms); an unknown one skipping it answers in about one.
+    expect(median(unknown)).toBeGreaterThan(median(known) / 3);
+  });
+
   it('locks out an address that guesses over many accounts', async () => {
     const from = '127.0.0.4';
     const statuses: number[] = [];
