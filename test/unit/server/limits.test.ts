@@ -100,7 +100,10 @@ describe('rate limits per client address and per account', () => {
   const small = { address: { limit: 3, windowMs: 60_000 }, account: { limit: 2, windowMs: 60_000 } };
   beforeAll(async () => {
     backend = await startBackend({
-      limits: { login: { address: { limit: 3, windowMs: 60_000 } }, register: small, reminder: small, password: small, opinion: small, report: small },
+      limits: {
+        login: { address: { limit: 3, windowMs: 60_000 } }, register: small, reminder: small, password: small, opinion: small, report: small,
+        payment: small,
+      },
     });
     demo = await login(backend.url, backend.accounts.demo.email, backend.accounts.demo.password);
   });
@@ -117,6 +120,8 @@ describe('rate limits per client address and per account', () => {
     ['opinions of one account', () => as(backend.url, demo)('URL_SEND_OPINION_PROMO', { promotionId: 1, valoration: 4, comment: 'Bien' })],
     ['problem reports of one account', () => as(backend.url, demo)('URL_SEND_NOTIFY_PROBLEM', { promotionId: 1, topic: 'wrong_information', comment: 'Mal' })],
     ['password changes of one account', () => as(backend.url, demo)('URL_UPDATE_PASS', { oldPassword: 'not-it', password: 'nueva12345' })],
+    ['payment reports of one account, each of which may ask the provider', () => as(backend.url, demo)('URL_SET_ORDER',
+      { operation: 'Completed', contentTransaction: '{"response":{"id":"PAY-MADEUP"}}' }, { idExchange: 'no-such-order' })],
   ])('refuses %s past the account allowance, in the app\'s shape', async (_name, call) => {
     const first = [await call(0), await call(1)];
     expect(first.map((r) => r.status)).not.toContain(429);
