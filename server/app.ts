@@ -50,6 +50,8 @@ export interface ServerOptions {
   paymentVerifier?: PaymentVerifier;
   /** Other allowances for the rate limits (tests). */
   limits?: RuleOverrides;
+  /** The rate-limit counters themselves, instead of new ones with `limits` (tests read how much they hold). */
+  limitCounters?: Limits;
 }
 
 export interface AppContext {
@@ -115,7 +117,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     orders: ordersOf(settings),
     options,
     logLines: options.logLines ?? [],
-    limits: new Limits(options.limits),
+    limits: options.limitCounters ?? new Limits(options.limits),
     payments: options.paymentVerifier ?? simulatedVerifier(options.db),
     listen: { host: '127.0.0.1', port: 8080 },
     now: options.now ?? Date.now,
