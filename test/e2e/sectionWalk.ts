@@ -1,0 +1,84 @@
+// Opens any section of the app's section table the way a signed-in user reaches it, with a promotion
+// and a business chosen from the real seeded back end, so that tables over the sections need no
+// hand-written list: a section added to the table joins them.
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import type { Backend } from '../support/backend';
+import { curtainDown, expect, firstPromotion, MADRID, openApp } from './fixtures';
+
+const SECTION_TABLE = 'src/view/screen/sections.ts';
+
+/** The section names of the table, in its order, read from its source. */
+export function sectionNames(): string[] {
+  const source = readFileSync(SECTION_TABLE, 'utf8');
+  const start = source.indexOf('export const SECTIONS');
+  if (start < 0) throw new Error(`${SECTION_TABLE} has no SECTIONS table`);
+  const table = source.slice(start, source.indexOf('\n};', start));
+  const names = [...table.matchAll(/^ {2}'?([a-z][a-z-]*)'?:/gm)].map((match) => match[1]!);
+  if (names.length === 0) throw new Error(`No section read from ${SECTION_TABLE}`);
+  return names;
+}
+
+/** The page of the section that shows now. */
+export const currentPage = (page: Page): Locator => page.locator('#section-area > [data-section]:last-child');
+
+async function openMenu(page: Page, from: string): Promise<Locator> {
+  await page.locator(`[data-section="${from}"] .header-options`).click();
+  const options = page.locator('[data-section="options"]');
+  await expect(options.locator('.header-title')).toHaveText('Opciones');
+  await curtainDown(page);
+  return options;
+}
+
+async function goBack(page: Page, to: string): Promise<void> {
+  await curtainDown(page);
+  await currentPage(page).locator('.header-back').click();
+  await expect(currentPage(page)).toHaveAttribute('data-section', to);
+  await curtainDown(page);
+}
+
+/**
+ * Signs the seeded demo user in on the simulated phone, opens the list's first promotion and the
+ * first business (so that both are chosen), then opens `section` through a menu entry and waits
+ * until the page it leads to has settled.
+ */
+export async function openSectionSignedIn(page: Page, backend: Backend, section: string): Promise<void> {
+  const { demo } = backend.accounts;
+  await openApp(page, backend, { position: MADRID, query: 'device=android' });
+  await firstPromotion(page);
+  const login = await openMenu(page, 'promos');
+  await login.getByRole('button', { name: 'Identificarse' }).click();
+  const form = page.locator('[data-section="login-register"]');
+  await form.getByLabel('Tu email').fill(demo.email);
+  await form.getByLabel('Tu contraseña').fill(demo.password);
+  await form.getByRole('button', { name: 'Iniciar sesión en Lirva' }).click();
+
+  await (await firstPromotion(page)).locator('.promo-item-open').click();
+  await expect(page.locator('[data-section="detail"] .detail-title')).toBeVisible();
+  await goBack(page, 'promos');
+
+  await (await openMenu(page, 'promos')).getByRole('button', { name: 'Ver negocios' }).click();
+  const business = page.locator('[data-section="business"] .business-item').first();
+  await expect(business).toBeVisible();
+  await curtainDown(page);
+  await business.locator('.business-item-open').click();
+  await expect(page.locator('[data-section="business-main"] .header-title')).not.toBeEmpty();
+  await goBack(page, 'business');
+
+  const menu = await openMenu(page, 'business');
+  // An entry like the menu's own, opened through the menu's own handler.
+  await menu.evaluate((options, name) => {
+    const entry = document.createElement('button');
+    entry.type = 'button';
+    entry.dataset.href = name;
+    entry.className = 'menu-entry walk-entry';
+    entry.textContent = name;
+    options.querySelector('.page-content')?.append(entry);
+  }, section);
+  await menu.locator('.walk-entry').click();
+  await expect(menu).toHaveCount(0, { timeout: 10_000 });
+  await curtainDown(page, 15_000);
+  // Let a reply that arrives just after the curtain goes down be drawn.
+  await page.waitForLoadState('networkidle');
+  await curtainDown(page, 15_000);
+}
