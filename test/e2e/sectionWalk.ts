@@ -62,7 +62,8 @@ export async function openSectionSignedIn(page: Page, backend: Backend, section:
   await expect(business).toBeVisible();
   await curtainDown(page);
   await business.locator('.business-item-open').click();
-  await expect(page.locator('[data-section="business-main"] .header-title')).not.toBeEmpty();
+  // A company opens its own page, a single outlet its outlet's page.
+  await expect(currentPage(page)).toHaveAttribute('data-section', /^business-(main|detail)$/);
   await goBack(page, 'business');
 
   const menu = await openMenu(page, 'business');

@@ -31,6 +31,24 @@ export function withParts(text: string, parts: Record<string, string>): string {
   });
 }
 
+/** Marks an element whose own text still holds a raw placeholder; the styles keep it invisible. */
+export const UNFILLED_ATTRIBUTE = 'data-unfilled';
+
+/**
+ * Marks every element that holds `{{KEY}}` text, so that the raw key never shows in the time
+ * between the page's arrival and the reply that fills it. Nested `<template>` content is left as
+ * it is: its copies are filled before they are shown.
+ */
+export function veilPlaceholders(root: DocumentFragment | Element): void {
+  const doc = root.ownerDocument ?? document;
+  const walker = doc.createTreeWalker(root, 0x4 /* text */, {
+    acceptNode: (node) => (node.parentElement?.closest('template') ? 2 /* reject */ : 1 /* accept */),
+  });
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (/\{\{[A-Z0-9_]+\}\}/.test(node.nodeValue ?? '')) node.parentElement?.setAttribute(UNFILLED_ATTRIBUTE, '');
+  }
+}
+
 export interface PageToolkitOptions {
   /** Section name → template HTML; sections load theirs later through setTemplate. */
   templates?: Record<string, string>;
@@ -94,6 +112,7 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
     const template = doc.createElement('template');
     // Page templates are part of the app's own bundle, never server data.
     template.innerHTML = text.trim();
+    veilPlaceholders(template.content);
     parsed.set(section, { text, template });
     return template;
   }
