@@ -29,7 +29,10 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return violations
     .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
     .flatMap((violation) =>
-      violation.nodes.map((node) => `${violation.id} (${violation.impact}) ${node.target.join(' ')}: ${violation.help}`),
+      violation.nodes.map((node) => {
+        const why = (node.failureSummary ?? '').replace(/\s+/g, ' ').trim();
+        return `${violation.id} (${violation.impact}) ${node.target.join(' ')}: ${violation.help}. ${why}`;
+      }),
     );
 }
 

@@ -77,9 +77,9 @@ export async function openSectionSignedIn(page: Page, backend: Backend, section:
     options.querySelector('.page-content')?.append(entry);
   }, section);
   await menu.locator('.walk-entry').click();
-  await expect(menu).toHaveCount(0, { timeout: 10_000 });
+  // A page is new DOM on every visit, so the entry goes even when the section is the menu itself.
+  await expect(page.locator('.walk-entry')).toHaveCount(0, { timeout: 10_000 });
+  // The curtain stays up while a request is out, so once it is down the replies are drawn.
   await curtainDown(page, 15_000);
-  // Let a reply that arrives just after the curtain goes down be drawn.
-  await page.waitForLoadState('networkidle');
-  await curtainDown(page, 15_000);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
