@@ -1,5 +1,6 @@
 // Every section of the section table, opened signed in with real data, checked by axe-core against
-// WCAG 2.2 A and AA: a serious or critical violation fails the run.
+// WCAG 2.2 A and AA (a serious or critical violation fails the run) and measured: every control a
+// finger uses offers at least 44×44 px to tap.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
@@ -36,9 +37,42 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
+const MIN_TARGET_PX = 44;
+
+/**
+ * The visible controls whose tap area is under 44×44 px, one line each. A field's or box's tap area
+ * includes the label that wraps or names it; links inside running text are exempt, as they are in
+ * the guideline.
+ */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, input:not([type="hidden"]), select, textarea, a[href], [role="button"], [role="switch"], [role="tab"], [tabindex="0"], .leaflet-control-zoom a',
+    );
+    const small: string[] = [];
+    for (const control of Array.from(controls)) {
+      const box = control.getBoundingClientRect();
+      const style = getComputedStyle(control);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || control.closest('[hidden], [aria-hidden="true"]')) continue;
+      // Links in a line of text (including the map's credits) are exempt.
+      if (control.localName === 'a' && control.closest('p, .formatted-text, .leaflet-control-attribution')) continue;
+      const labels = 'labels' in control ? Array.from((control as HTMLInputElement).labels ?? []) : [];
+      const areas = [box, ...labels.map((label) => label.getBoundingClientRect())];
+      const width = Math.max(...areas.map((area) => area.width));
+      const height = Math.max(...areas.map((area) => area.height));
+      if (width + 0.5 < min || height + 0.5 < min) {
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30) ?? '';
+        small.push(`${control.localName}.${[...control.classList].join('.')} "${name}" ${Math.round(width)}×${Math.round(height)}`);
+      }
+    }
+    return small;
+  }, MIN_TARGET_PX);
+}
+
 for (const section of sectionNames()) {
-  test(`section "${section}" has no serious or critical accessibility violation`, async ({ page, backend }) => {
+  test(`section "${section}" has no serious or critical accessibility violation and no small tap target`, async ({ page, backend }) => {
     await openSectionSignedIn(page, backend, section);
     expect(await seriousViolations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
   });
 }
