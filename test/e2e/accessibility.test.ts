@@ -1,6 +1,6 @@
 // Every section of the section table, opened signed in with real data, checked by axe-core against
 // WCAG 2.2 A and AA (a serious or critical violation fails the run) and measured: every control a
-// finger uses offers at least 44×44 px to tap.
+// finger uses offers at least 44×44 px to tap, and the keyboard focus always shows where it is.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
@@ -69,10 +69,39 @@ export function smallTargets(page: Page): Promise<string[]> {
   }, MIN_TARGET_PX);
 }
 
+const FOCUS_STEPS = 12;
+
+/**
+ * Moves the keyboard focus forward through the page and names every control that showed no focus
+ * mark (an outline, or a ring drawn by the field's own box around it).
+ */
+export async function unmarkedFocus(page: Page): Promise<string[]> {
+  const unmarked = new Set<string>();
+  for (let step = 0; step < FOCUS_STEPS; step++) {
+    await page.keyboard.press('Tab');
+    const found = await page.evaluate(() => {
+      const focused = document.activeElement;
+      // A frame's own page draws the focus inside it.
+      if (!(focused instanceof HTMLElement) || focused === document.body || focused.localName === 'iframe') return undefined;
+      const marked = (element: Element): boolean => {
+        const style = getComputedStyle(element);
+        return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) || style.boxShadow !== 'none';
+      };
+      if (marked(focused) || (focused.parentElement !== null && focused.parentElement.matches(':focus-within') && marked(focused.parentElement))) {
+        return undefined;
+      }
+      return `${focused.localName}.${[...focused.classList].join('.')} "${focused.getAttribute('aria-label') ?? focused.textContent?.trim().slice(0, 30) ?? ''}"`;
+    });
+    if (found !== undefined) unmarked.add(found);
+  }
+  return [...unmarked];
+}
+
 for (const section of sectionNames()) {
-  test(`section "${section}" has no serious or critical accessibility violation and no small tap target`, async ({ page, backend }) => {
+  test(`section "${section}" has no serious or critical accessibility violation, no small tap target, no unmarked focus`, async ({ page, backend }) => {
     await openSectionSignedIn(page, backend, section);
     expect(await seriousViolations(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
+    expect(await unmarkedFocus(page)).toEqual([]);
   });
 }
