@@ -8,7 +8,6 @@ export type TemplateValue = string | number | boolean | null | undefined;
 export type TemplateValues = Readonly<Record<string, TemplateValue>>;
 
 const PLACEHOLDER = /\{\{([A-Z0-9_]+)\}\}/g;
-const PLACEHOLDER_AT = /\{\{[A-Z0-9_]+\}\}/;
 
 // Tag checks rather than instanceof: template content lives in a document without a window.
 function isTemplate(element: Element): element is HTMLTemplateElement {
@@ -23,13 +22,6 @@ function fillText(text: string, values: TemplateValues): string {
   return text.replace(PLACEHOLDER, (whole, key: string) => (Object.hasOwn(values, key) ? asText(values[key]) : whole));
 }
 
-/** The page toolkit marks elements with raw placeholder text; once none is left they may show. */
-function unveilWhenFilled(element: Element | null): void {
-  if (!element?.hasAttribute('data-unfilled')) return;
-  const raw = Array.from(element.childNodes).some((child) => child.nodeType === 3 && PLACEHOLDER_AT.test(child.nodeValue ?? ''));
-  if (!raw) element.removeAttribute('data-unfilled');
-}
-
 /**
  * Replaces every {{KEY}} of the given values in the text and the attribute values under root
  * (root included). Keys not given are left in place for a later fill.
@@ -40,10 +32,7 @@ export function fillPlaceholders(root: Node, values: TemplateValues): void {
   for (let node: Node | null = walker.currentNode; node; node = walker.nextNode()) {
     if (node.nodeType === 3) {
       const text = node.nodeValue ?? '';
-      if (text.includes('{{')) {
-        node.nodeValue = fillText(text, values);
-        unveilWhenFilled(node.parentElement);
-      }
+      if (text.includes('{{')) node.nodeValue = fillText(text, values);
     } else if (node.nodeType === 1) {
       const element = node as Element;
       for (const attribute of Array.from(element.attributes)) {

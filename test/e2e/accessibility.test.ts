@@ -1,6 +1,7 @@
 // Every section of the section table, opened signed in with real data, checked by axe-core against
 // WCAG 2.2 A and AA (a serious or critical violation fails the run) and measured: every control a
-// finger uses offers at least 44×44 px to tap, and the keyboard focus always shows where it is.
+// finger uses offers at least 44×44 px to tap, the keyboard focus always shows where it is, and no
+// raw template key shows (nor does a filled value stay hidden).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
@@ -97,11 +98,28 @@ export async function unmarkedFocus(page: Page): Promise<string[]> {
   return [...unmarked];
 }
 
+/**
+ * Raw `{{KEY}}` text the user can see, and elements whose value has arrived but that are still kept
+ * invisible as if waiting for it.
+ */
+export function placeholderFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const raw = /\{\{[A-Z0-9_]+\}\}/;
+    const faults = (document.body.innerText.match(/\{\{[A-Z0-9_]+\}\}/g) ?? []).map((key) => `shows ${key}`);
+    for (const element of Array.from(document.querySelectorAll('[data-unfilled]'))) {
+      const waiting = Array.from(element.childNodes).some((child) => child.nodeType === 3 && raw.test(child.nodeValue ?? ''));
+      if (!waiting) faults.push(`hides ${element.localName}.${[...element.classList].join('.')}`);
+    }
+    return faults;
+  });
+}
+
 for (const section of sectionNames()) {
-  test(`section "${section}" has no serious or critical accessibility violation, no small tap target, no unmarked focus`, async ({ page, backend }) => {
+  test(`section "${section}" has no serious or critical accessibility violation, no small tap target, no unmarked focus, no raw placeholder`, async ({ page, backend }) => {
     await openSectionSignedIn(page, backend, section);
     expect(await seriousViolations(page)).toEqual([]);
     expect(await smallTargets(page)).toEqual([]);
     expect(await unmarkedFocus(page)).toEqual([]);
+    expect(await placeholderFaults(page)).toEqual([]);
   });
 }

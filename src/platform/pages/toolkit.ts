@@ -45,8 +45,32 @@ export function veilPlaceholders(root: DocumentFragment | Element): void {
     acceptNode: (node) => (node.parentElement?.closest('template') ? 2 /* reject */ : 1 /* accept */),
   });
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (/\{\{[A-Z0-9_]+\}\}/.test(node.nodeValue ?? '')) node.parentElement?.setAttribute(UNFILLED_ATTRIBUTE, '');
+    if (RAW_PLACEHOLDER.test(node.nodeValue ?? '')) node.parentElement?.setAttribute(UNFILLED_ATTRIBUTE, '');
   }
+}
+
+const RAW_PLACEHOLDER = /\{\{[A-Z0-9_]+\}\}/;
+
+function holdsRawText(element: Element): boolean {
+  return Array.from(element.childNodes).some((child) => child.nodeType === 3 && RAW_PLACEHOLDER.test(child.nodeValue ?? ''));
+}
+
+/**
+ * Shows each marked element of a page once its raw text is gone, however a screen wrote it (filled,
+ * replaced, rendered); the watch ends with the last mark, so a filled page costs nothing more.
+ */
+function unveilWhenFilled(page: HTMLElement): void {
+  const view = page.ownerDocument.defaultView;
+  if (!view || typeof view.MutationObserver !== 'function' || !page.querySelector(`[${UNFILLED_ATTRIBUTE}]`)) return;
+  const observer = new view.MutationObserver(() => {
+    let left = 0;
+    for (const element of Array.from(page.querySelectorAll(`[${UNFILLED_ATTRIBUTE}]`))) {
+      if (holdsRawText(element)) left++;
+      else element.removeAttribute(UNFILLED_ATTRIBUTE);
+    }
+    if (left === 0) observer.disconnect();
+  });
+  observer.observe(page, { subtree: true, childList: true, characterData: true });
 }
 
 export interface PageToolkitOptions {
@@ -129,6 +153,7 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
       if (content) root.append(content);
     }
     root.dataset.section = section;
+    unveilWhenFilled(root);
     return root;
   }
 

@@ -69,6 +69,21 @@ describe('raw placeholders on a fresh page', () => {
   const veiled = (page: HTMLElement): string[] =>
     Array.from(page.querySelectorAll('[data-unfilled]'), (element) => element.className);
 
+  it('show once their text is written by other means than filling', async () => {
+    const toolkit = createPageToolkit({
+      templates: { text: '<div data-section="text"><p class="rendered">{{HTML}}</p><p class="typed">{{NAME}}</p><p class="late">{{LATE}}</p></div>' },
+    });
+    await toolkit.changePage('text', 'fade');
+    const page = toolkit.currentPage()!;
+    page.querySelector('.rendered')!.replaceChildren(document.createElement('b'));
+    page.querySelector('.typed')!.textContent = 'Lucía';
+    await Promise.resolve();
+    expect(veiled(page)).toEqual(['late']);
+    page.querySelector('.late')!.firstChild!.nodeValue = 'ya';
+    await Promise.resolve();
+    expect(veiled(page)).toEqual([]);
+  });
+
   it.each([
     { name: 'nothing filled yet', values: {}, hidden: ['title', 'both', 'row'] },
     { name: 'one of two keys filled', values: { CITY: 'Madrid' }, hidden: ['title', 'both'] },
@@ -85,6 +100,7 @@ describe('raw placeholders on a fresh page', () => {
     const page = toolkit.currentPage()!;
     expect(veiled(page)).toEqual(['title', 'both', 'row']);
     fillPlaceholders(page, values);
+    await Promise.resolve();
     expect(veiled(page)).toEqual(hidden);
     // Copies of item templates are filled before they are shown, so they carry no mark.
     expect((page.querySelector('template') as HTMLTemplateElement).content.querySelector('[data-unfilled]')).toBeNull();

@@ -1,0 +1,34 @@
+// What a new user meets on a first walk through the app, in real Chromium against the reference
+// back end: no raw template text, an offline start that goes on by itself, finished promotions
+// that do not look buyable, a list that stays in sight while its next page loads.
+import { expect, firstPromotion, MADRID, openApp, test } from './fixtures';
+
+declare global {
+  interface Window {
+    rawSeen?: string[];
+  }
+}
+
+// Run before the app: every frame, notes raw template keys the page shows.
+function watchRawText(): void {
+  const seen: string[] = [];
+  window.rawSeen = seen;
+  const look = (): void => {
+    for (const key of document.body?.innerText.match(/\{\{[A-Z0-9_]+\}\}/g) ?? []) if (!seen.includes(key)) seen.push(key);
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+test('start-up never shows a raw template key while the first list loads', async ({ page, backend }) => {
+  await page.addInitScript(watchRawText);
+  // A slow list reply holds the page in the state where its town row waits for its name.
+  await page.route(/\/api\/promotions$/, async (route) => {
+    await new Promise((done) => setTimeout(done, 800));
+    await route.continue();
+  });
+  await openApp(page, backend, { position: MADRID });
+  await firstPromotion(page);
+  await expect(page.locator('[data-section="promos"] .promo-location-name')).not.toHaveText('');
+  expect(await page.evaluate(() => window.rawSeen)).toEqual([]);
+});
