@@ -64,10 +64,19 @@ export class Application {
 
   // ------------------------------------------------------------ start-up
 
-  /** The platform is ready: offline, the app stops at the message curtain; otherwise it starts. */
+  /**
+   * The platform is ready: offline, the app waits at the message curtain and goes on by itself
+   * when the connection returns; otherwise it starts.
+   */
   initApp(): void {
-    if (!platform().device.isOnline()) {
+    const device = platform().device;
+    if (!device.isOnline()) {
       this.showMsgBlock(Texts.getInstance().no_connection, false);
+      const unhook = device.onOnline(() => {
+        unhook();
+        this.hideMsgBlock();
+        this.initApp();
+      });
       return;
     }
     this.start();

@@ -1,7 +1,8 @@
 // What a new user meets on a first walk through the app, in real Chromium against the reference
 // back end: no raw template text, an offline start that goes on by itself, finished promotions
 // that do not look buyable, a list that stays in sight while its next page loads.
-import { expect, firstPromotion, MADRID, openApp, test } from './fixtures';
+import { Texts } from '../../src/configuration/Texts';
+import { curtainDown, expect, firstPromotion, MADRID, openApp, test } from './fixtures';
 
 declare global {
   interface Window {
@@ -31,4 +32,16 @@ test('start-up never shows a raw template key while the first list loads', async
   await firstPromotion(page);
   await expect(page.locator('[data-section="promos"] .promo-location-name')).not.toHaveText('');
   expect(await page.evaluate(() => window.rawSeen)).toEqual([]);
+});
+
+test('an offline start shows its message, then goes on by itself when the network returns', async ({ page, backend }) => {
+  await openApp(page, backend, { position: MADRID, query: 'device=android&offline=1' });
+  const message = page.locator('#msg-block');
+  await expect(message.locator('.msg-text')).toHaveText(Texts.getInstance().no_connection);
+  // The browser loses and regains its network, as a phone does when it finds coverage.
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
+  await firstPromotion(page);
+  await expect(message).toBeHidden();
+  await curtainDown(page);
 });
