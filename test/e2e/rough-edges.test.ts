@@ -1,6 +1,7 @@
 // What a new user meets on a first walk through the app, in real Chromium against the reference
 // back end: no raw template text, an offline start that goes on by itself, finished promotions
 // that do not look buyable, a list that stays in sight while its next page loads.
+import type { Locator } from '@playwright/test';
 import { Texts } from '../../src/configuration/Texts';
 import { curtainDown, expect, firstPromotion, MADRID, openApp, test } from './fixtures';
 
@@ -44,4 +45,28 @@ test('an offline start shows its message, then goes on by itself when the networ
   await firstPromotion(page);
   await expect(message).toBeHidden();
   await curtainDown(page);
+});
+
+test('a finished or sold-out promotion steps back from the live ones: its card, picture and price', async ({ page, backend }) => {
+  await openApp(page, backend, { position: MADRID });
+  await firstPromotion(page);
+  const list = page.locator('[data-section="promos"] .promo-list');
+  const look = (item: Locator): Promise<{ card: string; price: string; picture: string }> =>
+    item.evaluate((element) => {
+      const style = (selector: string): CSSStyleDeclaration => getComputedStyle(element.querySelector(selector)!);
+      return { card: style('.promo-item-open').backgroundColor, price: style('.promo-item-new-price').color, picture: style('.promo-item-picture').filter };
+    });
+  const live = await look(list.locator('.promo-item:not(.promo-completed):not(.promo-expired)').first());
+  for (const state of ['promo-completed', 'promo-expired']) {
+    // Finished promotions come last, so the list is scrolled on until one has loaded.
+    const item = list.locator(`.promo-item.${state}`).first();
+    await expect(async () => {
+      await page.mouse.wheel(0, 4000);
+      await expect(item).toBeAttached({ timeout: 1000 });
+    }).toPass({ timeout: 30_000 });
+    const closed = await look(item);
+    expect(closed.card, state).not.toBe(live.card);
+    expect(closed.price, state).not.toBe(live.price);
+    expect(closed.picture, state).not.toBe(live.picture);
+  }
 });

@@ -22,7 +22,9 @@ export function sectionNames(): string[] {
 /** The page of the section that shows now. */
 export const currentPage = (page: Page): Locator => page.locator('#section-area > [data-section]:last-child');
 
+// The app ignores taps while its curtain is up, so every tap of the walk waits for it to go down.
 async function openMenu(page: Page, from: string): Promise<Locator> {
+  await curtainDown(page);
   await page.locator(`[data-section="${from}"] .header-options`).click();
   const options = page.locator('[data-section="options"]');
   await expect(options.locator('.header-title')).toHaveText('Opciones');
@@ -51,10 +53,13 @@ export async function openSectionSignedIn(page: Page, backend: Backend, section:
   const form = page.locator('[data-section="login-register"]');
   await form.getByLabel('Tu email').fill(demo.email);
   await form.getByLabel('Tu contraseña').fill(demo.password);
+  await curtainDown(page);
   await form.getByRole('button', { name: 'Iniciar sesión en Lirva' }).click();
 
-  await (await firstPromotion(page)).locator('.promo-item-open').click();
-  await expect(page.locator('[data-section="detail"] .detail-title')).toBeVisible();
+  const first = await firstPromotion(page);
+  await curtainDown(page);
+  await first.locator('.promo-item-open').click();
+  await expect(page.locator('[data-section="detail"] .detail-title')).toBeVisible({ timeout: 15_000 });
   await goBack(page, 'promos');
 
   await (await openMenu(page, 'promos')).getByRole('button', { name: 'Ver negocios' }).click();
@@ -76,6 +81,7 @@ export async function openSectionSignedIn(page: Page, backend: Backend, section:
     entry.textContent = name;
     options.querySelector('.page-content')?.append(entry);
   }, section);
+  await curtainDown(page);
   await menu.locator('.walk-entry').click();
   // A page is new DOM on every visit, so the entry goes even when the section is the menu itself.
   await expect(page.locator('.walk-entry')).toHaveCount(0, { timeout: 10_000 });
