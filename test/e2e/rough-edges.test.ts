@@ -70,3 +70,28 @@ test('a finished or sold-out promotion steps back from the live ones: its card, 
     expect(closed.picture, state).not.toBe(live.picture);
   }
 });
+
+test('while the list loads its next page the list stays in sight under a clear curtain', async ({ page, backend }) => {
+  await openApp(page, backend, { position: MADRID });
+  await firstPromotion(page);
+  await curtainDown(page);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/api\/promotions$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const curtain = page.locator('#preloader');
+  await expect(async () => {
+    await page.mouse.wheel(0, 4000);
+    await expect(curtain).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  const look = await curtain.evaluate((element) => ({
+    overContent: element.classList.contains('over-content'),
+    backdrop: getComputedStyle(element).backgroundColor,
+    spinner: (element.querySelector('.spinner') as HTMLElement).offsetWidth,
+  }));
+  expect(look).toEqual({ overContent: true, backdrop: 'rgba(0, 0, 0, 0)', spinner: 36 });
+  release();
+  await curtainDown(page);
+});
