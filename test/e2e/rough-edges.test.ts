@@ -95,3 +95,30 @@ test('while the list loads its next page the list stays in sight under a clear c
   release();
   await curtainDown(page);
 });
+
+test('what was typed into the registration form is still there after reading "Condiciones de uso"', async ({ page, backend }) => {
+  await openApp(page, backend, { position: MADRID });
+  await firstPromotion(page);
+  await curtainDown(page);
+  await page.locator('[data-section="promos"] .header-options').click();
+  await curtainDown(page);
+  await page.locator('[data-section="options"]').getByRole('button', { name: 'Identificarse' }).click();
+  const login = page.locator('[data-section="login-register"]');
+  await curtainDown(page);
+  await login.getByRole('tab', { name: 'Registrarse' }).click();
+  const form = login.locator('#login-panel-register');
+  const typed: Array<[string, string]> = [['Nombre', 'Marta'], ['Email', 'marta@lirva.es'], ['Repetir email', 'marta@lirva.es'],
+    ['Día naci.', '05'], ['Mes', '03'], ['Año', '1990'], ['Código postal', '28014']];
+  for (const [label, value] of typed) await form.getByLabel(label, { exact: true }).fill(value);
+  await form.getByLabel('Mujer').check();
+  await form.locator('.link-use-conditions').click();
+  const conditions = page.locator('[data-section="use-conditions"]');
+  await expect(conditions.locator('.header-title')).toHaveText('Condiciones de uso');
+  await curtainDown(page);
+  await conditions.locator('.header-back').click();
+
+  const back = page.locator('[data-section="login-register"] #login-panel-register');
+  await expect(back).toBeVisible();
+  for (const [label, value] of typed) await expect(back.getByLabel(label, { exact: true })).toHaveValue(value);
+  await expect(back.getByLabel('Mujer')).toBeChecked();
+});
