@@ -153,10 +153,8 @@ export class Application {
     }
     // Taps wait behind the clear curtain while the chunk loads, as they do during the change itself.
     this.showPreloader(false);
-    // A section in a chunk may show formatted text, so the sanitiser comes along with the first one.
-    const renderer = platform().renderer.ready?.().catch((error: unknown) => logError(`No se pudo cargar el formateador de textos: ${messageOf(error)}`));
-    return Promise.all([loadSection(section), renderer]).then(
-      ([module]) => useTemplate((module ?? fallbackSection())?.template),
+    return loadSection(section).then(
+      (module) => useTemplate((module ?? fallbackSection())?.template),
       (error: unknown) => {
         logError(`No se pudo cargar la sección ${section}: ${messageOf(error)}`);
         useTemplate(fallbackSection()?.template);

@@ -2,6 +2,8 @@
 // the start bundle; every other section is a loader of its own chunk (controller, styles, template),
 // so adding a section adds nothing to the start. A name missing here opens the fallback page.
 import type { ScreenClass, SectionEntry, SectionModule } from '../../controller/sectionTable';
+import { logError, messageOf } from '../../core/log';
+import { platform } from '../../platform/index';
 import indexTemplate from '../pages/index.html?raw';
 import promosTemplate from '../pages/promos.html?raw';
 import unavailableTemplate from '../pages/unavailable.html?raw';
@@ -11,9 +13,18 @@ import { ScreenUnavailable } from './ScreenUnavailable';
 
 type Template = Promise<{ default: string }>;
 
-/** The controller and the template chunks load side by side. */
+/** The controller and the template chunks load side by side, with the icons the start bundle lacks. */
 function chunk<M>(screen: Promise<M>, pick: (module: M) => ScreenClass, template: Template): Promise<SectionModule> {
-  return Promise.all([screen, template]).then(([module, page]) => ({ Screen: pick(module), template: page.default }));
+  return Promise.all([screen, template, import('../styles/icons-more.css')]).then(([module, page]) => ({ Screen: pick(module), template: page.default }));
+}
+
+/**
+ * A section that shows formatted text from the server: the sanitiser loads beside its chunk and the
+ * page change waits for both. A sanitiser that fails to load leaves the texts empty, not the page.
+ */
+function withText(section: Promise<SectionModule>): Promise<SectionModule> {
+  const sanitiser = platform().renderer.ready?.().catch((error: unknown) => logError(`No se pudo cargar el formateador de textos: ${messageOf(error)}`));
+  return Promise.all([section, sanitiser]).then(([module]) => module);
 }
 
 /** The page of a section that cannot be opened; its name is never a section of its own. */
@@ -24,11 +35,11 @@ export const SECTIONS: Record<string, SectionEntry> = {
   promos: { Screen: ScreenPromos, template: promosTemplate },
   options: () => chunk(import('./ScreenOptions'), (m) => m.ScreenOptions, import('../pages/options.html?raw')),
   profile: () => chunk(import('./ScreenProfile'), (m) => m.ScreenProfile, import('../pages/profile.html?raw')),
-  privacity: () => chunk(import('./ScreenPrivacity'), (m) => m.ScreenPrivacity, import('../pages/privacity.html?raw')),
-  'use-conditions': () => chunk(import('./ScreenUseConditions'), (m) => m.ScreenUseConditions, import('../pages/use-conditions.html?raw')),
+  privacity: () => withText(chunk(import('./ScreenPrivacity'), (m) => m.ScreenPrivacity, import('../pages/privacity.html?raw'))),
+  'use-conditions': () => withText(chunk(import('./ScreenUseConditions'), (m) => m.ScreenUseConditions, import('../pages/use-conditions.html?raw'))),
   'help-list': () => chunk(import('./ScreenHelpList'), (m) => m.ScreenHelpList, import('../pages/help-list.html?raw')),
-  'help-detail': () => chunk(import('./ScreenHelpDetail'), (m) => m.ScreenHelpDetail, import('../pages/help-detail.html?raw')),
-  detail: () => chunk(import('./ScreenDetail'), (m) => m.ScreenDetail, import('../pages/detail.html?raw')),
+  'help-detail': () => withText(chunk(import('./ScreenHelpDetail'), (m) => m.ScreenHelpDetail, import('../pages/help-detail.html?raw'))),
+  detail: () => withText(chunk(import('./ScreenDetail'), (m) => m.ScreenDetail, import('../pages/detail.html?raw'))),
   'promo-business-location': () =>
     chunk(import('./ScreenPromoBusinessLocation'), (m) => m.ScreenPromoBusinessLocation, import('../pages/promo-business-location.html?raw')),
   map: () => chunk(import('./ScreenMap'), (m) => m.ScreenMap, import('../pages/map.html?raw')),
@@ -51,8 +62,8 @@ export const SECTIONS: Record<string, SectionEntry> = {
   exchange: () => chunk(import('./ScreenExchange'), (m) => m.ScreenExchange, import('../pages/exchange.html?raw')),
   'grateful-exchange': () => chunk(import('./ScreenGratefulExchange'), (m) => m.ScreenGratefulExchange, import('../pages/grateful-exchange.html?raw')),
   business: () => chunk(import('./ScreenBusiness'), (m) => m.ScreenBusiness, import('../pages/business.html?raw')),
-  'business-main': () => chunk(import('./ScreenBusinessMain'), (m) => m.ScreenBusinessMain, import('../pages/business-main.html?raw')),
-  'business-detail': () => chunk(import('./ScreenBusinessDetail'), (m) => m.ScreenBusinessDetail, import('../pages/business-detail.html?raw')),
+  'business-main': () => withText(chunk(import('./ScreenBusinessMain'), (m) => m.ScreenBusinessMain, import('../pages/business-main.html?raw'))),
+  'business-detail': () => withText(chunk(import('./ScreenBusinessDetail'), (m) => m.ScreenBusinessDetail, import('../pages/business-detail.html?raw'))),
   favourites: () => chunk(import('./ScreenFavourites'), (m) => m.ScreenFavourites, import('../pages/favourites.html?raw')),
   opinion: () => chunk(import('./ScreenOpinion'), (m) => m.ScreenOpinion, import('../pages/opinion.html?raw')),
   'notify-problem': () => chunk(import('./ScreenNotifyProblem'), (m) => m.ScreenNotifyProblem, import('../pages/notify-problem.html?raw')),
