@@ -1,16 +1,14 @@
 // Section name → its screen. The start-up screen, the first list and the fallback page come with
-// the start bundle; every other section is a loader of its own chunk (controller, styles, template:
-// each screen module exports its page as `template`), so adding a section adds nothing to the start.
-// A name missing here opens the fallback page.
+// the start bundle (startSections.ts); every other section is a loader of its own chunk (controller,
+// styles, template: each screen module exports its page as `template`). This table is a chunk of
+// its own too, so adding a section adds nothing to the start. A name missing here opens the
+// fallback page.
 import type { ScreenClass, SectionEntry, SectionModule } from '../../controller/sectionTable';
 import { logError, messageOf } from '../../core/log';
 import { platform } from '../../platform/index';
-import indexTemplate from '../pages/index.html?raw';
-import promosTemplate from '../pages/promos.html?raw';
-import unavailableTemplate from '../pages/unavailable.html?raw';
-import { ScreenIndex } from './ScreenIndex';
-import { ScreenPromos } from './ScreenPromos';
-import { ScreenUnavailable } from './ScreenUnavailable';
+import { FALLBACK_SECTION, START_SECTIONS } from './startSections';
+
+export { FALLBACK_SECTION };
 
 /** A section's chunk holds its controller and its template; the icons the start bundle lacks load beside it. */
 function chunk<M extends { template: string }>(screen: Promise<M>, pick: (module: M) => ScreenClass): Promise<SectionModule> {
@@ -26,12 +24,8 @@ function withText(section: Promise<SectionModule>): Promise<SectionModule> {
   return Promise.all([section, sanitiser]).then(([module]) => module);
 }
 
-/** The page of a section that cannot be opened; its name is never a section of its own. */
-export const FALLBACK_SECTION: SectionModule = { Screen: ScreenUnavailable, template: unavailableTemplate };
-
 export const SECTIONS: Record<string, SectionEntry> = {
-  index: { Screen: ScreenIndex, template: indexTemplate },
-  promos: { Screen: ScreenPromos, template: promosTemplate },
+  ...START_SECTIONS,
   options: () => chunk(import('./ScreenOptions'), (m) => m.ScreenOptions),
   profile: () => chunk(import('./ScreenProfile'), (m) => m.ScreenProfile),
   privacity: () => withText(chunk(import('./ScreenPrivacity'), (m) => m.ScreenPrivacity)),
