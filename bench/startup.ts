@@ -8,10 +8,11 @@
 // longest main-thread task while a returning user (saved login) starts. Prints medians and ratios.
 // BENCH_RUNS sets the runs per page (default 5).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startServer, type Started } from '../server/start.ts';
@@ -187,15 +188,16 @@ const requests = ${JSON.stringify(requests)};
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' };
 
-/** A plain static server for the app on an origin of its own (the cross-origin start). */
+/** A plain static server for the app on an origin of its own (the cross-origin start), gzip as any web server. */
 function staticServer(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     const file = join(dir, path === '/' ? 'index.html' : path);
     try {
       const body = readFileSync(file);
-      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      response.end(body);
+      const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', ...(gzip ? { 'Content-Encoding': 'gzip' } : {}) });
+      response.end(gzip ? gzipSync(body) : body);
     } catch {
       response.writeHead(404).end();
     }
@@ -232,13 +234,17 @@ async function signIn(page: Page, address: string, account: { email: string; pas
   await page.locator('[data-section="promos"] .promo-item').first().waitFor({ timeout: 30_000 });
 }
 
-/** Counts the CORS preflights the page's requests cause. */
-function countPreflights(cdp: CDPSession): () => number {
-  let count = 0;
-  cdp.on('Network.requestWillBeSent', (event: { request: { method: string } }) => {
-    if (event.request.method === 'OPTIONS') count++;
-  });
-  return () => count;
+/** The paths the back end answered CORS preflights for, from now on (counted by the server itself). */
+function watchPreflights(backend: Started): () => string[] {
+  const paths: string[] = [];
+  const onRequest = (request: IncomingMessage): void => {
+    if (request.method === 'OPTIONS') paths.push((request.url ?? '').replace(/^.*\/api\//, '').replace(/\?.*$/, ''));
+  };
+  backend.app.server.on('request', onRequest);
+  return () => {
+    backend.app.server.off('request', onRequest);
+    return paths;
+  };
 }
 
 /**
@@ -246,7 +252,7 @@ function countPreflights(cdp: CDPSession): () => number {
  * Authorization header, so the browser asks a preflight before each new address, and keeps the
  * answer as long as the back end's Access-Control-Max-Age allows.
  */
-async function crossOrigin(browser: Browser, work: string): Promise<{ signIn: number; starts: number[]; firstCards: number[] }> {
+async function crossOrigin(browser: Browser, work: string): Promise<{ signIn: string[]; starts: string[][]; firstCards: number[] }> {
   const port = await freePort();
   const app = await staticServer(join(work, 'cross'));
   const backendUrl = `http://127.0.0.1:${port}/`;
@@ -262,16 +268,17 @@ async function crossOrigin(browser: Browser, work: string): Promise<{ signIn: nu
   const context = await newContext(browser, new URL(app.url).origin);
   try {
     const setup = await context.newPage();
-    const setupPreflights = countPreflights(await context.newCDPSession(setup).then(async (cdp) => (await cdp.send('Network.enable'), cdp)));
+    const setupPreflights = watchPreflights(backend);
     await signIn(setup, app.url, backend.seeded!.demo);
     const signInCount = setupPreflights();
     await setup.close();
-    const starts: number[] = [];
+    const starts: string[][] = [];
     const firstCards: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const page = await context.newPage();
       await page.addInitScript(WATCH_FIRST_CARD);
-      const preflights = countPreflights(await throttled(context, page));
+      await throttled(context, page);
+      const preflights = watchPreflights(backend);
       await page.goto(app.url);
       firstCards.push(await firstCardAt(page));
       starts.push(preflights());
@@ -386,8 +393,9 @@ async function main(): Promise<void> {
 
     const cross = await crossOrigin(browser, work);
     console.log('Back end on another loopback origin, a signed-in user (the Authorization header asks for preflights):');
-    console.log(`  preflights while signing in (the first contact): ${cross.signIn}`);
-    console.log(`  preflights of each later start: ${cross.starts.join(', ')}`);
+    const listed = (paths: string[]): string => `${paths.length}${paths.length > 0 ? ` (${paths.join(', ')})` : ''}`;
+    console.log(`  preflights while signing in (the first contact): ${listed(cross.signIn)}`);
+    console.log(`  preflights of each later start: ${cross.starts.map(listed).join('; ')}`);
     console.log(`  first card of a later start, median   ${ms(median(cross.firstCards))}`);
   } finally {
     await browser.close();
