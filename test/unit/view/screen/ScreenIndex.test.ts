@@ -5,7 +5,8 @@ import { Application } from '../../../../src/controller/Application';
 import { Server } from '../../../../src/controller/Server';
 import { ModelData } from '../../../../src/model/ModelData';
 import { PUSH_MARKER_KEY, nearestPlace } from '../../../../src/view/screen/ScreenIndex';
-import type { FakePlatform, FakePlatformOptions, FakeReply, RecordedRequest } from '../../../support/fakePlatform';
+import { FakeDeviceKeys, type FakePlatform, type FakePlatformOptions, type FakeReply, type RecordedRequest } from '../../../support/fakePlatform';
+import { savedLoginFixture } from '../../../support/savedLoginFixture';
 import { resetWorld } from '../../../support/world';
 
 const BASE = 'https://api.lirva.test/';
@@ -40,6 +41,8 @@ function loginReply(user: Record<string, unknown> = {}): FakeReply {
 /** A back end that answers the whole start-up chain, each base on its own addresses. */
 function script(fake: FakePlatform, s: Script = {}): void {
   const http = fake.http;
+  // This build's settings name the test servers as back ends.
+  Object.defineProperty(Configuration.getInstance(), 'BACKEND_ORIGINS', { value: [new URL(BASE).origin, new URL(BASE_IOS).origin] });
   http.reply(Configuration.getInstance().URL_CONFIG, s.config ?? { json: { ERROR: false, URL_BASE: BASE, URL_BASE_IOS: BASE_IOS } });
   for (const base of [BASE, BASE_IOS]) {
     http.replyJson(api('maintenance', base), {
@@ -244,6 +247,24 @@ describe('the automatic login', () => {
     expect(Application.getInstance().getNavigationStack()).toEqual([]);
   });
 
+  it.each<[string, FakeDeviceKeys | undefined, string[]]>([
+    ['an entry of the passphrase cipher signs in with its login', undefined, [savedLoginFixture.user]],
+    ['an entry whose device key is lost goes on as a guest', new FakeDeviceKeys(), []],
+  ])('read from the store at start: %s', async (_name, otherKeys, users) => {
+    // The entry under the device key, as the previous run left it.
+    boot({ store: { lirva: savedLoginFixture.entry } });
+    expect(await model().readDataLogin()).toEqual({ user: savedLoginFixture.user, pass: savedLoginFixture.pass });
+    await model().savedLoginStored();
+    const entry = fake.store.getItem('lirva') as string;
+    boot({ store: { lirva: entry }, deviceKeys: otherKeys ?? fake.deviceKeys });
+    fake.position.answerAlways({ position: MADRID });
+    await start();
+    await reached('promos');
+    expect(to('login').map((request) => request.field('username'))).toEqual(users);
+    expect(to('login').map((request) => request.field('password'))).toEqual(users.length > 0 ? [savedLoginFixture.pass] : []);
+    expect(model().isLogin()).toBe(users.length > 0);
+  });
+
   it('a refused login opens the login page and keeps the saved login', async () => {
     boot({}, { login: { status: 401, statusText: 'Unauthorized', json: { ERROR: true, MESSAGE: 'Usuario o contraseña incorrectos' } } });
     model().setDataLogin({ user: 'lucia@lirva.es', pass: 'mala' });
@@ -260,6 +281,8 @@ describe('failures along the chain', () => {
   it.each([
     ['the configuration cannot be read', { config: { status: 500, statusText: 'Error', json: { ERROR: true, MESSAGE: 'x' } } }, 'no_config_json'],
     ['the configuration names no server base', { config: { json: { ERROR: false, URL_BASE: 7 } } }, 'no_config_json'],
+    ['the configuration names a server base outside the allowed origins', { config: { json: { ERROR: false, URL_BASE: 'https://evil.example/', URL_BASE_IOS: BASE_IOS } } }, 'no_config_json'],
+    ['the configuration names a server base that is not http', { config: { json: { ERROR: false, URL_BASE: 'javascript:alert(1)//api.lirva.test/' } } }, 'no_config_json'],
     ['the maintenance check fails', { failOnce: 'maintenance' }, 'mantenanince_generic'],
   ] as const)('when %s, the message stands without its button and nothing more is asked', async (_name, s, key) => {
     boot({}, s);
