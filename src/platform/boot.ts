@@ -11,7 +11,7 @@ import { createBrowserPush } from './browser/push';
 import { createLazyRenderer } from './browser/lazyRenderer';
 import { createBrowserStore } from './browser/store';
 import { createTimers } from './browser/timers';
-import { createMapService } from './map';
+import { createLazyMapService } from './lazyMap';
 import { createPageToolkit } from './pages';
 import type { Platform } from './types';
 
@@ -55,7 +55,9 @@ export async function createPlatform(): Promise<Platform> {
     http,
     renderer: createLazyRenderer(),
     timers: createTimers(),
-    map: createMapService({ http, tileUrl: settings.MAP_TILE_URL, routeUrl: settings.MAP_ROUTE_URL }),
+    map: createLazyMapService(() =>
+      import('./map').then((m) => m.createMapService({ http, tileUrl: settings.MAP_TILE_URL, routeUrl: settings.MAP_ROUTE_URL })),
+    ),
   };
   switch (platformKind(query)) {
     case 'native': {
