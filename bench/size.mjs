@@ -25,7 +25,7 @@ const { files, total } = startBundle(dist);
 const start = new Set(files.map(({ file }) => file));
 for (const { file, gzip } of files) line(file, gzip);
 line('total', total);
-console.log(`  ${total <= START_BUNDLE_LIMIT ? 'within' : 'OVER'} the limit of ${kib(START_BUNDLE_LIMIT).trim()}`);
+console.log(`  ${total} bytes: ${total <= START_BUNDLE_LIMIT ? 'within' : 'OVER'} the limit of ${START_BUNDLE_LIMIT} bytes (35 KB)`);
 
 // Each section's chunk: the modules its loader line in sections.ts imports, with what they import
 // in turn that start-up has not loaded already.

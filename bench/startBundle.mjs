@@ -54,5 +54,5 @@ export function startBundle(dist) {
   return { files, total: files.reduce((sum, { gzip }) => sum + gzip, 0) };
 }
 
-/** The most the start bundle may weigh, gzipped: 35 KiB. */
-export const START_BUNDLE_LIMIT = 35 * 1024;
+/** The most the start bundle may weigh, gzipped: 35 KB, read strictly as 35,000 bytes. */
+export const START_BUNDLE_LIMIT = 35_000;

@@ -3,7 +3,6 @@
 import settings from 'virtual:lirva-settings';
 import { createConsoleAnalytics } from './browser/analytics';
 import { createBrowserDevice } from './browser/device';
-import { createBrowserDeviceKeys } from './browser/deviceKeys';
 import { createHttpClient } from './browser/http';
 import { createBrowserPayment } from './browser/payment';
 import { createBrowserPosition } from './browser/position';
@@ -11,6 +10,7 @@ import { createBrowserPush } from './browser/push';
 import { createLazyRenderer } from './browser/lazyRenderer';
 import { createBrowserStore } from './browser/store';
 import { createTimers } from './browser/timers';
+import { lazyDeviceKeys } from './lazyDeviceKeys';
 import { createLazyMapService } from './lazyMap';
 import { createPageToolkit } from './pages';
 import type { Platform } from './types';
@@ -72,7 +72,8 @@ export async function createPlatform(): Promise<Platform> {
       return {
         ...shared,
         store: createBrowserStore(),
-        deviceKeys: createBrowserDeviceKeys(),
+        // IndexedDB and the cipher load with the first use of the key, not with the start bundle.
+        deviceKeys: lazyDeviceKeys(() => import('./browser/deviceKeys').then((m) => m.createBrowserDeviceKeys())),
         device: createBrowserDevice(),
         position: createBrowserPosition(),
         analytics: createConsoleAnalytics(),
