@@ -1,0 +1,169 @@
+// The catalogue lists as the database computes them: filtered, counted, ordered and cut to one page in
+// SQL, so a page costs what the page holds rather than what the catalogue holds. Each list builds its
+// text from a handful of switches, so there are few distinct texts and each is prepared only once.
+import { statement, type Db } from './db.ts';
+import type { Position } from './geo.ts';
+import type { CompanyRow, LocalRow, PromotionRow } from './records.ts';
+
+/** Which entries of the list come back; `limit` -1 gives them all. */
+export interface Window { limit: number; offset: number }
+
+export type PromotionOrder = 'featured' | 'distance' | 'newest' | 'priceAsc' | 'priceDesc' | 'discount' | 'views' | 'rating';
+export type BusinessOrder = 'featured' | 'distance' | 'rating';
+
+export interface PromotionQuery {
+  shopping: boolean;
+  categories: number[];
+  /** A LIKE pattern (ESCAPE '\'), or '' for none. */
+  search: string;
+  zone: number | undefined;
+  at: Position | undefined;
+  order: PromotionOrder;
+}
+
+export interface BusinessQuery {
+  categories: number[];
+  search: string;
+  town: number | undefined;
+  at: Position | undefined;
+  order: BusinessOrder;
+}
+
+export interface Listed<T> { entries: T[]; total: number }
+
+const DISCOUNTED = 'CASE WHEN p.purchasable = 1 THEN p.value_lirva ELSE p.value END';
+const AWAY = 'distance_km(:lat, :lon, l.lat, l.lon)';
+
+// Ties always fall to the id, so pages neither repeat nor skip an entry.
+const PROMOTION_ORDERS: Record<PromotionOrder, string> = {
+  featured: 'p.top DESC, p.status = 2, p.id',
+  // An outlet without coordinates has no distance: such promotions come last.
+  distance: 'shown_km IS NULL, shown_km, p.id',
+  newest: 'p.created_at DESC, p.id',
+  priceAsc: `${DISCOUNTED}, p.id`,
+  priceDesc: `${DISCOUNTED} DESC, p.id`,
+  discount: `CASE WHEN p.real_value > 0 THEN 1 - ${DISCOUNTED} / p.real_value ELSE 0 END DESC, p.id`,
+  views: 'p.views DESC, p.id',
+  rating: 'COALESCE((SELECT round_to(AVG(o.valoration), 2) FROM opinions o WHERE o.promotion_id = p.id), 0) DESC, p.id',
+};
+
+/** The outlets a promotion is listed for: those of the zone, or all of them when it ships to every zone. */
+function promotionOutlets(q: PromotionQuery): string {
+  const base = 'FROM promotion_locals pl JOIN locals l ON l.id = pl.local_id WHERE pl.promotion_id = p.id';
+  if (q.zone === undefined) return base;
+  const inZone = 'l.town_id IN (SELECT t.id FROM towns t WHERE t.zone_id = :zone)';
+  return q.shopping ? `${base} AND (p.shippable = 1 OR ${inZone})` : `${base} AND ${inZone}`;
+}
+
+/**
+ * Whether a promotion has an outlet to be listed for. `walk` asks it of each promotion in turn (best when
+ * an index gives the order and the page ends early); otherwise the zone's promotions are fetched first.
+ */
+function listedFor(q: PromotionQuery, walk: boolean): string {
+  const anyOutlet = 'EXISTS (SELECT 1 FROM promotion_locals pl WHERE pl.promotion_id = p.id)';
+  if (q.zone === undefined) return anyOutlet;
+  const inZone = walk ? 'EXISTS (SELECT 1 FROM promotion_zones z WHERE z.zone_id = :zone AND z.promotion_id = p.id)'
+    : 'p.id IN (SELECT z.promotion_id FROM promotion_zones z WHERE z.zone_id = :zone)';
+  return q.shopping ? `(p.shippable = 1 AND ${anyOutlet} OR ${inZone})` : inZone;
+}
+
+function promotionFilters(q: PromotionQuery): string {
+  let where = '';
+  if (q.shopping) where += ' AND p.shopping = 1';
+  if (q.categories.length > 0) where += ' AND p.category_id IN (SELECT value FROM json_each(:categories))';
+  if (q.search !== '') where += " AND p.search_text LIKE :search ESCAPE '\\'";
+  return where;
+}
+
+function promotionParams(q: PromotionQuery, window?: Window): Record<string, string | number> {
+  return {
+    zone: q.zone ?? 0, categories: JSON.stringify(q.categories), search: q.search, lat: q.at?.lat ?? 0, lon: q.at?.lon ?? 0,
+    limit: window?.limit ?? -1, offset: window?.offset ?? 0,
+  };
+}
+
+/** Orders an index hands over ready, so a page is read off its start. */
+const INDEXED: ReadonlySet<PromotionOrder> = new Set(['featured', 'newest', 'priceAsc', 'priceDesc', 'discount', 'views']);
+
+/** The statements of one promotion query: its count and its page. */
+export function promotionStatements(q: PromotionQuery): { count: string; page: string } {
+  const order = q.order === 'distance' && !q.at ? 'featured' : q.order;
+  const outlets = promotionOutlets(q);
+  // The outlet shown is the nearest one listed, else the first in the promotion's own order.
+  const nearestFirst = q.at ? `${AWAY} IS NULL, ${AWAY}, ` : '';
+  const shown = `(SELECT pl.local_id ${outlets} ORDER BY ${nearestFirst}pl.position LIMIT 1) AS shown_local`;
+  const shownKm = order === 'distance' ? `, (SELECT MIN(${AWAY}) ${outlets}) AS shown_km` : '';
+  const filters = promotionFilters(q);
+  // A zone's count without other filters is one range of promotion_zones.
+  const count = q.zone !== undefined && !q.shopping && filters === ''
+    ? 'SELECT COUNT(*) AS n FROM promotion_zones WHERE zone_id = :zone'
+    : `SELECT COUNT(*) AS n FROM promotions p WHERE ${listedFor(q, false)}${filters}`;
+  return {
+    count,
+    page: `SELECT p.*, ${shown}${shownKm} FROM promotions p WHERE ${listedFor(q, INDEXED.has(order))}${filters}
+      ORDER BY ${PROMOTION_ORDERS[order]} LIMIT :limit OFFSET :offset`,
+  };
+}
+
+type ShownPromotion = PromotionRow & { shown_local: number };
+
+/** One page of promotions, each with the outlet it is shown for, and how many match in all. */
+export function listPromotions(db: Db, q: PromotionQuery, window?: Window): Listed<{ p: PromotionRow; local: LocalRow }> {
+  const sql = promotionStatements(q);
+  const params = promotionParams(q, window);
+  const rows = statement(db, sql.page).all(params) as ShownPromotion[];
+  const locals = localsById(db, rows.map((r) => r.shown_local));
+  const total = window === undefined ? rows.length : (statement(db, sql.count).get(params) as { n: number }).n;
+  return { entries: rows.map((r) => ({ p: r, local: locals.get(r.shown_local)! })), total };
+}
+
+function localsById(db: Db, ids: number[]): Map<number, LocalRow> {
+  const rows = statement(db, 'SELECT * FROM locals WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify([...new Set(ids)])) as LocalRow[];
+  return new Map(rows.map((l) => [l.id, l]));
+}
+
+const BUSINESS_ORDERS: Record<BusinessOrder, string> = {
+  featured: 'c.top DESC, c.id',
+  distance: 'nearest_km IS NULL, nearest_km, c.id',
+  // The figure the reply shows: the outlets' rounded averages weighted by their counts, rounded again.
+  rating: 'rating DESC, c.id',
+};
+
+function companyOutlets(q: BusinessQuery): string {
+  return `FROM locals l WHERE l.company_id = c.id${q.town === undefined ? '' : ' AND l.town_id = :town'}`;
+}
+
+/** The statements of one business query: its count and its page. */
+export function businessStatements(q: BusinessQuery): { count: string; page: string } {
+  const order = q.order === 'distance' && !q.at ? 'featured' : q.order;
+  const outlets = companyOutlets(q);
+  let where = `EXISTS (SELECT 1 ${outlets})`;
+  if (q.categories.length > 0) where += ' AND c.category_id IN (SELECT value FROM json_each(:categories))';
+  if (q.search !== '') {
+    where += " AND (c.search_text LIKE :search ESCAPE '\\' OR EXISTS (SELECT 1 FROM locals s WHERE s.company_id = c.id AND s.search_text LIKE :search ESCAPE '\\'))";
+  }
+  let extra = '';
+  if (order === 'distance') extra = `, (SELECT MIN(${AWAY}) ${outlets}) AS nearest_km`;
+  if (order === 'rating') {
+    extra = `, (SELECT CASE WHEN SUM(r.n) > 0 THEN round_to(SUM(r.avg * r.n) / SUM(r.n), 2) ELSE 0 END FROM (
+      SELECT COUNT(*) AS n, round_to(AVG(o.valoration), 2) AS avg ${outlets.replace('FROM locals l', 'FROM locals l JOIN opinions o ON o.local_id = l.id')}
+      GROUP BY l.id) r) AS rating`;
+  }
+  return {
+    count: `SELECT COUNT(*) AS n FROM companies c WHERE ${where}`,
+    page: `SELECT c.*${extra} FROM companies c WHERE ${where} ORDER BY ${BUSINESS_ORDERS[order]} LIMIT :limit OFFSET :offset`,
+  };
+}
+
+/** One page of companies, each with its outlets that matched (in the town asked for), and how many match in all. */
+export function listBusinesses(db: Db, q: BusinessQuery, window?: Window): Listed<{ c: CompanyRow; outlets: LocalRow[] }> {
+  const sql = businessStatements(q);
+  const params = {
+    town: q.town ?? 0, categories: JSON.stringify(q.categories), search: q.search, lat: q.at?.lat ?? 0, lon: q.at?.lon ?? 0,
+    limit: window?.limit ?? -1, offset: window?.offset ?? 0,
+  };
+  const rows = statement(db, sql.page).all(params) as CompanyRow[];
+  const total = window === undefined ? rows.length : (statement(db, sql.count).get(params) as { n: number }).n;
+  const outletsOf = statement(db, `SELECT * FROM locals WHERE company_id = :company${q.town === undefined ? '' : ' AND town_id = :town'} ORDER BY id`);
+  return { entries: rows.map((c) => ({ c, outlets: outletsOf.all({ company: c.id, town: params.town }) as LocalRow[] })), total };
+}
