@@ -4,10 +4,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 import { checkClient } from './auth.ts';
+import { PREFLIGHT_MAX_AGE_S, registerBuiltApp, registerCompression } from './delivery.ts';
 import { purgeKeys } from './idempotency.ts';
 import { Limits, type RuleOverrides } from './limits.ts';
 import { registerSimulatedProvider, simulatedVerifier, type PaymentVerifier } from './payments.ts';
@@ -147,8 +147,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const origins = appOrigins(settings, options.publicUrl);
   app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
-    methods: ['GET', 'POST'], allowedHeaders: ['Authorization', 'Content-Type'],
+    methods: ['GET', 'POST'], allowedHeaders: ['Authorization', 'Content-Type'], maxAge: PREFLIGHT_MAX_AGE_S,
   });
+  registerCompression(app);
 
   purgeKeys(ctx.db, ctx.now());
   const purge = setInterval(() => {
@@ -199,7 +200,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy);
       return payload;
     });
-    app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], cacheControl: false });
+    registerBuiltApp(app, root);
   }
   return app;
 }
