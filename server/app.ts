@@ -181,15 +181,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.setNotFoundHandler((_req, reply) => send(reply, 404, { ERROR: true, MESSAGE: NOT_FOUND }));
 
-  const register = registrar(app, ctx);
-  registerCore(app, ctx, register);
-  registerAccount(register);
-  registerCatalogue(register);
-  registerPurchase(register);
-  registerFeedback(register);
-  registerTpv(app, ctx);
-  if (!options.paymentVerifier) registerSimulatedProvider(app, ctx);
-  registerMap(app, ctx);
+  // Declared once the plug-ins above are in: compression wraps each route as it is declared.
+  app.after(() => {
+    const register = registrar(app, ctx);
+    registerCore(app, ctx, register);
+    registerAccount(register);
+    registerCatalogue(register);
+    registerPurchase(register);
+    registerFeedback(register);
+    registerTpv(app, ctx);
+    if (!options.paymentVerifier) registerSimulatedProvider(app, ctx);
+    registerMap(app, ctx);
+  });
 
   if (options.staticDir) {
     const root = resolve(options.staticDir);

@@ -17,6 +17,8 @@ export const REVALIDATE = 'no-cache';
 export function registerCompression(app: FastifyInstance): void {
   app.register(compress, {
     global: true,
+    // Request bodies are small forms: none is inflated, so no small body can grow into a large one.
+    globalDecompression: false,
     encodings: ['br', 'gzip'],
     threshold: 1024,
     // Quality 4 compresses a list page in well under a millisecond; 11 would cost more than it saves.
