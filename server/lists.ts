@@ -85,24 +85,34 @@ function promotionParams(q: PromotionQuery, window?: Window): Record<string, str
 /** Orders an index hands over ready, so a page is read off its start. */
 const INDEXED: ReadonlySet<PromotionOrder> = new Set(['featured', 'newest', 'priceAsc', 'priceDesc', 'discount', 'views']);
 
-/** The statements of one promotion query: its count and its page. */
-export function promotionStatements(q: PromotionQuery): { count: string; page: string } {
+/** The statements of one promotion query: its count, the ids of its page in order, and those promotions' rows. */
+export function promotionStatements(q: PromotionQuery): { count: string; page: string; rows: string } {
   const order = q.order === 'distance' && !q.at ? 'featured' : q.order;
   const outlets = promotionOutlets(q);
   // The outlet shown is the nearest one listed, else the first in the promotion's own order.
   const nearestFirst = q.at ? `${AWAY} IS NULL, ${AWAY}, ` : '';
   const shown = `(SELECT pl.local_id ${outlets} ORDER BY ${nearestFirst}pl.position LIMIT 1) AS shown_local`;
-  const shownKm = order === 'distance' ? `, (SELECT MIN(${AWAY}) ${outlets}) AS shown_km` : '';
   const filters = promotionFilters(q);
   // A zone's count without other filters is one range of promotion_zones.
   const count = q.zone !== undefined && !q.shopping && filters === ''
     ? 'SELECT COUNT(*) AS n FROM promotion_zones WHERE zone_id = :zone'
     : `SELECT COUNT(*) AS n FROM promotions p WHERE ${listedFor(q, false)}${filters}`;
-  return {
-    count,
-    page: `SELECT p.*, ${shown}${shownKm} FROM promotions p WHERE ${listedFor(q, INDEXED.has(order))}${filters}
-      ORDER BY ${PROMOTION_ORDERS[order]} LIMIT :limit OFFSET :offset`,
-  };
+  const tail = `ORDER BY ${PROMOTION_ORDERS[order]} LIMIT :limit OFFSET :offset`;
+  let page: string;
+  if (order === 'distance' && !(q.shopping && q.zone !== undefined)) {
+    // Each outlet's distance once, then the nearest per promotion, starting from the outlets of the zone.
+    const listedLocals = q.zone === undefined ? '' : ' WHERE l.town_id IN (SELECT t.id FROM towns t WHERE t.zone_id = :zone)';
+    page = `WITH d AS MATERIALIZED (SELECT l.id, ${AWAY} AS km FROM locals l${listedLocals}),
+      near AS (SELECT pl.promotion_id AS id, MIN(d.km) AS km FROM d CROSS JOIN promotion_locals pl ON pl.local_id = d.id GROUP BY pl.promotion_id)
+      SELECT p.id, n.km AS shown_km FROM near n CROSS JOIN promotions p ON p.id = n.id WHERE 1 = 1${filters} ${tail}`;
+  } else {
+    // Searching reads every candidate anyway: it is quicker to start from the zone's own promotions.
+    const walk = INDEXED.has(order) && q.search === '';
+    const shownKm = order === 'distance' ? `, (SELECT MIN(${AWAY}) ${outlets}) AS shown_km` : '';
+    page = `SELECT p.id${shownKm} FROM promotions p WHERE ${listedFor(q, walk)}${filters} ${tail}`;
+  }
+  // Only the page's own promotions look up the outlet they are shown for.
+  return { count, page, rows: `SELECT p.*, ${shown} FROM promotions p WHERE p.id IN (SELECT value FROM json_each(:ids))` };
 }
 
 type ShownPromotion = PromotionRow & { shown_local: number };
@@ -111,10 +121,11 @@ type ShownPromotion = PromotionRow & { shown_local: number };
 export function listPromotions(db: Db, q: PromotionQuery, window?: Window): Listed<{ p: PromotionRow; local: LocalRow }> {
   const sql = promotionStatements(q);
   const params = promotionParams(q, window);
-  const rows = statement(db, sql.page).all(params) as ShownPromotion[];
-  const locals = localsById(db, rows.map((r) => r.shown_local));
-  const total = window === undefined ? rows.length : (statement(db, sql.count).get(params) as { n: number }).n;
-  return { entries: rows.map((r) => ({ p: r, local: locals.get(r.shown_local)! })), total };
+  const ids = (statement(db, sql.page).all(params) as { id: number }[]).map((r) => r.id);
+  const rows = new Map((statement(db, sql.rows).all({ ...params, ids: JSON.stringify(ids) }) as ShownPromotion[]).map((r) => [r.id, r]));
+  const locals = localsById(db, [...rows.values()].map((r) => r.shown_local));
+  const total = window === undefined ? ids.length : (statement(db, sql.count).get(params) as { n: number }).n;
+  return { entries: ids.map((id) => rows.get(id)!).map((r) => ({ p: r, local: locals.get(r.shown_local)! })), total };
 }
 
 function localsById(db: Db, ids: number[]): Map<number, LocalRow> {

@@ -90,7 +90,7 @@ describe('the promotion list in SQL', () => {
     lirvaShopping: 0, search: '', categories: '', zones: 1, pagination: 1, page: 0, registersPage: 15,
     google_latitude: 40.42, google_longitude: -3.7, ...fields,
   });
-  const pageOf = (statements: string[]): string => statements.find((sql) => sql.startsWith('SELECT p.*'))!;
+  const pageOf = (statements: string[]): string => statements.find((sql) => sql.includes('LIMIT :limit'))!;
   const orders = settings.FILTERS_TYPE_PROMOS.map((o) => o.value);
   // Distance and rating are figures of the request and of the opinions: no index can hold them.
   const indexed = orders.filter((o) => o !== settings.VALUE_FILTER_DISTANCE && o !== orders[7]);
