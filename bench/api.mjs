@@ -1,15 +1,17 @@
 // Times the promotion list of the reference back end over loopback HTTP, as the app asks for it,
-// with the seeded 192 promotions and with the catalogue grown to 50,000, then measures requests per
-// second under 20 connections. Run with `npm run bench:api` (tsx, so the server's own code is used).
+// with the seeded catalogue and with it grown to 50,000 promotions, then measures requests per second
+// under 20 connections. The server runs in a process of its own, so the load tool does not share its
+// thread. Run with `npm run bench:api` (tsx, so the server's own code is used).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { spawn } from 'node:child_process';
 import autocannon from 'autocannon';
 import { openDatabase } from '../server/db.ts';
 import { loadSettings } from '../server/settings.ts';
-import { startServer } from '../server/start.ts';
 import { growCatalogue } from './catalogue.ts';
 
+const root = resolve(import.meta.dirname, '..');
 const LARGE = 50_000;
 const RUNS = 300;
 const settings = loadSettings();
@@ -26,11 +28,11 @@ function listBody(order, extra = {}) {
 
 const CASES = [
   ['first page, featured (the app\'s first list)', listBody(settings.FILTERS_TYPE_PROMOS[0].value)],
-  ['page 20, featured', listBody(settings.FILTERS_TYPE_PROMOS[0].value, { page: '20' })],
+  ['page 2, featured', listBody(settings.FILTERS_TYPE_PROMOS[0].value, { page: '2' })],
   ['first page, newest', listBody(settings.FILTERS_TYPE_PROMOS[2].value)],
   ['first page, nearest first', listBody(settings.VALUE_FILTER_DISTANCE)],
   ['first page, best rated', listBody(settings.FILTERS_TYPE_PROMOS[7].value)],
-  ['first page, search "masaje"', listBody(settings.FILTERS_TYPE_PROMOS[0].value, { search: 'masaje' })],
+  ['first page, search "desayuno"', listBody(settings.FILTERS_TYPE_PROMOS[0].value, { search: 'desayuno' })],
 ];
 const HEADERS = { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'br, gzip' };
 
@@ -44,7 +46,6 @@ async function timeList(url, body) {
     if (res.status !== 200 || !Array.isArray(reply.PROMOTIONS)) throw new Error(`list failed: ${res.status}`);
     return { ms: performance.now() - t, total: reply.TOTAL };
   };
-  for (let i = 0; i < 30; i++) await once();
   const times = [];
   let total = 0;
   for (let i = 0; i < RUNS; i++) {
@@ -61,28 +62,55 @@ function load(url, body) {
   });
 }
 
+/** The reference back end on a free port over the given database file (seeded when new). */
+function startBackend(dbPath) {
+  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts', '--db', dbPath, '--port', '0'], {
+    cwd: root, stdio: ['ignore', 'pipe', 'ignore'], env: { ...process.env, LIRVA_DEMO_PASSWORD: 'banco-de-pruebas' },
+  });
+  return new Promise((done, fail) => {
+    let out = '';
+    child.on('error', fail);
+    child.on('exit', (code) => fail(new Error(`back end stopped (${code})`)));
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const url = /Lirva: (http:\/\/\S+)/.exec(out)?.[1];
+      if (url) done({ url, stop: () => new Promise((gone) => { child.removeAllListeners('exit'); child.on('exit', gone); child.kill('SIGTERM'); }) });
+    });
+  });
+}
+
 async function measure(dbPath) {
-  const server = await startServer({ dbPath, seed: { demoPassword: 'banco-de-pruebas' } });
+  const server = await startBackend(dbPath);
   try {
     const url = new URL(settings.API_PREFIX + settings.SERVICE_PATHS.URL_PROMOS, server.url).href;
-    const promotions = server.db.prepare('SELECT COUNT(*) AS n FROM promotions').get().n;
+    // Warm every path first, so no case pays for the first compilation of the server's code.
+    for (let i = 0; i < 50; i++) for (const [, body] of CASES) await fetch(url, { method: 'POST', headers: HEADERS, body }).then((r) => r.arrayBuffer());
     const times = [];
     for (const [name, body] of CASES) times.push({ name, ...(await timeList(url, body)) });
     const loaded = await load(url, CASES[0][1]);
-    return { promotions, times, rps: loaded.requests.average, errors: loaded.errors + loaded.non2xx };
+    return { times, rps: loaded.requests.average, errors: loaded.errors + loaded.non2xx };
   } finally {
-    await server.close();
+    await server.stop();
   }
 }
+
+const promotionsIn = (file) => {
+  const db = openDatabase(file);
+  try {
+    return db.prepare('SELECT COUNT(*) AS n FROM promotions').get().n;
+  } finally {
+    db.close();
+  }
+};
 
 const dir = mkdtempSync(join(tmpdir(), 'lirva-bench-api-'));
 try {
   const file = join(dir, 'lirva.sqlite');
-  const small = await measure(file);
+  const small = { ...(await measure(file)), promotions: promotionsIn(file) };
   const db = openDatabase(file);
   growCatalogue(db, LARGE);
   db.close();
-  const large = await measure(file);
+  const large = { ...(await measure(file)), promotions: promotionsIn(file) };
 
   const pad = (s, n) => String(s).padEnd(n);
   console.log(`\nPromotion list over loopback HTTP, median of ${RUNS} requests (zone 1, 15 per page, brotli accepted)`);

@@ -5,7 +5,7 @@ import compress from '@fastify/compress';
 import fastifyStatic, { type FastifyStaticOptions } from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-/** How long a browser may keep a preflight's answer; Chromium keeps it two hours at most whatever is sent. */
+/** How long a browser may keep a preflight's answer; browsers cap it lower (Chromium two hours) whatever is sent. */
 export const PREFLIGHT_MAX_AGE_S = 86_400;
 
 /** The build names everything under assets/ by its content: a changed file is a new address. */
