@@ -191,9 +191,28 @@ CREATE TRIGGER IF NOT EXISTS towns_moved AFTER UPDATE OF zone_id ON towns BEGIN
 END;
 `;
 
-/** Made again from the outlets at every start, so a file changed by a server without the triggers heals. */
+/**
+ * promotions_search indexes each promotion's search text by its three-letter pieces, so a substring
+ * search reads the promotions that hold the text rather than every promotion.
+ */
+const SEARCH = `
+CREATE VIRTUAL TABLE IF NOT EXISTS promotions_search USING fts5(search_text, content='promotions', content_rowid='id', tokenize='trigram');
+CREATE TRIGGER IF NOT EXISTS promotions_search_added AFTER INSERT ON promotions BEGIN
+  INSERT INTO promotions_search (rowid, search_text) VALUES (NEW.id, NEW.search_text);
+END;
+CREATE TRIGGER IF NOT EXISTS promotions_search_removed AFTER DELETE ON promotions BEGIN
+  INSERT INTO promotions_search (promotions_search, rowid, search_text) VALUES ('delete', OLD.id, OLD.search_text);
+END;
+CREATE TRIGGER IF NOT EXISTS promotions_search_changed AFTER UPDATE OF id, search_text ON promotions BEGIN
+  INSERT INTO promotions_search (promotions_search, rowid, search_text) VALUES ('delete', OLD.id, OLD.search_text);
+  INSERT INTO promotions_search (rowid, search_text) VALUES (NEW.id, NEW.search_text);
+END;
+`;
+
+/** Made again from the outlets and texts at every start, so a file changed by a server without the triggers heals. */
 function rebuildZones(db: Db): void {
   db.exec(`DELETE FROM promotion_zones; INSERT OR IGNORE INTO promotion_zones (zone_id, promotion_id) ${ZONES_OF}`);
+  db.exec("INSERT INTO promotions_search (promotions_search) VALUES ('rebuild')");
 }
 
 /** A file that fails SQLite's own check is refused at start, before any request reads a damaged page. */
@@ -240,6 +259,7 @@ export function openDatabase(path: string): Db {
       migrate(db);
       db.exec(INDEXES);
       db.exec(ZONE_TRIGGERS);
+      db.exec(SEARCH);
       rebuildZones(db);
     })();
   } catch (e) {

@@ -71,7 +71,11 @@ function promotionFilters(q: PromotionQuery): string {
   let where = '';
   if (q.shopping) where += ' AND p.shopping = 1';
   if (q.categories.length > 0) where += ' AND p.category_id IN (SELECT value FROM json_each(:categories))';
-  if (q.search !== '') where += " AND p.search_text LIKE :search ESCAPE '\\'";
+  if (q.search !== '') {
+    // The text index serves plain text; a pattern that escapes a wildcard needs ESCAPE, which only the table takes.
+    where += q.search.includes('\\') ? " AND p.search_text LIKE :search ESCAPE '\\'"
+      : ' AND p.id IN (SELECT s.rowid FROM promotions_search s WHERE s.search_text LIKE :search)';
+  }
   return where;
 }
 

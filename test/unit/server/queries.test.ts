@@ -112,6 +112,18 @@ describe('the promotion list in SQL', () => {
     expect(fullScans(count)).toEqual([]);
   });
 
+  it('finds a searched text through the text index, both for the page and the count', async () => {
+    const statements = (await statementsOf(() => list({ search: 'Masaje', zones: '' })))
+      .filter((sql) => sql.includes('LIMIT :limit') || sql.startsWith('SELECT COUNT(*) AS n FROM promotions p'));
+    expect(statements).toHaveLength(2);
+    for (const sql of statements) {
+      const plan = planOf(sql).map((r) => r.detail);
+      // "L" is the index of the text's pieces answering the LIKE; without it the whole text table is read.
+      expect(plan.some((d) => /^SCAN s VIRTUAL TABLE INDEX \d+:L/.test(d)), plan.join('\n')).toBe(true);
+      expect(fullScans(sql).filter((t) => t !== 's'), sql).toEqual([]);
+    }
+  });
+
   it('prepares its statements once: the same list asked again compiles nothing', async () => {
     const fields = { ordenationCriteria: orders[2], categories: '3' };
     await list(fields);

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../../server/db.ts';
+import { listPromotions } from '../../../server/lists.ts';
+import { likeAnywhere } from '../../../server/security.ts';
 import { seedDatabase } from '../../../server/seed.ts';
 
 let db: Db;
@@ -73,6 +75,66 @@ describe('the zones of each promotion', () => {
       expect(rows).toEqual(derived());
     } finally {
       again.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Ids of the promotions a search anywhere finds. */
+const found = (text: string): number[] => listPromotions(db, {
+  shopping: false, categories: [], search: likeAnywhere(text), zone: undefined, at: undefined, order: 'featured',
+}).entries.map((e) => e.p.id).sort((a, b) => a - b);
+
+/** A copy of a seeded promotion with its own text, offered at the first outlet. */
+function addPromotion(id: number, text: string): void {
+  const row = db.prepare('SELECT * FROM promotions WHERE id = 1').get() as Record<string, unknown>;
+  const columns = Object.keys(row);
+  db.prepare(`INSERT INTO promotions (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+    .run({ ...row, id, search_text: text });
+  db.prepare('INSERT INTO promotion_locals (promotion_id, local_id, position) VALUES (?, 1, 0)').run(id);
+}
+
+describe('the search text index', () => {
+  it.each([
+    ['a new promotion is found by its text', () => addPromotion(900, 'tarta de queso azul'), [['queso az', [900]], ['tarta de q', [900]]]],
+    ['a changed text finds the new words, not the old', () => {
+      addPromotion(900, 'tarta de queso azul');
+      db.prepare("UPDATE promotions SET search_text = 'bizcocho de limon' WHERE id = 900").run();
+    }, [['queso az', []], ['cocho de li', [900]]]],
+    ['a removed promotion is no longer found', () => {
+      addPromotion(900, 'tarta de queso azul');
+      db.prepare('DELETE FROM promotion_locals WHERE promotion_id = 900').run();
+      db.prepare('DELETE FROM promotions WHERE id = 900').run();
+    }, [['queso az', []]]],
+  ] as const)('follows the promotions: %s', (_n, change, searches) => {
+    change();
+    for (const [text, ids] of searches) expect(found(text), text).toEqual(ids);
+  });
+
+  it.each([
+    // Short texts and texts with wildcards do not use the index, and must find the same.
+    ['ma'], ['masaje'], ['%'], ['_'], ['de 50 €'],
+  ])('finds for %j what a plain substring match finds', (text) => {
+    const plain = (db.prepare(`SELECT p.id FROM promotions p WHERE p.search_text LIKE ? ESCAPE '\\'
+      AND EXISTS (SELECT 1 FROM promotion_locals pl WHERE pl.promotion_id = p.id) ORDER BY p.id`).all(likeAnywhere(text)) as { id: number }[]);
+    expect(found(text)).toEqual(plain.map((r) => r.id));
+  });
+
+  it('is made again from the texts when a file whose index lost an entry is opened', () => {
+    const id = found('masaje')[0];
+    const text = (db.prepare('SELECT search_text FROM promotions WHERE id = ?').get(id) as { search_text: string }).search_text;
+    db.prepare("INSERT INTO promotions_search (promotions_search, rowid, search_text) VALUES ('delete', ?, ?)").run(id, text);
+    expect(found('masaje')).not.toContain(id);
+    const dir = mkdtempSync(join(tmpdir(), 'lirva-search-'));
+    const file = join(dir, 'copy.sqlite');
+    db.exec(`VACUUM INTO '${file}'`);
+    db.close();
+    db = openDatabase(file);
+    try {
+      expect(found('masaje')).toContain(id);
+    } finally {
+      db.close();
+      db = openDatabase(':memory:');
       rmSync(dir, { recursive: true, force: true });
     }
   });
