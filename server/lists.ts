@@ -56,8 +56,9 @@ function promotionOutlets(q: PromotionQuery): string {
 }
 
 /**
- * Whether a promotion has an outlet to be listed for. `walk` asks it of each promotion in turn (best when
- * an index gives the order and the page ends early); otherwise the zone's promotions are fetched first.
+ * Whether a promotion has an outlet to be listed for. `walk` asks it of each promotion another part of the
+ * query hands over (an index in the order asked for, or the text index); otherwise the query starts from
+ * the zone's own promotions.
  */
 function listedFor(q: PromotionQuery, walk: boolean): string {
   const anyOutlet = 'EXISTS (SELECT 1 FROM promotion_locals pl WHERE pl.promotion_id = p.id)';
@@ -67,15 +68,20 @@ function listedFor(q: PromotionQuery, walk: boolean): string {
   return q.shopping ? `(p.shippable = 1 AND ${anyOutlet} OR ${inZone})` : inZone;
 }
 
+/**
+ * The text index finds texts of three letters or more; a shorter one would read all of it, and one that
+ * escapes a wildcard needs ESCAPE, which only the table takes. Those are matched row by row instead.
+ */
+function usesTextIndex(q: PromotionQuery): boolean {
+  return q.search !== '' && !q.search.includes('\\') && [...q.search].length - 2 >= 3;
+}
+
 function promotionFilters(q: PromotionQuery): string {
   let where = '';
   if (q.shopping) where += ' AND p.shopping = 1';
   if (q.categories.length > 0) where += ' AND p.category_id IN (SELECT value FROM json_each(:categories))';
-  if (q.search !== '') {
-    // The text index serves plain text; a pattern that escapes a wildcard needs ESCAPE, which only the table takes.
-    where += q.search.includes('\\') ? " AND p.search_text LIKE :search ESCAPE '\\'"
-      : ' AND p.id IN (SELECT s.rowid FROM promotions_search s WHERE s.search_text LIKE :search)';
-  }
+  if (usesTextIndex(q)) where += ' AND p.id IN (SELECT s.rowid FROM promotions_search s WHERE s.search_text LIKE :search)';
+  else if (q.search !== '') where += " AND p.search_text LIKE :search ESCAPE '\\'";
   return where;
 }
 
@@ -100,7 +106,7 @@ export function promotionStatements(q: PromotionQuery): { count: string; page: s
   // A zone's count without other filters is one range of promotion_zones.
   const count = q.zone !== undefined && !q.shopping && filters === ''
     ? 'SELECT COUNT(*) AS n FROM promotion_zones WHERE zone_id = :zone'
-    : `SELECT COUNT(*) AS n FROM promotions p WHERE ${listedFor(q, false)}${filters}`;
+    : `SELECT COUNT(*) AS n FROM promotions p WHERE ${listedFor(q, usesTextIndex(q))}${filters}`;
   const tail = `ORDER BY ${PROMOTION_ORDERS[order]} LIMIT :limit OFFSET :offset`;
   let page: string;
   if (order === 'distance' && !(q.shopping && q.zone !== undefined)) {
@@ -110,8 +116,8 @@ export function promotionStatements(q: PromotionQuery): { count: string; page: s
       near AS (SELECT pl.promotion_id AS id, MIN(d.km) AS km FROM d CROSS JOIN promotion_locals pl ON pl.local_id = d.id GROUP BY pl.promotion_id)
       SELECT p.id, n.km AS shown_km FROM near n CROSS JOIN promotions p ON p.id = n.id WHERE 1 = 1${filters} ${tail}`;
   } else {
-    // Searching reads every candidate anyway: it is quicker to start from the zone's own promotions.
-    const walk = INDEXED.has(order) && q.search === '';
+    // A text found through its index is where to start; a text matched row by row starts from the zone.
+    const walk = usesTextIndex(q) || (INDEXED.has(order) && q.search === '');
     const shownKm = order === 'distance' ? `, (SELECT MIN(${AWAY}) ${outlets}) AS shown_km` : '';
     page = `SELECT p.id${shownKm} FROM promotions p WHERE ${listedFor(q, walk)}${filters} ${tail}`;
   }
