@@ -16,7 +16,11 @@ export function growCatalogue(db: Db, total: number): void {
     for (let id = first; id <= total; id++) {
       const from = seeded[id % seeded.length];
       // Some figures repeat and some do not, so every order has ties for the id to settle.
-      insert.run({ ...from, id, views: (id * 7919) % 5000, top: id % 11 === 0 ? 1 : 0, created_at: Number(from.created_at) - id * 60_000 });
+      // Each copy has a word of its own too, so a search can be as rare as in a real catalogue.
+      insert.run({
+        ...from, id, views: (id * 7919) % 5000, top: id % 11 === 0 ? 1 : 0, created_at: Number(from.created_at) - id * 60_000,
+        search_text: `${String(from.search_text)} copia-${id}`,
+      });
       for (const o of outletsOf.get(Number(from.id)) ?? []) link.run(id, o.local_id, o.position);
     }
   })();
