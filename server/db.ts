@@ -209,10 +209,22 @@ CREATE TRIGGER IF NOT EXISTS promotions_search_changed AFTER UPDATE OF id, searc
 END;
 `;
 
-/** Made again from the outlets and texts at every start, so a file changed by a server without the triggers heals. */
-function rebuildZones(db: Db): void {
-  db.exec(`DELETE FROM promotion_zones; INSERT OR IGNORE INTO promotion_zones (zone_id, promotion_id) ${ZONES_OF}`);
-  db.exec("INSERT INTO promotions_search (promotions_search) VALUES ('rebuild')");
+const DERIVED = ['promotion_zones', 'promotions_search'] as const;
+
+/** Which of the tables kept by triggers a file lacks: one made before them. */
+function missingDerived(db: Db): Set<string> {
+  const present = new Set((db.prepare(`SELECT name FROM sqlite_master WHERE name IN (${DERIVED.map(() => '?').join(', ')})`)
+    .all(...DERIVED) as { name: string }[]).map((r) => r.name));
+  return new Set(DERIVED.filter((t) => !present.has(t)));
+}
+
+/**
+ * Fills the tables just made from what the file already holds. From then on the triggers, which live in
+ * the file, keep them in step whoever writes to it.
+ */
+function fillDerived(db: Db, made: Set<string>): void {
+  if (made.has('promotion_zones')) db.exec(`INSERT OR IGNORE INTO promotion_zones (zone_id, promotion_id) ${ZONES_OF}`);
+  if (made.has('promotions_search')) db.exec("INSERT INTO promotions_search (promotions_search) VALUES ('rebuild')");
 }
 
 /** A file that fails SQLite's own check is refused at start, before any request reads a damaged page. */
@@ -255,12 +267,13 @@ export function openDatabase(path: string): Db {
     db.pragma('foreign_keys = ON');
     addFunctions(db);
     db.transaction(() => {
+      const made = missingDerived(db);
       db.exec(SCHEMA);
       migrate(db);
       db.exec(INDEXES);
       db.exec(ZONE_TRIGGERS);
       db.exec(SEARCH);
-      rebuildZones(db);
+      fillDerived(db, made);
     })();
   } catch (e) {
     db.close();

@@ -25,6 +25,15 @@ const derived = (): string[] =>
     JOIN towns t ON t.id = l.town_id ORDER BY 1, 2`).all() as { zone_id: number; promotion_id: number }[])
     .map((r) => `${r.zone_id}:${r.promotion_id}`);
 
+/** The database written to a file and opened again, as a server start would. */
+function reopened(): { db: Db; close(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'lirva-reopen-'));
+  const file = join(dir, 'copy.sqlite');
+  db.exec(`VACUUM INTO '${file}'`);
+  const opened = openDatabase(file);
+  return { db: opened, close: () => { opened.close(); rmSync(dir, { recursive: true, force: true }); } };
+}
+
 /** A promotion with outlets in two towns of different zones, and a town of a third zone. */
 function setting(): { promotion: number; local: number; otherLocal: number; farTown: number; town: number } {
   const row = db.prepare(`SELECT pl.promotion_id AS promotion, pl.local_id AS local, l.town_id AS town FROM promotion_locals pl
@@ -63,19 +72,20 @@ describe('the zones of each promotion', () => {
     expect(kept()).toEqual(derived());
   });
 
-  it('are made again from the outlets when a file changed without them is opened', () => {
-    db.exec('DELETE FROM promotion_zones WHERE zone_id = 1; INSERT INTO promotion_zones VALUES (99, 1)');
-    const dir = mkdtempSync(join(tmpdir(), 'lirva-zones-'));
-    const file = join(dir, 'copy.sqlite');
-    db.exec(`VACUUM INTO '${file}'`);
-    const again = openDatabase(file);
+  it('are filled from the outlets when a file made before them is opened', () => {
+    db.exec(`DROP TRIGGER promotion_locals_added; DROP TRIGGER promotion_locals_removed; DROP TRIGGER promotion_locals_changed;
+      DROP TRIGGER locals_moved; DROP TRIGGER towns_moved; DROP TABLE promotion_zones`);
+    const again = reopened();
     try {
-      const rows = (again.prepare('SELECT zone_id, promotion_id FROM promotion_zones ORDER BY 1, 2').all() as { zone_id: number; promotion_id: number }[])
+      const rows = (again.db.prepare('SELECT zone_id, promotion_id FROM promotion_zones ORDER BY 1, 2').all() as { zone_id: number; promotion_id: number }[])
         .map((r) => `${r.zone_id}:${r.promotion_id}`);
+      expect(rows.length).toBeGreaterThan(100);
       expect(rows).toEqual(derived());
+      // And kept from then on.
+      again.db.prepare('DELETE FROM promotion_locals WHERE promotion_id = 1').run();
+      expect(again.db.prepare('SELECT COUNT(*) AS n FROM promotion_zones WHERE promotion_id = 1').get()).toEqual({ n: 0 });
     } finally {
       again.close();
-      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
@@ -120,22 +130,19 @@ describe('the search text index', () => {
     expect(found(text)).toEqual(plain.map((r) => r.id));
   });
 
-  it('is made again from the texts when a file whose index lost an entry is opened', () => {
-    const id = found('masaje')[0];
-    const text = (db.prepare('SELECT search_text FROM promotions WHERE id = ?').get(id) as { search_text: string }).search_text;
-    db.prepare("INSERT INTO promotions_search (promotions_search, rowid, search_text) VALUES ('delete', ?, ?)").run(id, text);
-    expect(found('masaje')).not.toContain(id);
-    const dir = mkdtempSync(join(tmpdir(), 'lirva-search-'));
-    const file = join(dir, 'copy.sqlite');
-    db.exec(`VACUUM INTO '${file}'`);
-    db.close();
-    db = openDatabase(file);
+  it('is filled from the texts when a file made before it is opened', () => {
+    const before = found('masaje');
+    expect(before.length).toBeGreaterThan(0);
+    db.exec(`DROP TRIGGER promotions_search_added; DROP TRIGGER promotions_search_removed; DROP TRIGGER promotions_search_changed;
+      DROP TABLE promotions_search`);
+    const again = reopened();
     try {
-      expect(found('masaje')).toContain(id);
-    } finally {
       db.close();
+      db = again.db;
+      expect(found('masaje')).toEqual(before);
+    } finally {
+      again.close();
       db = openDatabase(':memory:');
-      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
