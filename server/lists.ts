@@ -127,11 +127,46 @@ export function promotionStatements(q: PromotionQuery): { count: string; page: s
 
 type ShownPromotion = PromotionRow & { shown_local: number };
 
+/** Nearest first from a position, where every listed outlet counts the same way (not shopping in a zone). */
+function walksOutlets(q: PromotionQuery): boolean {
+  return q.order === 'distance' && q.at !== undefined && q.search === '' && !(q.shopping && q.zone !== undefined);
+}
+
+/**
+ * Nearest first, read from the outlets outwards: the outlets of the zone by distance, and the promotions
+ * of each in turn, until the page is full. A promotion comes at the distance of the first of its outlets
+ * met; outlets at the same distance are taken together, so ties fall to the promotion's id as elsewhere.
+ */
+function nearestPromotions(db: Db, q: PromotionQuery, params: Record<string, string | number>, window?: Window): number[] {
+  const listedLocals = q.zone === undefined ? '' : ' WHERE l.town_id IN (SELECT t.id FROM towns t WHERE t.zone_id = :zone)';
+  const outlets = statement(db, `SELECT l.id, ${AWAY} AS km FROM locals l${listedLocals} ORDER BY km IS NULL, km, l.id`)
+    .all(params) as { id: number; km: number | null }[];
+  const promotionsAt = statement(db, `SELECT p.id FROM promotion_locals pl JOIN promotions p ON p.id = pl.promotion_id
+    WHERE pl.local_id = :local${promotionFilters(q)}`);
+  const wanted = window === undefined ? Infinity : window.offset + window.limit;
+  const seen = new Set<number>();
+  const ordered: number[] = [];
+  for (let i = 0; i < outlets.length && ordered.length < wanted;) {
+    const fresh: number[] = [];
+    for (const km = outlets[i].km; i < outlets.length && outlets[i].km === km; i++) {
+      for (const { id } of promotionsAt.all({ ...params, local: outlets[i].id }) as { id: number }[]) {
+        if (!seen.has(id)) {
+          seen.add(id);
+          fresh.push(id);
+        }
+      }
+    }
+    ordered.push(...fresh.sort((a, b) => a - b));
+  }
+  return window === undefined ? ordered : ordered.slice(window.offset, window.offset + window.limit);
+}
+
 /** One page of promotions, each with the outlet it is shown for, and how many match in all. */
 export function listPromotions(db: Db, q: PromotionQuery, window?: Window): Listed<{ p: PromotionRow; local: LocalRow }> {
   const sql = promotionStatements(q);
   const params = promotionParams(q, window);
-  const ids = (statement(db, sql.page).all(params) as { id: number }[]).map((r) => r.id);
+  const ids = walksOutlets(q) ? nearestPromotions(db, q, params, window)
+    : (statement(db, sql.page).all(params) as { id: number }[]).map((r) => r.id);
   const rows = new Map((statement(db, sql.rows).all({ ...params, ids: JSON.stringify(ids) }) as ShownPromotion[]).map((r) => [r.id, r]));
   const locals = localsById(db, [...rows.values()].map((r) => r.shown_local));
   const total = window === undefined ? ids.length : (statement(db, sql.count).get(params) as { n: number }).n;

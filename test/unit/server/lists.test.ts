@@ -18,6 +18,8 @@ beforeAll(() => {
   growCatalogue(db, 1500);
   // Outlets without coordinates, so "nearest" meets promotions that have no distance at all.
   db.exec('UPDATE locals SET lat = NULL, lon = NULL WHERE id % 9 = 0');
+  // Outlets of different companies on the same spot: their promotions are equally near and must mix by id.
+  db.exec('UPDATE locals SET lat = (SELECT lat FROM locals WHERE id = 2), lon = (SELECT lon FROM locals WHERE id = 2) WHERE id IN (4, 5, 7)');
   // Opinions with the same average on many promotions, so the rating order has ties too.
   db.exec(`INSERT INTO opinions (user_id, promotion_id, local_id, comment, valoration, created_at)
     SELECT 3 + (id % 5), id, NULL, 'Bien', 1 + (id % 5), 0 FROM promotions WHERE id > 197 AND id % 4 <> 0`);
