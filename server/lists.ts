@@ -165,11 +165,18 @@ function nearestPromotions(db: Db, q: PromotionQuery, params: Record<string, str
 export function listPromotions(db: Db, q: PromotionQuery, window?: Window): Listed<{ p: PromotionRow; local: LocalRow }> {
   const sql = promotionStatements(q);
   const params = promotionParams(q, window);
-  const ids = walksOutlets(q) ? nearestPromotions(db, q, params, window)
-    : (statement(db, sql.page).all(params) as { id: number }[]).map((r) => r.id);
+  let ids: number[];
+  let total: number | undefined;
+  if (walksOutlets(q)) ids = nearestPromotions(db, q, params, window);
+  else if (usesTextIndex(q) && window) {
+    // What the text index finds is all sorted anyway: one pass gives the page and the count.
+    const all = (statement(db, sql.page).all({ ...params, limit: -1, offset: 0 }) as { id: number }[]).map((r) => r.id);
+    ids = all.slice(window.offset, window.offset + window.limit);
+    total = all.length;
+  } else ids = (statement(db, sql.page).all(params) as { id: number }[]).map((r) => r.id);
   const rows = new Map((statement(db, sql.rows).all({ ...params, ids: JSON.stringify(ids) }) as ShownPromotion[]).map((r) => [r.id, r]));
   const locals = localsById(db, [...rows.values()].map((r) => r.shown_local));
-  const total = window === undefined ? ids.length : (statement(db, sql.count).get(params) as { n: number }).n;
+  total ??= window === undefined ? ids.length : (statement(db, sql.count).get(params) as { n: number }).n;
   return { entries: ids.map((id) => rows.get(id)!).map((r) => ({ p: r, local: locals.get(r.shown_local)! })), total };
 }
 

@@ -112,10 +112,10 @@ describe('the promotion list in SQL', () => {
     expect(fullScans(count)).toEqual([]);
   });
 
-  it('finds a searched text through the text index, both for the page and the count', async () => {
+  it('finds a searched text through the text index, once for both the page and the count', async () => {
     const statements = (await statementsOf(() => list({ search: 'Masaje', zones: '' })))
       .filter((sql) => sql.includes('LIMIT :limit') || sql.startsWith('SELECT COUNT(*) AS n FROM promotions p'));
-    expect(statements).toHaveLength(2);
+    expect(statements).toHaveLength(1);
     for (const sql of statements) {
       const plan = planOf(sql).map((r) => r.detail);
       // "L" is the index of the text's pieces answering the LIKE; without it the whole text table is read.
