@@ -7,7 +7,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 import { checkClient } from './auth.ts';
-import { PREFLIGHT_MAX_AGE_S, registerBuiltApp, registerCompression } from './delivery.ts';
+import { clientLeft, PREFLIGHT_MAX_AGE_S, registerBuiltApp, registerCompression } from './delivery.ts';
 import { purgeKeys } from './idempotency.ts';
 import { Limits, type RuleOverrides } from './limits.ts';
 import { registerSimulatedProvider, simulatedVerifier, type PaymentVerifier } from './payments.ts';
@@ -176,7 +176,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // is logged (the request's path only, never its fields) and answered with a fixed text.
   app.setErrorHandler((error, req, reply) => {
     const { status, body } = failureReply(error);
-    if (status >= 500) req.log.error({ err: error }, 'request failed');
+    if (status >= 500 && !clientLeft(error, reply)) req.log.error({ err: error }, 'request failed');
     return send(reply, status, body);
   });
   app.setNotFoundHandler((_req, reply) => send(reply, 404, { ERROR: true, MESSAGE: NOT_FOUND }));

@@ -13,6 +13,15 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** The shell page (and any other file whose name stays) is checked with the server on every load. */
 export const REVALIDATE = 'no-cache';
 
+/**
+ * Whether a failure is only the client going away while its reply was still being streamed (a page
+ * left, a request cancelled): the stream ends early, and no fault of the server is to be logged.
+ */
+export function clientLeft(error: unknown, reply: FastifyReply): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ERR_STREAM_PREMATURE_CLOSE' && (reply.raw.destroyed || reply.request.raw.socket?.destroyed === true);
+}
+
 /** Replies of every route compressed on the fly, when the client takes it and they are worth it. */
 export function registerCompression(app: FastifyInstance): void {
   app.register(compress, {

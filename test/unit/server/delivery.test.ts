@@ -2,6 +2,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
+import { PassThrough } from 'node:stream';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -50,6 +51,10 @@ beforeAll(async () => {
     writeFileSync(join(dir, `${file}.gz`), gzipSync(text));
   }
   writeFileSync(join(dir, 'img/logo.svg'), PICTURE);
+  const big = `export const rows = [${Array.from({ length: 40_000 }, (_, i) => `{ id: ${i}, name: "fila ${(i * 7919) % 100_003}" }`).join(', ')}];\n`;
+  writeFileSync(join(dir, 'assets/big-Ef56Gh78.js'), big);
+  writeFileSync(join(dir, 'assets/big-Ef56Gh78.js.br'), brotliCompressSync(big));
+  writeFileSync(join(dir, 'assets/big-Ef56Gh78.js.gz'), gzipSync(big));
   server = await startServer({ staticDir: dir, seed: { demoPassword: 'entrega-de-prueba' } });
 });
 afterAll(async () => {
@@ -145,5 +150,41 @@ describe('preflights', () => {
       expect(Number(r.headers['access-control-max-age'])).toBeGreaterThanOrEqual(7200);
       expect(String(r.headers['access-control-allow-headers'])).toMatch(/authorization/i);
     }
+  });
+});
+
+describe('clients that leave before their reply is out', () => {
+  let watched: Started;
+  let log = '';
+  beforeAll(async () => {
+    const stream = new PassThrough();
+    stream.on('data', (chunk: Buffer) => { log += chunk.toString(); });
+    watched = await startServer({ staticDir: dir, seed: { demoPassword: 'entrega-de-prueba' }, logStream: stream });
+  });
+  afterAll(() => watched.close());
+
+  /** Sends a request and drops the connection after `ms`, as a page that is left or a cancelled request does. */
+  const leave = (url: string, headers: Record<string, string>, ms: number, body = ''): Promise<void> => new Promise((done) => {
+    const req = request(url, { method: body ? 'POST' : 'GET', headers: { ...headers, ...(body ? { 'Content-Length': Buffer.byteLength(body) } : {}) } });
+    req.on('error', () => undefined);
+    req.end(body || undefined);
+    setTimeout(() => {
+      req.destroy();
+      setTimeout(done, 10);
+    }, ms);
+  });
+
+  it('leave no fault in the log, and the server answers the next one whole', async () => {
+    const list = serviceUrl(watched.url, 'URL_PROMOS');
+    const body = new URLSearchParams({ ...commonFields(), pagination: '0' }).toString();
+    for (let i = 0; i < 48; i++) {
+      const encoding = ['br', 'gzip', 'identity'][i % 3];
+      if (i % 2 === 0) await leave(new URL('assets/big-Ef56Gh78.js', watched.url).href, { 'Accept-Encoding': encoding }, i % 4);
+      else await leave(list, { 'Accept-Encoding': encoding, 'Content-Type': 'application/x-www-form-urlencoded' }, i % 4, body);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(log).not.toMatch(/request failed|"level":50/);
+    const whole = await raw(new URL('assets/big-Ef56Gh78.js', watched.url).href, { 'Accept-Encoding': 'br' });
+    expect(decoded(whole).equals(readFileSync(join(dir, 'assets/big-Ef56Gh78.js')))).toBe(true);
   });
 });
