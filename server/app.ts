@@ -50,6 +50,8 @@ export interface ServerOptions {
   paymentVerifier?: PaymentVerifier;
   /** Other allowances for the rate limits (tests). */
   limits?: RuleOverrides;
+  /** The rate-limit counters themselves, instead of new ones with `limits` (tests read how much they hold). */
+  limitCounters?: Limits;
 }
 
 export interface AppContext {
@@ -115,7 +117,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     orders: ordersOf(settings),
     options,
     logLines: options.logLines ?? [],
-    limits: new Limits(options.limits),
+    limits: options.limitCounters ?? new Limits(options.limits),
     payments: options.paymentVerifier ?? simulatedVerifier(options.db),
     listen: { host: '127.0.0.1', port: 8080 },
     now: options.now ?? Date.now,
@@ -176,7 +178,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // is logged (the request's path only, never its fields) and answered with a fixed text.
   app.setErrorHandler((error, req, reply) => {
     const { status, body } = failureReply(error);
-    if (status >= 500 && !clientLeft(error, reply)) req.log.error({ err: error }, 'request failed');
+    if (status >= 500 && !clientLeft(error, reply)) {
+      req.log.error({ err: error, method: req.method, path: req.url.split('?')[0] }, 'request failed');
+    }
     return send(reply, status, body);
   });
   app.setNotFoundHandler((_req, reply) => send(reply, 404, { ERROR: true, MESSAGE: NOT_FOUND }));

@@ -231,12 +231,15 @@ function fillDerived(db: Db, made: Set<string>): void {
 function checkIntegrity(db: Db, path: string): void {
   let problems: string[];
   try {
-    problems = (db.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check).filter((r) => r !== 'ok');
+    // One row may hold many lines of findings: the first few say enough.
+    problems = (db.pragma('quick_check') as { quick_check: string }[]).flatMap((r) => r.quick_check.split('\n'))
+      .map((line) => line.trim()).filter((line) => line !== '' && line !== 'ok' && !line.startsWith('***'));
   } catch (e) {
     problems = [(e as Error).message];
   }
   if (problems.length > 0) {
-    throw new Error(`The database ${path} is damaged and was not opened (${problems.slice(0, 3).join('; ')}). `
+    const more = problems.length > 3 ? ` and ${problems.length - 3} more` : '';
+    throw new Error(`The database ${path} is damaged and was not opened (${problems.slice(0, 3).join('; ')}${more}). `
       + 'Restore it from a backup, or start with a new file.');
   }
 }

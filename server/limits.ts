@@ -48,6 +48,12 @@ export class Limiter {
     this.hits.delete(key);
   }
 
+  /** Gives back one hit counted ahead of an outcome that turned out not to count. */
+  release(key: string): void {
+    const e = this.hits.get(key);
+    if (e && e.count > 0) e.count -= 1;
+  }
+
   private sweep(now: number): void {
     for (const [key, e] of this.hits) {
       if (now - e.start < this.windowMs) break;
@@ -100,9 +106,15 @@ export class Limits {
 
   /** Counts a request of an operation; throws the refusal when the address or the account is over its allowance. */
   check(name: LimitName, address: string, account: string | undefined, now: number): void {
-    const byAddress = this.counters.get(`${name}:address`)!.hit(address, now);
-    const byAccount = account === undefined || this.counters.get(`${name}:account`)!.hit(account.toLowerCase(), now);
-    if (!byAddress || !byAccount) throw fail(429, TOO_MANY);
+    // A request its address may not send does not use up the account's allowance, or one address
+    // could shut an account's owner out everywhere.
+    if (!this.counters.get(`${name}:address`)!.hit(address, now)) throw fail(429, TOO_MANY);
+    if (account !== undefined && !this.allowsAccount(name, account, now)) throw fail(429, TOO_MANY);
+  }
+
+  /** Counts a request against the account alone (one already counted per address); false past its allowance. */
+  allowsAccount(name: LimitName, account: string, now: number): boolean {
+    return this.counters.get(`${name}:account`)!.hit(account.toLowerCase(), now);
   }
 
   /** Keys held over every counter: what the memory of these counters grows with. */

@@ -4,7 +4,7 @@ import type { Db } from '../db.ts';
 import { id, ids, optionalFlag, secret, text, type Field } from '../fields.ts';
 import type { Register } from '../operation.ts';
 import { fail, fieldErrors } from '../reply.ts';
-import { TOO_MANY_FAILURES } from '../limits.ts';
+import { accountOf, TOO_MANY, TOO_MANY_FAILURES } from '../limits.ts';
 import { decoyHash, passwordHash, passwordMatches, randomToken, tokenHash } from '../security.ts';
 import { userRecord, userRow } from '../userRecord.ts';
 
@@ -44,7 +44,7 @@ function newFriendCode(db: Db, base: string): string {
 
 export function registerAccount(register: Register): void {
   register({
-    key: 'URL_LOGIN', method: 'POST', auth: 'none', limit: 'login', account: (input) => input.username,
+    key: 'URL_LOGIN', method: 'POST', auth: 'none', limit: 'login',
     inputs: { username: text(254), password: secret() },
     // Wrong passwords lock out the address that sent them, for that account and, past a higher count,
     // for all: the owner can still sign in from elsewhere. Unknown accounts cost one hash like known ones.
@@ -53,16 +53,28 @@ export function registerAccount(register: Register): void {
       const { failedByAddress, failedByPair } = ctx.limits;
       const pair = `${req.ip}|${email}`;
       const now = ctx.now();
-      if (failedByAddress.blocked(req.ip, now) || failedByPair.blocked(pair, now)) throw fail(429, TOO_MANY_FAILURES);
+      // Each attempt counts as a failure before the hash is checked, so attempts sent all at once
+      // cannot slip past the lockout while the first ones are still hashing; a success gives it back.
+      const byAddress = failedByAddress.hit(req.ip, now);
+      const byPair = byAddress && failedByPair.hit(pair, now);
+      if (!byPair) {
+        if (byAddress) failedByAddress.release(req.ip);
+        throw fail(429, TOO_MANY_FAILURES);
+      }
+      // The account's allowance counts only attempts that get as far as its password, so an address
+      // already locked out cannot use it up for the owner.
+      const account = accountOf(undefined, email);
+      if (account !== undefined && !ctx.limits.allowsAccount('login', account, now)) {
+        failedByPair.release(pair);
+        failedByAddress.release(req.ip);
+        throw fail(429, TOO_MANY);
+      }
       const row = ctx.db.prepare('SELECT id, password_hash, activated FROM users WHERE email = ?').get(email) as
         { id: number; password_hash: string; activated: number } | undefined;
       const matches = await passwordMatches(input.password, row?.password_hash ?? await decoyHash());
-      if (!row || input.password === '' || !matches) {
-        failedByAddress.hit(req.ip, ctx.now());
-        failedByPair.hit(pair, ctx.now());
-        throw fail(401, 'El email o la contraseña no son correctos.');
-      }
+      if (!row || input.password === '' || !matches) throw fail(401, 'El email o la contraseña no son correctos.');
       failedByPair.forget(pair);
+      failedByAddress.release(req.ip);
       return row;
     },
     handler: ({ ctx, prepared: row }) => {

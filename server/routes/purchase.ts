@@ -260,7 +260,8 @@ export function registerPurchase(register: Register): void {
   });
 
   register({
-    key: 'URL_SET_ORDER', method: 'POST', auth: 'user', idempotent: true,
+    // Each report may cost a call to the provider: counted, so made-up reports cannot flood it through us.
+    key: 'URL_SET_ORDER', method: 'POST', auth: 'user', idempotent: true, limit: 'payment',
     params: { idExchange: clipped(100) },
     inputs: { operation: text(20), contentTransaction: clipped(10_000) },
     // A completed payment is asked of the provider before anything is written.

@@ -3,7 +3,7 @@ import type { Db } from '../../server/db.ts';
 import { startServer } from '../../server/start.ts';
 import type { SeedResult } from '../../server/seed.ts';
 import type { PaymentVerifier } from '../../server/payments.ts';
-import type { RuleOverrides } from '../../server/limits.ts';
+import type { Limits, RuleOverrides } from '../../server/limits.ts';
 
 export interface BackendOptions {
   maintenance?: string;
@@ -18,6 +18,8 @@ export interface BackendOptions {
   /** Who confirms PayPal payments instead of the server's simulated provider. */
   paymentVerifier?: PaymentVerifier;
   limits?: RuleOverrides;
+  /** Rate-limit counters to use, so a test can read how much they hold. */
+  limitCounters?: Limits;
   /** Database file instead of a fresh temporary one. */
   dbPath?: string;
 }
@@ -38,7 +40,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     host: '127.0.0.1', port: 0, exposeLogLines: true,
     maintenance: options.maintenance, tpv: options.tpv, paypal: options.paypal, staticDir: options.staticDir,
     redeemRadiusKm: options.redeemRadiusKm, logStream: options.logStream,
-    seed: options.seed, paymentVerifier: options.paymentVerifier, limits: options.limits, dbPath: options.dbPath,
+    seed: options.seed, paymentVerifier: options.paymentVerifier, limits: options.limits, limitCounters: options.limitCounters, dbPath: options.dbPath,
   });
   return {
     url: server.url,

@@ -16,6 +16,18 @@ describe('a limiter', () => {
     expect(l.hit('a', 1000)).toBe(true);
   });
 
+  it('gives back a hit counted ahead, never below nothing', () => {
+    const l = new Limiter(2, 1000);
+    expect([l.hit('a', 0), l.hit('a', 1)]).toEqual([true, true]);
+    expect(l.blocked('a', 2)).toBe(true);
+    l.release('a');
+    expect(l.blocked('a', 3)).toBe(false);
+    l.release('a');
+    l.release('a');
+    l.release('unknown');
+    expect([l.hit('a', 4), l.hit('a', 5), l.hit('a', 6)]).toEqual([true, true, false]);
+  });
+
   it('forgets expired keys and never holds more than its bound', () => {
     const l = new Limiter(5, 60_000, 1000);
     for (let i = 0; i < 100_000; i++) l.hit(`unknown${i}@example.com`, i);
@@ -58,11 +70,41 @@ describe('logins under attack, over HTTP from several addresses', () => {
     expect(owner.body.AUTHORIZER).toMatchObject({ access_token: expect.any(String) });
   });
 
+  it('lets no more wrong passwords through when they are all sent at once', async () => {
+    const from = '127.0.0.10';
+    const { email, password } = backend.accounts.demo;
+    const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => loginFrom(backend.url, email, `wrong-${i}`, from)));
+    const statuses = burst.map((r) => r.status);
+    expect(statuses.filter((st) => st === 401)).toHaveLength(5);
+    expect(statuses.filter((st) => st === 429)).toHaveLength(25);
+    expect((await loginFrom(backend.url, email, password, from)).status).toBe(429);
+    expect((await loginFrom(backend.url, email, password, '127.0.0.11')).status).toBe(200);
+  });
+
   it('answers an unknown account exactly like a wrong password', async () => {
     const unknown = await loginFrom(backend.url, 'nadie@lirva.es', 'whatever1', OTHER);
     const wrong = await loginFrom(backend.url, backend.accounts.incomplete.email, 'whatever1', OTHER);
     expect(unknown).toEqual(wrong);
     expect(unknown.status).toBe(401);
+  });
+
+  it('spends as long on an unknown account as on a wrong password, so timing does not tell accounts apart', async () => {
+    const from = '127.0.0.9';
+    const timed = async (email: string, i: number): Promise<number> => {
+      const t0 = performance.now();
+      expect((await loginFrom(backend.url, email, `wrong-${i}`, from)).status).toBe(401);
+      return performance.now() - t0;
+    };
+    const unknown: number[] = [];
+    const known: number[] = [];
+    // Interleaved, so a busy moment of the machine falls on both.
+    for (let i = 0; i < 6; i++) {
+      unknown.push(await timed(`nadie${i}@lirva.es`, i));
+      known.push(await timed(i % 2 ? backend.accounts.demo.email : backend.accounts.incomplete.email, i));
+    }
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    // A known account costs a password hash (tens of ms); an unknown one skipping it answers in about one.
+    expect(median(unknown)).toBeGreaterThan(median(known) / 3);
   });
 
   it('locks out an address that guesses over many accounts', async () => {
@@ -75,13 +117,73 @@ describe('logins under attack, over HTTP from several addresses', () => {
   });
 });
 
+describe('the allowance of logins per account', () => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startBackend({ limits: { login: { account: { limit: 8, windowMs: 60_000 } } } });
+  });
+  afterAll(() => backend.close());
+
+  it('is not used up by an address already locked out, and counts the attempts of every other address', async () => {
+    const { email, password } = backend.accounts.demo;
+    const attacker = [];
+    for (let i = 0; i < 10; i++) attacker.push((await loginFrom(backend.url, email, `wrong-${i}`, '127.0.0.30')).status);
+    expect(attacker).toEqual([401, 401, 401, 401, 401, 429, 429, 429, 429, 429]);
+    expect((await loginFrom(backend.url, email, password, '127.0.0.31')).status).toBe(200);
+    const others = [];
+    for (let i = 0; i < 3; i++) others.push(await loginFrom(backend.url, email, 'wrong', `127.0.0.${32 + i}`));
+    expect(others.map((r) => r.status)).toEqual([401, 401, 429]);
+    expect(others[2].body).toEqual({ ERROR: true, MESSAGE: TOO_MANY });
+  });
+});
+
+describe('the failed-login memory of a server, over HTTP', () => {
+  const BOUND = 200;
+  const counters = new Limits({}, BOUND);
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startBackend({ limitCounters: counters });
+  });
+  afterAll(() => backend.close());
+
+  /** Sends the logins a few at a time; gives how many got each status. */
+  async function flood(count: number, attempt: (i: number) => Promise<{ status: number }>): Promise<Record<number, number>> {
+    const statuses: Record<number, number> = {};
+    let next = 0;
+    await Promise.all(Array.from({ length: 8 }, async () => {
+      while (next < count) {
+        const { status } = await attempt(next++);
+        statuses[status] = (statuses[status] ?? 0) + 1;
+      }
+    }));
+    return statuses;
+  }
+
+  it('stays bounded after thousands of unknown e-mails from one address and from hundreds, and the owner still signs in', async () => {
+    const one = await flood(3000, (i) => loginFrom(backend.url, `nadie${i}@example.com`, 'x1234567', '127.0.0.20'));
+    expect(one[401]).toBe(20);
+    expect(one[429]).toBe(2980);
+    const many = await flood(300, (i) => loginFrom(backend.url, `otro${i}@example.com`, 'x1234567', `127.0.${1 + (i >> 8)}.${i & 255}`));
+    expect(many).toEqual({ 401: 300 });
+    // Counted keys: addresses and e-mails of logins, failures per address and per address and e-mail.
+    expect(counters.failedByAddress.size).toBeLessThanOrEqual(BOUND);
+    expect(counters.failedByPair.size).toBeLessThanOrEqual(BOUND);
+    expect(counters.size).toBeLessThanOrEqual(4 * BOUND);
+    const { email, password } = backend.accounts.demo;
+    expect((await loginFrom(backend.url, email, password, '127.0.0.21')).status).toBe(200);
+  }, 60_000);
+});
+
 describe('rate limits per client address and per account', () => {
   let backend: Backend;
   let demo: Session;
   const small = { address: { limit: 3, windowMs: 60_000 }, account: { limit: 2, windowMs: 60_000 } };
   beforeAll(async () => {
     backend = await startBackend({
-      limits: { login: { address: { limit: 3, windowMs: 60_000 } }, register: small, reminder: small, password: small, opinion: small, report: small },
+      limits: {
+        login: { address: { limit: 3, windowMs: 60_000 } }, register: small, reminder: small, password: small, opinion: small, report: small,
+        payment: small,
+      },
     });
     demo = await login(backend.url, backend.accounts.demo.email, backend.accounts.demo.password);
   });
@@ -98,6 +200,8 @@ describe('rate limits per client address and per account', () => {
     ['opinions of one account', () => as(backend.url, demo)('URL_SEND_OPINION_PROMO', { promotionId: 1, valoration: 4, comment: 'Bien' })],
     ['problem reports of one account', () => as(backend.url, demo)('URL_SEND_NOTIFY_PROBLEM', { promotionId: 1, topic: 'wrong_information', comment: 'Mal' })],
     ['password changes of one account', () => as(backend.url, demo)('URL_UPDATE_PASS', { oldPassword: 'not-it', password: 'nueva12345' })],
+    ['payment reports of one account, each of which may ask the provider', () => as(backend.url, demo)('URL_SET_ORDER',
+      { operation: 'Completed', contentTransaction: '{"response":{"id":"PAY-MADEUP"}}' }, { idExchange: 'no-such-order' })],
   ])('refuses %s past the account allowance, in the app\'s shape', async (_name, call) => {
     const first = [await call(0), await call(1)];
     expect(first.map((r) => r.status)).not.toContain(429);

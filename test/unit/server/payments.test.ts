@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { payPalVerifier, paymentIdOf } from '../../../server/payments.ts';
+import { payPalSettingsFromEnv, payPalVerifier, paymentIdOf } from '../../../server/payments.ts';
 import { startBackend, type Backend } from '../../support/backend.ts';
 import { as, login, payOnProvider, settings, type Session } from './client.ts';
 
@@ -216,5 +216,26 @@ describe('PayPal REST verifier against a local double of the API', () => {
     } finally {
       await b.close();
     }
+  });
+});
+
+describe('PayPal settings from the environment', () => {
+  const all = { LIRVA_PAYPAL_API_URL: 'https://api-m.sandbox.paypal.com', LIRVA_PAYPAL_CLIENT_ID: 'app-id', LIRVA_PAYPAL_SECRET: 'app-secret' };
+  it.each<[string, NodeJS.ProcessEnv, object | undefined]>([
+    ['none of them: the simulated provider', {}, undefined],
+    ['all three', all, { apiUrl: all.LIRVA_PAYPAL_API_URL, clientId: 'app-id', secret: 'app-secret' }],
+    ['a plain-http double on loopback', { ...all, LIRVA_PAYPAL_API_URL: 'http://127.0.0.1:9000' }, { apiUrl: 'http://127.0.0.1:9000' }],
+  ])('reads %s', (_name, env, expected) => {
+    const read = payPalSettingsFromEnv(env);
+    if (expected === undefined) expect(read).toBeUndefined();
+    else expect(read).toMatchObject(expected);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, RegExp]>([
+    ['a secret without the rest', { LIRVA_PAYPAL_SECRET: 'app-secret' }, /together/],
+    ['no secret', { ...all, LIRVA_PAYPAL_SECRET: '' }, /together/],
+    ['a plain-http address elsewhere, which would send the secret in the clear', { ...all, LIRVA_PAYPAL_API_URL: 'http://api.paypal.example' }, /https/],
+  ])('refuses %s', (_name, env, message) => {
+    expect(() => payPalSettingsFromEnv(env)).toThrow(message);
   });
 });
