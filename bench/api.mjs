@@ -32,6 +32,8 @@ const CASES = [
   ['first page, newest', listBody(settings.FILTERS_TYPE_PROMOS[2].value)],
   ['first page, nearest first', listBody(settings.VALUE_FILTER_DISTANCE)],
   ['first page, best rated', listBody(settings.FILTERS_TYPE_PROMOS[7].value)],
+  ['shopping, first page, featured', listBody(settings.FILTERS_TYPE_PROMOS[0].value, { lirvaShopping: '1' })],
+  ['shopping, first page, nearest first', listBody(settings.VALUE_FILTER_DISTANCE, { lirvaShopping: '1' })],
   ['first page, search "desayuno" (common)', listBody(settings.FILTERS_TYPE_PROMOS[0].value, { search: 'desayuno' })],
   ['first page, search "copia-4999" (rare)', listBody(settings.FILTERS_TYPE_PROMOS[0].value, { search: 'copia-4999' })],
 ];

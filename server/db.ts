@@ -129,7 +129,7 @@ CREATE INDEX IF NOT EXISTS locals_company ON locals(company_id);
 CREATE INDEX IF NOT EXISTS locals_town ON locals(town_id);
 CREATE INDEX IF NOT EXISTS towns_zone ON towns(zone_id);
 CREATE INDEX IF NOT EXISTS promotions_category ON promotions(category_id);
-CREATE INDEX IF NOT EXISTS promotions_shopping ON promotions(shopping);
+CREATE INDEX IF NOT EXISTS promotions_shopping ON promotions(shopping, shippable);
 CREATE INDEX IF NOT EXISTS promotions_featured ON promotions(top DESC, (status = 2), id);
 CREATE INDEX IF NOT EXISTS promotions_newest ON promotions(created_at DESC, id);
 CREATE INDEX IF NOT EXISTS promotions_views ON promotions(views DESC, id);

@@ -76,9 +76,10 @@ function usesTextIndex(q: PromotionQuery): boolean {
   return q.search !== '' && !q.search.includes('\\') && [...q.search].length - 2 >= 3;
 }
 
-function promotionFilters(q: PromotionQuery): string {
+function promotionFilters(q: PromotionQuery, walk = false): string {
   let where = '';
-  if (q.shopping) where += ' AND p.shopping = 1';
+  // On a walk the order's index leads; the unary + keeps the planner off the shopping index.
+  if (q.shopping) where += walk ? ' AND +p.shopping = 1' : ' AND p.shopping = 1';
   if (q.categories.length > 0) where += ' AND p.category_id IN (SELECT value FROM json_each(:categories))';
   if (usesTextIndex(q)) where += ' AND p.id IN (SELECT s.rowid FROM promotions_search s WHERE s.search_text LIKE :search)';
   else if (q.search !== '') where += " AND p.search_text LIKE :search ESCAPE '\\'";
@@ -106,7 +107,8 @@ export function promotionStatements(q: PromotionQuery): { count: string; page: s
   // A zone's count without other filters is one range of promotion_zones.
   const count = q.zone !== undefined && !q.shopping && filters === ''
     ? 'SELECT COUNT(*) AS n FROM promotion_zones WHERE zone_id = :zone'
-    : `SELECT COUNT(*) AS n FROM promotions p WHERE ${listedFor(q, usesTextIndex(q))}${filters}`;
+    // Shopping counts its own promotions, asking each about the zone, rather than listing the whole zone first.
+    : `SELECT COUNT(*) AS n FROM promotions p WHERE ${listedFor(q, usesTextIndex(q) || q.shopping)}${filters}`;
   const tail = `ORDER BY ${PROMOTION_ORDERS[order]} LIMIT :limit OFFSET :offset`;
   let page: string;
   if (order === 'distance' && !(q.shopping && q.zone !== undefined)) {
@@ -119,7 +121,7 @@ export function promotionStatements(q: PromotionQuery): { count: string; page: s
     // A text found through its index is where to start; a text matched row by row starts from the zone.
     const walk = usesTextIndex(q) || (INDEXED.has(order) && q.search === '');
     const shownKm = order === 'distance' ? `, (SELECT MIN(${AWAY}) ${outlets}) AS shown_km` : '';
-    page = `SELECT p.id${shownKm} FROM promotions p WHERE ${listedFor(q, walk)}${filters} ${tail}`;
+    page = `SELECT p.id${shownKm} FROM promotions p WHERE ${listedFor(q, walk)}${promotionFilters(q, walk)} ${tail}`;
   }
   // Only the page's own promotions look up the outlet they are shown for.
   return { count, page, rows: `SELECT p.*, ${shown} FROM promotions p WHERE p.id IN (SELECT value FROM json_each(:ids))` };
@@ -127,9 +129,9 @@ export function promotionStatements(q: PromotionQuery): { count: string; page: s
 
 type ShownPromotion = PromotionRow & { shown_local: number };
 
-/** Nearest first from a position, where every listed outlet counts the same way (not shopping in a zone). */
+/** Nearest first from a position, for a list not narrowed by a searched text. */
 function walksOutlets(q: PromotionQuery): boolean {
-  return q.order === 'distance' && q.at !== undefined && q.search === '' && !(q.shopping && q.zone !== undefined);
+  return q.order === 'distance' && q.at !== undefined && q.search === '';
 }
 
 /**
@@ -138,18 +140,23 @@ function walksOutlets(q: PromotionQuery): boolean {
  * met; outlets at the same distance are taken together, so ties fall to the promotion's id as elsewhere.
  */
 function nearestPromotions(db: Db, q: PromotionQuery, params: Record<string, string | number>, window?: Window): number[] {
-  const listedLocals = q.zone === undefined ? '' : ' WHERE l.town_id IN (SELECT t.id FROM towns t WHERE t.zone_id = :zone)';
-  const outlets = statement(db, `SELECT l.id, ${AWAY} AS km FROM locals l${listedLocals} ORDER BY km IS NULL, km, l.id`)
-    .all(params) as { id: number; km: number | null }[];
+  const inZone = 'l.town_id IN (SELECT t.id FROM towns t WHERE t.zone_id = :zone)';
+  // Shopping in a zone lists shipped promotions at every outlet, the others only at the zone's.
+  const shippedEverywhere = q.shopping && q.zone !== undefined;
+  let listedLocals = '';
+  if (shippedEverywhere) listedLocals = `, ${inZone} AS in_zone`;
+  else if (q.zone !== undefined) listedLocals = ` WHERE ${inZone}`;
+  const outlets = statement(db, `SELECT l.id, ${AWAY} AS km${shippedEverywhere ? listedLocals : ''} FROM locals l${shippedEverywhere ? '' : listedLocals}
+    ORDER BY km IS NULL, km, l.id`).all(params) as { id: number; km: number | null; in_zone?: number }[];
   const promotionsAt = statement(db, `SELECT p.id FROM promotion_locals pl JOIN promotions p ON p.id = pl.promotion_id
-    WHERE pl.local_id = :local${promotionFilters(q)}`);
+    WHERE pl.local_id = :local${promotionFilters(q)}${shippedEverywhere ? ' AND (p.shippable = 1 OR :inZone = 1)' : ''}`);
   const wanted = window === undefined ? Infinity : window.offset + window.limit;
   const seen = new Set<number>();
   const ordered: number[] = [];
   for (let i = 0; i < outlets.length && ordered.length < wanted;) {
     const fresh: number[] = [];
     for (const km = outlets[i].km; i < outlets.length && outlets[i].km === km; i++) {
-      for (const { id } of promotionsAt.all({ ...params, local: outlets[i].id }) as { id: number }[]) {
+      for (const { id } of promotionsAt.all({ ...params, local: outlets[i].id, inZone: outlets[i].in_zone ?? 1 }) as { id: number }[]) {
         if (!seen.has(id)) {
           seen.add(id);
           fresh.push(id);
