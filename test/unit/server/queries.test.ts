@@ -95,8 +95,8 @@ describe('the promotion list in SQL', () => {
   // Distance and rating are figures of the request and of the opinions: no index can hold them.
   const indexed = orders.filter((o) => o !== settings.VALUE_FILTER_DISTANCE && o !== orders[7]);
 
-  it.each(indexed.flatMap((o) => [[o, 0], [o, 1]] as const))('reads a page in order %s (shopping %i) off an index, without sorting the whole list',
-    async (order, shopping) => {
+  const indexedCases = indexed.flatMap((o) => [[o, 0], [o, 1]] as const);
+  it.each(indexedCases)('reads a page in order %s (shopping %i) off an index, without sorting the whole list', async (order, shopping) => {
     const page = pageOf(await statementsOf(() => list({ ordenationCriteria: order, lirvaShopping: shopping })));
     const top = planOf(page).filter((r) => r.parent === 0).map((r) => r.detail);
     expect(top.some((d) => /^SCAN p USING (COVERING )?INDEX promotions_/.test(d)), top.join('\n')).toBe(true);
