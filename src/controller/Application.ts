@@ -50,6 +50,8 @@ export class Application {
   private paymentWaitTimer: number | undefined;
   private analyticsStarted = false;
   private msgButtonHandler: (() => void) | undefined;
+  /** The next loading curtain leaves the page in sight (see loadingOverContent). */
+  private overContent = false;
 
   // The engine and the glue take call-backs rather than importing the Application.
   constructor() {
@@ -64,10 +66,19 @@ export class Application {
 
   // ------------------------------------------------------------ start-up
 
-  /** The platform is ready: offline, the app stops at the message curtain; otherwise it starts. */
+  /**
+   * The platform is ready: offline, the app waits at the message curtain and goes on by itself
+   * when the connection returns; otherwise it starts.
+   */
   initApp(): void {
-    if (!platform().device.isOnline()) {
+    const device = platform().device;
+    if (!device.isOnline()) {
       this.showMsgBlock(Texts.getInstance().no_connection, false);
+      const unhook = device.onOnline(() => {
+        unhook();
+        this.hideMsgBlock();
+        this.initApp();
+      });
       return;
     }
     this.start();
@@ -363,12 +374,24 @@ export class Application {
     if (!curtain) return;
     curtain.classList.toggle('loading', loading);
     curtain.classList.toggle('light', !loading);
+    curtain.classList.toggle('over-content', loading && this.overContent);
     if (this.activePreloader) curtain.hidden = false;
   }
 
   hidePreloader(): void {
+    this.overContent = false;
     const curtain = document.getElementById('preloader');
-    if (curtain) curtain.hidden = true;
+    if (!curtain) return;
+    curtain.hidden = true;
+    curtain.classList.remove('over-content');
+  }
+
+  /**
+   * The request about to go out adds to what the page shows (a list's next page): its loading
+   * curtain is clear with a small indicator, so the page stays in sight under it.
+   */
+  loadingOverContent(): void {
+    this.overContent = true;
   }
 
   isEnabledPreloader(): boolean {

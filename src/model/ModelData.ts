@@ -60,6 +60,9 @@ export interface Session {
 
 export type { SavedLogin };
 
+/** A form's field values or ticks by field key, as a page kept them for the user's way back. */
+export type FormDraft = ReadonlyArray<readonly [key: string, value: string | boolean]>;
+
 export class ModelData {
   static getInstance(): ModelData {
     return single(ModelData);
@@ -104,6 +107,7 @@ export class ModelData {
   private user: UserRecord | undefined;
   private readonly scroll = new Map<string, number>();
   private readonly tabs = new Map<string, number>();
+  private readonly drafts = new Map<string, FormDraft>();
   private location: Position | undefined;
   private orderPromo: string = Configuration.getInstance().FILTERS_TYPE_PROMOS[0].value;
   private orderBusiness: string = Configuration.getInstance().FILTERS_TYPE_BUSINESS[0].value;
@@ -246,10 +250,23 @@ export class ModelData {
     return this.tabs.get(section) ?? 0;
   }
 
-  /** Entering the section afresh starts at the top and on the first tab. */
+  /** What a section's form held when the user stepped out of it to a page it links to. */
+  setFormDraft(section: string, draft: FormDraft): void {
+    this.drafts.set(section, draft);
+  }
+
+  /** The section's kept form, once: taking it forgets it. */
+  takeFormDraft(section: string): FormDraft | undefined {
+    const draft = this.drafts.get(section);
+    this.drafts.delete(section);
+    return draft;
+  }
+
+  /** Entering the section afresh starts at the top, on the first tab, with an empty form. */
   clearSection(section: string): void {
     this.scroll.set(section, 0);
     this.tabs.set(section, 0);
+    this.drafts.delete(section);
   }
 
   setLocation(position: Position | undefined): void {

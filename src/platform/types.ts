@@ -85,6 +85,8 @@ export interface DeviceServices {
   /** The device platform as reported ("iOS", "Android"), absent when there is no device information. */
   platformName(): string | undefined;
   isOnline(): boolean;
+  /** Raised each time the connection comes back after being lost; returns the unhook. */
+  onOnline(handler: () => void): () => void;
   /** Calls back once the platform is ready (at once where there is nothing to wait for). */
   onReady(callback: () => void): void;
   /** The device back button; the platform's own back action is suppressed while a handler is hooked. */

@@ -31,6 +31,48 @@ export function withParts(text: string, parts: Record<string, string>): string {
   });
 }
 
+/** Marks an element whose own text still holds a raw placeholder; the styles keep it invisible. */
+export const UNFILLED_ATTRIBUTE = 'data-unfilled';
+
+/**
+ * Marks every element that holds `{{KEY}}` text, so that the raw key never shows in the time
+ * between the page's arrival and the reply that fills it. Nested `<template>` content is left as
+ * it is: its copies are filled before they are shown.
+ */
+export function veilPlaceholders(root: DocumentFragment | Element): void {
+  const doc = root.ownerDocument ?? document;
+  const walker = doc.createTreeWalker(root, 0x4 /* text */, {
+    acceptNode: (node) => (node.parentElement?.closest('template') ? 2 /* reject */ : 1 /* accept */),
+  });
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (RAW_PLACEHOLDER.test(node.nodeValue ?? '')) node.parentElement?.setAttribute(UNFILLED_ATTRIBUTE, '');
+  }
+}
+
+const RAW_PLACEHOLDER = /\{\{[A-Z0-9_]+\}\}/;
+
+function holdsRawText(element: Element): boolean {
+  return Array.from(element.childNodes).some((child) => child.nodeType === 3 && RAW_PLACEHOLDER.test(child.nodeValue ?? ''));
+}
+
+/**
+ * Shows each marked element of a page once its raw text is gone, however a screen wrote it (filled,
+ * replaced, rendered); the watch ends with the last mark, so a filled page costs nothing more.
+ */
+function unveilWhenFilled(page: HTMLElement): void {
+  const view = page.ownerDocument.defaultView;
+  if (!view || typeof view.MutationObserver !== 'function' || !page.querySelector(`[${UNFILLED_ATTRIBUTE}]`)) return;
+  const observer = new view.MutationObserver(() => {
+    let left = 0;
+    for (const element of Array.from(page.querySelectorAll(`[${UNFILLED_ATTRIBUTE}]`))) {
+      if (holdsRawText(element)) left++;
+      else element.removeAttribute(UNFILLED_ATTRIBUTE);
+    }
+    if (left === 0) observer.disconnect();
+  });
+  observer.observe(page, { subtree: true, childList: true, characterData: true });
+}
+
 export interface PageToolkitOptions {
   /** Section name → template HTML; sections load theirs later through setTemplate. */
   templates?: Record<string, string>;
@@ -94,6 +136,7 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
     const template = doc.createElement('template');
     // Page templates are part of the app's own bundle, never server data.
     template.innerHTML = text.trim();
+    veilPlaceholders(template.content);
     parsed.set(section, { text, template });
     return template;
   }
@@ -110,6 +153,7 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
       if (content) root.append(content);
     }
     root.dataset.section = section;
+    unveilWhenFilled(root);
     return root;
   }
 

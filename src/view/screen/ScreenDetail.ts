@@ -203,6 +203,8 @@ export class ScreenDetail extends Screen {
       writeLines(statusLine, promo.status.lines);
       if (promo.status.className) statusLine.classList.add(promo.status.className);
     }
+    // A promotion that can no longer be bought shows its price stepped back too.
+    if (promo.status.className) this.el('.detail-prices')?.classList.add(promo.status.className);
   }
 
   private fillDescription(promo: PromoDetailView): void {
