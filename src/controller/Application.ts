@@ -43,6 +43,8 @@ export class Application {
   private readonly navigationStack: string[] = [];
   private currentScreen: Screen | undefined;
   private readonly disposed = new WeakSet<Screen>();
+  /** The page whose screen has been opened, so that its change's end does not open it twice. */
+  private openedPage: HTMLElement | undefined;
   private started = false;
   private paypalReady = false;
   private pushDone = false;
@@ -90,7 +92,8 @@ export class Application {
     const { pages, device } = platform();
     pages.beforeChange((section) => this.prepareSection(section));
     pages.onChangeStart((change) => this.onInitChangeSection(change));
-    pages.onChangeEnd((change) => this.onChangeSection(change));
+    pages.onPageIn((change) => this.onPageIn(change));
+    pages.onChangeEnd((change) => this.onChangeEnd(change));
     device.onBackButton(() => this.clickBtnBack());
     this.initAnalytics();
 
@@ -164,10 +167,8 @@ export class Application {
     }
     // Taps wait behind the clear curtain while the chunk loads, as they do during the change itself.
     this.showPreloader(false);
-    // A section in a chunk may show formatted text, so the sanitiser comes along with the first one.
-    const renderer = platform().renderer.ready?.().catch((error: unknown) => logError(`No se pudo cargar el formateador de textos: ${messageOf(error)}`));
-    return Promise.all([loadSection(section), renderer]).then(
-      ([module]) => useTemplate((module ?? fallbackSection())?.template),
+    return loadSection(section).then(
+      (module) => useTemplate((module ?? fallbackSection())?.template),
       (error: unknown) => {
         logError(`No se pudo cargar la sección ${section}: ${messageOf(error)}`);
         useTemplate(fallbackSection()?.template);
@@ -188,7 +189,22 @@ export class Application {
     else model.setScrollPosition(leaving, window.scrollY);
   }
 
+  /**
+   * The new page is in the area: its screen opens now, so that its request leaves with the page
+   * change instead of after the transition; the screen renders once its page is in place.
+   */
+  onPageIn(change: PageChangeEnd): void {
+    this.onChangeSection(change);
+  }
+
+  /** A change cut short by a newer one ends before its page-in: its screen opens here, in place. */
+  onChangeEnd(change: PageChangeEnd): void {
+    if (this.openedPage === change.page || platform().pages.currentPage() !== change.page) return;
+    this.onChangeSection(change);
+  }
+
   onChangeSection(change?: PageChangeEnd): void {
+    this.openedPage = change?.page ?? platform().pages.currentPage();
     this.disposeCurrent();
     const section = change?.section ?? platform().pages.currentSection();
     if (section === undefined) {

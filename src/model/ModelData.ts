@@ -5,7 +5,7 @@ import { Configuration } from '../configuration/Configuration';
 import { single } from '../core/instances';
 import { logError, messageOf } from '../core/log';
 import { platform, type GeoPosition } from '../platform/index';
-import { readSavedLogin, SAVED_LOGIN_KEY, writeSavedLogin, type SavedLogin, type SavedLoginPlace } from './savedLogin';
+import type { SavedLogin, SavedLoginPlace } from './savedLogin';
 import { isRecord, readInteger, readText } from '../utils/read';
 
 /** A device position fix. */
@@ -59,6 +59,9 @@ export interface Session {
 }
 
 export type { SavedLogin };
+
+/** The cipher and the key store load with the first read or write of the saved login, not at start. */
+const savedLoginCode = (): Promise<typeof import('./savedLogin')> => import('./savedLogin');
 
 /** A form's field values or ticks by field key, as a page kept them for the user's way back. */
 export type FormDraft = ReadonlyArray<readonly [key: string, value: string | boolean]>;
@@ -315,6 +318,7 @@ export class ModelData {
     if (this.savedLoginRead === undefined) {
       const changes = this.savedLoginChanges;
       this.savedLoginRead = this.queueSavedLogin(async () => {
+        const { readSavedLogin } = await savedLoginCode();
         const read = await readSavedLogin(this.savedLoginPlace());
         if (changes === this.savedLoginChanges) this.savedLogin = read;
       });
@@ -334,11 +338,12 @@ export class ModelData {
     this.savedLoginRead ??= Promise.resolve();
     const place = this.savedLoginPlace();
     void this.queueSavedLogin(async () => {
+      const { writeSavedLogin, clearSavedLogin } = await savedLoginCode();
       try {
         await writeSavedLogin(place, kept);
       } catch (error) {
         // An older login left in the store would be tried at the next start.
-        place.store.setItem(SAVED_LOGIN_KEY, JSON.stringify(null));
+        clearSavedLogin(place);
         throw error;
       }
     });

@@ -1,5 +1,5 @@
 // The page toolkit: one page root at a time in the section area, a fresh copy of its section's
-// template on every visit, with start and end events around a CSS transition.
+// template on every visit, with start, page-in and end events around a CSS transition.
 import { rethrowApart } from '../../core/log';
 import type { PageChangeEnd, PageChangeStart, PageToolkit, Transition } from '../types';
 import './transitions.css';
@@ -114,8 +114,11 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
   const maxTransitionMs = options.maxTransitionMs ?? 1000;
   const parsed = new Map<string, { text: string; template: HTMLTemplateElement }>();
   const startHandlers = new Set<(change: PageChangeStart) => void>();
+  const inHandlers = new Set<(change: PageChangeEnd) => void>();
   const endHandlers = new Set<(change: PageChangeEnd) => void>();
   let current: HTMLElement | undefined;
+  /** The page whose change has not ended yet. */
+  let entering: HTMLElement | undefined;
   /** Finishes the change in progress at once; set while a transition plays. */
   let finishRunning: (() => void) | undefined;
   let prepare: ((section: string) => Promise<void> | undefined) | undefined;
@@ -210,13 +213,21 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
     if (motion) page.classList.add('page-enter', ...classes);
     target.append(page);
     current = page;
+    entering = page;
 
     return new Promise<void>((resolve) => {
       let done = false;
       let fallback: ReturnType<typeof setTimeout> | undefined;
+      // The page's screen may start its work (its request) now, while the transition plays.
+      queueMicrotask(() => {
+        if (done || current !== page) return;
+        const change: PageChangeEnd = { section, page };
+        for (const handler of [...inHandlers]) callSafely(handler, change);
+      });
       const finish = (): void => {
         if (done) return;
         done = true;
+        if (entering === page) entering = undefined;
         if (finishRunning === finish) finishRunning = undefined;
         if (fallback !== undefined) clearTimeout(fallback);
         page.removeEventListener('animationend', onAnimationEnd);
@@ -255,9 +266,14 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
       startHandlers.add(handler);
       return () => startHandlers.delete(handler);
     },
+    onPageIn(handler) {
+      inHandlers.add(handler);
+      return () => inHandlers.delete(handler);
+    },
     onChangeEnd(handler) {
       endHandlers.add(handler);
       return () => endHandlers.delete(handler);
     },
+    isEntering: (page) => page === entering,
   };
 }

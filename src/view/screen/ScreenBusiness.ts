@@ -13,6 +13,7 @@ import { Screen, type FailEvent, type FilterKind, type OkEvent } from './Screen'
 import '../styles/icons.css';
 import '../styles/promos.css';
 import '../styles/business.css';
+export { default as template } from '../pages/business.html?raw';
 
 /** The accumulated reply: the first reply of a search with every later page's companies appended. */
 export interface BusinessData {

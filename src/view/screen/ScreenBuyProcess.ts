@@ -19,6 +19,7 @@ import { computeDiscounts, computeTotals, quantityAcceptable, quantityCeiling, s
 import { fillPlaceholders } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/buy-process.css';
+export { default as template } from '../pages/buy-process.html?raw';
 
 /** The plain model key the detail sets to start with the gift toggle on. */
 const GIFT = 'GIFT';

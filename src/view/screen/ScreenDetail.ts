@@ -15,6 +15,7 @@ import { writeLines } from '../promoItem';
 import { cloneItem, fillPlaceholders, safeExternalUrl, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/detail.css';
+export { default as template } from '../pages/detail.html?raw';
 
 /** How long the tap on the rating takes to bring the comments into view, and how far above them it stops. */
 const SCROLL_TO_COMMENTS_MS = 1000;

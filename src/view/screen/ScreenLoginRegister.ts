@@ -11,6 +11,7 @@ import { applyDraft, takeDraft } from './behaviour/formDraft';
 import { isNumberText } from '../../utils/read';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/login-register.css';
+export { default as template } from '../pages/login-register.html?raw';
 
 /** The registration checks, in the order they run; each names what it checks. */
 export type RegisterRule =

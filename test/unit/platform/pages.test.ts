@@ -55,6 +55,22 @@ describe('page toolkit', () => {
     expect(events).toEqual(['start index>no-such-section area=index', 'end no-such-section connected=true']);
   });
 
+  it('raises page-in with the new page in the area before the end, and none for a change cut short', async () => {
+    const entering: string[] = [];
+    pages.onPageIn(({ section, page }) => entering.push(`in ${section} connected=${page.isConnected} entering=${pages.isEntering(page)}`));
+    pages.onPageIn(() => events.push('in'));
+    await pages.changePage('promos', 'slide-in');
+    expect(entering).toEqual(['in promos connected=true entering=true']);
+    expect(events.map((e) => e.split(' ')[0])).toEqual(['start', 'in', 'end']);
+    expect(pages.isEntering(pages.currentPage()!)).toBe(false);
+
+    events.length = 0;
+    const first = pages.changePage('detail', 'slide-in');
+    const second = pages.changePage('promos', 'slide-in');
+    await Promise.all([first, second]);
+    expect(events.map((e) => e.split(' ').slice(0, 2).join(' '))).toEqual(['start promos>detail', 'end detail', 'start detail>promos', 'in', 'end promos']);
+  });
+
   it('finishes a change at once when another one starts during its transition', async () => {
     const first = pages.changePage('promos', 'slide-in');
     const second = pages.changePage('detail', 'slide-in');

@@ -107,6 +107,20 @@ afterEach(() => {
 });
 
 describe('the start-up chain', () => {
+  it('sends the list request as the fade to the promotions begins, not once it has ended', async () => {
+    boot();
+    fake.position.answerAlways({ position: MADRID });
+    const listEndedWhenSent: boolean[] = [];
+    fake.http.reply(/\/api\/promotions/, () => {
+      listEndedWhenSent.push(ended.includes('promos'));
+      return { json: { ERROR: false, PROMOTIONS: [], PAGE: 1, TOTAL_PAGES: 1 } };
+    });
+    await start();
+    await reached('promos');
+    expect(listEndedWhenSent).toEqual([false]);
+    expect(fake.http.last()?.url).toMatch(/\/api\/promotions/);
+  });
+
   it('asks for everything in order, keeps it in the model and opens the promotions with an empty stack', async () => {
     boot();
     fake.position.answerAlways({ position: MADRID });
