@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { compression } from 'vite-plugin-compression2';
 import { parseSettings, type Settings } from './src/configuration/settingsSchema.ts';
 
 const VIRTUAL_ID = 'virtual:lirva-settings';
@@ -90,7 +91,9 @@ function settingsPlugin(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [settingsPlugin()],
+  // Each text file also goes out as .br and .gz beside itself, for web servers that send them as they are.
+  plugins: [settingsPlugin(), ...(process.env.LIRVA_PRECOMPRESS === '0' ? []
+    : [compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' })])],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -7,7 +7,8 @@ import { identityOf, stampNativeProjects } from './nativeProjects.ts';
 const file = settingsFile();
 // Fails here, naming every faulty key or clear-text address, before anything is built.
 const identity = identityOf(readPhoneSettings(file), brandColour());
-const env = { ...process.env, LIRVA_SETTINGS: file };
+// The app inside a phone is read from its own package: compressed copies would only make it heavier.
+const env = { ...process.env, LIRVA_SETTINGS: file, LIRVA_PRECOMPRESS: '0' };
 
 function run(command: string, args: string[]): void {
   console.log(`> ${command} ${args.join(' ')}`);

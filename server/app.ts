@@ -4,10 +4,10 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 import { checkClient } from './auth.ts';
+import { clientLeft, PREFLIGHT_MAX_AGE_S, registerBuiltApp, registerCompression } from './delivery.ts';
 import { purgeKeys } from './idempotency.ts';
 import { Limits, type RuleOverrides } from './limits.ts';
 import { registerSimulatedProvider, simulatedVerifier, type PaymentVerifier } from './payments.ts';
@@ -149,8 +149,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const origins = appOrigins(settings, options.publicUrl);
   app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
-    methods: ['GET', 'POST'], allowedHeaders: ['Authorization', 'Content-Type'],
+    methods: ['GET', 'POST'], allowedHeaders: ['Authorization', 'Content-Type'], maxAge: PREFLIGHT_MAX_AGE_S,
   });
+  registerCompression(app);
 
   purgeKeys(ctx.db, ctx.now());
   const purge = setInterval(() => {
@@ -177,20 +178,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // is logged (the request's path only, never its fields) and answered with a fixed text.
   app.setErrorHandler((error, req, reply) => {
     const { status, body } = failureReply(error);
-    if (status >= 500) req.log.error({ err: error, method: req.method, path: req.url.split('?')[0] }, 'request failed');
+    if (status >= 500 && !clientLeft(error, reply)) {
+      req.log.error({ err: error, method: req.method, path: req.url.split('?')[0] }, 'request failed');
+    }
     return send(reply, status, body);
   });
   app.setNotFoundHandler((_req, reply) => send(reply, 404, { ERROR: true, MESSAGE: NOT_FOUND }));
 
-  const register = registrar(app, ctx);
-  registerCore(app, ctx, register);
-  registerAccount(register);
-  registerCatalogue(register);
-  registerPurchase(register);
-  registerFeedback(register);
-  registerTpv(app, ctx);
-  if (!options.paymentVerifier) registerSimulatedProvider(app, ctx);
-  registerMap(app, ctx);
+  // Declared once the plug-ins above are in: compression wraps each route as it is declared.
+  app.after(() => {
+    const register = registrar(app, ctx);
+    registerCore(app, ctx, register);
+    registerAccount(register);
+    registerCatalogue(register);
+    registerPurchase(register);
+    registerFeedback(register);
+    registerTpv(app, ctx);
+    if (!options.paymentVerifier) registerSimulatedProvider(app, ctx);
+    registerMap(app, ctx);
+  });
 
   if (options.staticDir) {
     const root = resolve(options.staticDir);
@@ -201,7 +207,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy);
       return payload;
     });
-    app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], cacheControl: false });
+    registerBuiltApp(app, root);
   }
   return app;
 }

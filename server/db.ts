@@ -1,7 +1,29 @@
 // The embedded database: schema and opening. Every statement elsewhere is parameterised.
-import Database from 'better-sqlite3';
+import Database, { type Statement } from 'better-sqlite3';
+import { roundTo } from '../src/utils/rounding.ts';
+import { distanceKm } from './geo.ts';
 
 export type Db = Database.Database;
+
+const prepared = new WeakMap<Db, Map<string, Statement>>();
+
+/** The statement of a text, compiled on its first use on this database and kept for the next. */
+export function statement(db: Db, sql: string): Statement {
+  let kept = prepared.get(db);
+  if (!kept) prepared.set(db, (kept = new Map()));
+  let s = kept.get(sql);
+  if (!s) kept.set(sql, (s = db.prepare(sql)));
+  return s;
+}
+
+/** The figures the lists order by, computed in SQL with the very functions the replies are written with. */
+function addFunctions(db: Db): void {
+  db.function('distance_km', { deterministic: true }, (lat1, lon1, lat2, lon2) =>
+    (lat1 === null || lon1 === null || lat2 === null || lon2 === null ? null
+      : distanceKm({ lat: Number(lat1), lon: Number(lon1) }, { lat: Number(lat2), lon: Number(lon2) })));
+  db.function('round_to', { deterministic: true }, (value, decimals) =>
+    (value === null ? null : roundTo(Number(value), Number(decimals))));
+}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -89,6 +111,8 @@ CREATE TABLE IF NOT EXISTS idempotency (
 CREATE TABLE IF NOT EXISTS promo_code_uses (
   code TEXT NOT NULL COLLATE NOCASE, user_id INTEGER NOT NULL REFERENCES users(id), order_id TEXT REFERENCES orders(id),
   created_at INTEGER NOT NULL, PRIMARY KEY (code, user_id));
+CREATE TABLE IF NOT EXISTS promotion_zones (
+  zone_id INTEGER NOT NULL, promotion_id INTEGER NOT NULL, PRIMARY KEY (zone_id, promotion_id)) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS simulated_payments (
   id TEXT PRIMARY KEY, amount TEXT NOT NULL, currency TEXT NOT NULL, description TEXT NOT NULL, created_at INTEGER NOT NULL);
 `;
@@ -105,6 +129,16 @@ CREATE INDEX IF NOT EXISTS locals_company ON locals(company_id);
 CREATE INDEX IF NOT EXISTS locals_town ON locals(town_id);
 CREATE INDEX IF NOT EXISTS towns_zone ON towns(zone_id);
 CREATE INDEX IF NOT EXISTS promotions_category ON promotions(category_id);
+CREATE INDEX IF NOT EXISTS promotions_shopping ON promotions(shopping, shippable);
+CREATE INDEX IF NOT EXISTS promotions_featured ON promotions(top DESC, (status = 2), id);
+CREATE INDEX IF NOT EXISTS promotions_newest ON promotions(created_at DESC, id);
+CREATE INDEX IF NOT EXISTS promotions_views ON promotions(views DESC, id);
+CREATE INDEX IF NOT EXISTS promotions_price ON promotions((CASE WHEN purchasable = 1 THEN value_lirva ELSE value END), id);
+CREATE INDEX IF NOT EXISTS promotions_price_desc ON promotions((CASE WHEN purchasable = 1 THEN value_lirva ELSE value END) DESC, id);
+CREATE INDEX IF NOT EXISTS promotions_discount ON promotions(
+  (CASE WHEN real_value > 0 THEN 1 - (CASE WHEN purchasable = 1 THEN value_lirva ELSE value END) / real_value ELSE 0 END) DESC, id);
+CREATE INDEX IF NOT EXISTS promotion_zones_promotion ON promotion_zones(promotion_id);
+CREATE INDEX IF NOT EXISTS companies_featured ON companies(top DESC, id);
 CREATE INDEX IF NOT EXISTS companies_category ON companies(category_id);
 CREATE INDEX IF NOT EXISTS coupons_user ON coupons(user_id, promotion_id);
 CREATE INDEX IF NOT EXISTS coupons_promotion ON coupons(promotion_id);
@@ -122,6 +156,76 @@ CREATE UNIQUE INDEX IF NOT EXISTS opinions_user_local ON opinions(user_id, local
 CREATE UNIQUE INDEX IF NOT EXISTS orders_payment ON orders(payment_id) WHERE payment_id IS NOT NULL;
 CREATE INDEX IF NOT EXISTS idempotency_age ON idempotency(created_at);
 `;
+
+/** The zones each promotion has an outlet in, as the outlets, their towns and the towns' zones say. */
+const ZONES_OF = `SELECT t.zone_id, pl.promotion_id FROM promotion_locals pl JOIN locals l ON l.id = pl.local_id
+  JOIN towns t ON t.id = l.town_id`;
+
+/**
+ * promotion_zones lets a zone's list be counted and walked in order without visiting every promotion;
+ * these keep it equal to ZONES_OF whichever way an outlet, a town or a link changes.
+ */
+const ZONE_TRIGGERS = `
+CREATE TRIGGER IF NOT EXISTS promotion_locals_added AFTER INSERT ON promotion_locals BEGIN
+  INSERT OR IGNORE INTO promotion_zones (zone_id, promotion_id)
+    SELECT t.zone_id, NEW.promotion_id FROM locals l JOIN towns t ON t.id = l.town_id WHERE l.id = NEW.local_id;
+END;
+CREATE TRIGGER IF NOT EXISTS promotion_locals_removed AFTER DELETE ON promotion_locals BEGIN
+  DELETE FROM promotion_zones WHERE promotion_id = OLD.promotion_id
+    AND zone_id NOT IN (SELECT zone_id FROM (${ZONES_OF} WHERE pl.promotion_id = OLD.promotion_id));
+END;
+CREATE TRIGGER IF NOT EXISTS promotion_locals_changed AFTER UPDATE OF promotion_id, local_id ON promotion_locals BEGIN
+  DELETE FROM promotion_zones WHERE promotion_id IN (OLD.promotion_id, NEW.promotion_id);
+  INSERT OR IGNORE INTO promotion_zones (zone_id, promotion_id) ${ZONES_OF} WHERE pl.promotion_id IN (OLD.promotion_id, NEW.promotion_id);
+END;
+CREATE TRIGGER IF NOT EXISTS locals_moved AFTER UPDATE OF town_id ON locals BEGIN
+  DELETE FROM promotion_zones WHERE promotion_id IN (SELECT promotion_id FROM promotion_locals WHERE local_id = NEW.id);
+  INSERT OR IGNORE INTO promotion_zones (zone_id, promotion_id) ${ZONES_OF}
+    WHERE pl.promotion_id IN (SELECT promotion_id FROM promotion_locals WHERE local_id = NEW.id);
+END;
+CREATE TRIGGER IF NOT EXISTS towns_moved AFTER UPDATE OF zone_id ON towns BEGIN
+  DELETE FROM promotion_zones WHERE promotion_id IN
+    (SELECT pl.promotion_id FROM promotion_locals pl JOIN locals l ON l.id = pl.local_id WHERE l.town_id = NEW.id);
+  INSERT OR IGNORE INTO promotion_zones (zone_id, promotion_id) ${ZONES_OF} WHERE pl.promotion_id IN
+    (SELECT pl2.promotion_id FROM promotion_locals pl2 JOIN locals l2 ON l2.id = pl2.local_id WHERE l2.town_id = NEW.id);
+END;
+`;
+
+/**
+ * promotions_search indexes each promotion's search text by its three-letter pieces, so a substring
+ * search reads the promotions that hold the text rather than every promotion.
+ */
+const SEARCH = `
+CREATE VIRTUAL TABLE IF NOT EXISTS promotions_search USING fts5(search_text, content='promotions', content_rowid='id', tokenize='trigram');
+CREATE TRIGGER IF NOT EXISTS promotions_search_added AFTER INSERT ON promotions BEGIN
+  INSERT INTO promotions_search (rowid, search_text) VALUES (NEW.id, NEW.search_text);
+END;
+CREATE TRIGGER IF NOT EXISTS promotions_search_removed AFTER DELETE ON promotions BEGIN
+  INSERT INTO promotions_search (promotions_search, rowid, search_text) VALUES ('delete', OLD.id, OLD.search_text);
+END;
+CREATE TRIGGER IF NOT EXISTS promotions_search_changed AFTER UPDATE OF id, search_text ON promotions BEGIN
+  INSERT INTO promotions_search (promotions_search, rowid, search_text) VALUES ('delete', OLD.id, OLD.search_text);
+  INSERT INTO promotions_search (rowid, search_text) VALUES (NEW.id, NEW.search_text);
+END;
+`;
+
+const DERIVED = ['promotion_zones', 'promotions_search'] as const;
+
+/** Which of the tables kept by triggers a file lacks: one made before them. */
+function missingDerived(db: Db): Set<string> {
+  const present = new Set((db.prepare(`SELECT name FROM sqlite_master WHERE name IN (${DERIVED.map(() => '?').join(', ')})`)
+    .all(...DERIVED) as { name: string }[]).map((r) => r.name));
+  return new Set(DERIVED.filter((t) => !present.has(t)));
+}
+
+/**
+ * Fills the tables just made from what the file already holds. From then on the triggers, which live in
+ * the file, keep them in step whoever writes to it.
+ */
+function fillDerived(db: Db, made: Set<string>): void {
+  if (made.has('promotion_zones')) db.exec(`INSERT OR IGNORE INTO promotion_zones (zone_id, promotion_id) ${ZONES_OF}`);
+  if (made.has('promotions_search')) db.exec("INSERT INTO promotions_search (promotions_search) VALUES ('rebuild')");
+}
 
 /** A file that fails SQLite's own check is refused at start, before any request reads a damaged page. */
 function checkIntegrity(db: Db, path: string): void {
@@ -164,10 +268,15 @@ export function openDatabase(path: string): Db {
     checkIntegrity(db, path);
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    addFunctions(db);
     db.transaction(() => {
+      const made = missingDerived(db);
       db.exec(SCHEMA);
       migrate(db);
       db.exec(INDEXES);
+      db.exec(ZONE_TRIGGERS);
+      db.exec(SEARCH);
+      fillDerived(db, made);
     })();
   } catch (e) {
     db.close();

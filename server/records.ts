@@ -1,5 +1,5 @@
 // Database rows turned into the records the screens read, with the members and types they expect.
-import type { Db } from './db.ts';
+import { statement, type Db } from './db.ts';
 import { roundTo } from '../src/utils/rounding.ts';
 import { distanceKm, km, type Position } from './geo.ts';
 import { fail } from './reply.ts';
@@ -25,16 +25,16 @@ export const mediaUrl = (kind: string, id: number | string): string => `media/${
 const TYPE_NAMES: Record<number, string> = { 1: 'Oferta', 2: 'Cupón' };
 
 export function town(db: Db, id: number): TownRow {
-  return db.prepare('SELECT * FROM towns WHERE id = ?').get(id) as TownRow;
+  return statement(db, 'SELECT * FROM towns WHERE id = ?').get(id) as TownRow;
 }
 
 export function valorations(db: Db, column: 'promotion_id' | 'local_id', id: number): { valorations_total: number; valorations_avg: number } {
-  const row = db.prepare(`SELECT COUNT(*) AS n, AVG(valoration) AS avg FROM opinions WHERE ${column} = ?`).get(id) as { n: number; avg: number | null };
+  const row = statement(db, `SELECT COUNT(*) AS n, AVG(valoration) AS avg FROM opinions WHERE ${column} = ?`).get(id) as { n: number; avg: number | null };
   return { valorations_total: row.n, valorations_avg: row.avg === null ? 0 : roundTo(row.avg, 2) };
 }
 
 export function followers(db: Db, local: LocalRow): number {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE local_id = ?').get(local.id) as { n: number };
+  const row = statement(db, 'SELECT COUNT(*) AS n FROM favourites WHERE local_id = ?').get(local.id) as { n: number };
   return local.followers_base + row.n;
 }
 
@@ -75,24 +75,24 @@ export function outletRecord(db: Db, row: LocalRow, at?: Position): Record<strin
 }
 
 export function promotion(db: Db, id: number): PromotionRow {
-  const p = db.prepare('SELECT * FROM promotions WHERE id = ?').get(id) as PromotionRow | undefined;
+  const p = statement(db, 'SELECT * FROM promotions WHERE id = ?').get(id) as PromotionRow | undefined;
   if (!p) throw fail(404, 'La promoción no existe.');
   return p;
 }
 
 /** Units of the promotion the user already holds, bought or claimed: what the per-user limit counts. */
 export function unitsHeld(db: Db, userId: number, promotionId: number): number {
-  return (db.prepare('SELECT COALESCE(SUM(units_total), 0) AS n FROM coupons WHERE user_id = ? AND promotion_id = ?')
+  return (statement(db, 'SELECT COALESCE(SUM(units_total), 0) AS n FROM coupons WHERE user_id = ? AND promotion_id = ?')
     .get(userId, promotionId) as { n: number }).n;
 }
 
 export function outletsOfPromotion(db: Db, promotionId: number): LocalRow[] {
-  return db.prepare(`SELECT l.* FROM promotion_locals pl JOIN locals l ON l.id = pl.local_id
+  return statement(db, `SELECT l.* FROM promotion_locals pl JOIN locals l ON l.id = pl.local_id
     WHERE pl.promotion_id = ? ORDER BY pl.position`).all(promotionId) as LocalRow[];
 }
 
 export function couponsSold(db: Db, promotionId: number): number {
-  const row = db.prepare('SELECT COALESCE(SUM(units_total), 0) AS n FROM coupons WHERE promotion_id = ?').get(promotionId) as { n: number };
+  const row = statement(db, 'SELECT COALESCE(SUM(units_total), 0) AS n FROM coupons WHERE promotion_id = ?').get(promotionId) as { n: number };
   return row.n;
 }
 
@@ -131,7 +131,7 @@ export function promotionRecord(db: Db, p: PromotionRow, local: LocalRow, at?: P
 }
 
 export function commentsOf(db: Db, column: 'promotion_id' | 'local_id', id: number): Record<string, unknown>[] {
-  const rows = db.prepare(`SELECT o.comment, o.valoration, o.created_at, u.first_name, u.last_name FROM opinions o
+  const rows = statement(db, `SELECT o.comment, o.valoration, o.created_at, u.first_name, u.last_name FROM opinions o
     JOIN users u ON u.id = o.user_id WHERE o.${column} = ? ORDER BY o.created_at DESC, o.id DESC LIMIT 50`).all(id) as
     { comment: string; valoration: number; created_at: number; first_name: string; last_name: string }[];
   return rows.map((r) => ({

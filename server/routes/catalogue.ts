@@ -1,12 +1,12 @@
 // The catalogue: start-up lists, promotions, businesses, outlets and favourites.
-import type { AppContext } from '../app.ts';
-import type { Db } from '../db.ts';
+import { statement, type Db } from '../db.ts';
 import { flag, id, ids, optionalId, text, whole, type Values } from '../fields.ts';
 import { distanceKm, type Position } from '../geo.ts';
+import { listBusinesses, listPromotions, type Window } from '../lists.ts';
 import type { Register } from '../operation.ts';
 import { fail } from '../reply.ts';
 import {
-  commentsOf, discounted, followers, mediaUrl, outletRecord, outletsOfPromotion, placeRecord, promotion, promotionRecord, town,
+  commentsOf, followers, mediaUrl, outletRecord, outletsOfPromotion, placeRecord, promotion, promotionRecord, town,
   unitsHeld, valorations, type CompanyRow, type LocalRow, type PromotionRow,
 } from '../records.ts';
 import { likeAnywhere } from '../security.ts';
@@ -19,25 +19,26 @@ export const MAX_PAGE_SIZE = 50;
 /** The paging fields of the lists: paged unless switched off. */
 const PAGING = { pagination: flag(true), registersPage: whole(1, 1000, PAGE_SIZE), page: whole(0, 100000, 0) };
 
-export interface Page<T> { items: T[]; PAGE: number; TOTAL_PAGES: number }
+/** The part of a list one request asks for. */
+interface Paging { window: Window | undefined; page: number; size: number }
 
 /**
  * Pages are numbered from 1; page 0 is read as page 1, so a client that asks for page 0 first and then
  * for PAGE + 1 while PAGE < TOTAL_PAGES sees every entry exactly once.
  */
-export function paginate<T>(all: T[], paging: Values<typeof PAGING>): Page<T> {
-  if (!paging.pagination) return { items: all, PAGE: 1, TOTAL_PAGES: 1 };
+function pagingOf(paging: Values<typeof PAGING>): Paging {
+  if (!paging.pagination) return { window: undefined, page: 1, size: 0 };
   const size = Math.min(paging.registersPage, MAX_PAGE_SIZE);
   const page = Math.max(paging.page, 1);
-  return { items: all.slice((page - 1) * size, page * size), PAGE: page, TOTAL_PAGES: Math.max(1, Math.ceil(all.length / size)) };
+  return { window: { limit: size, offset: (page - 1) * size }, page, size };
 }
 
-function inList(column: string, ids: number[]): string {
-  return ids.length === 0 ? '' : ` AND ${column} IN (${ids.map(() => '?').join(', ')})`;
+function pageFields(paging: Paging, total: number): { PAGE: number; TOTAL_PAGES: number; TOTAL: number } {
+  return { PAGE: paging.page, TOTAL_PAGES: paging.window ? Math.max(1, Math.ceil(total / paging.size)) : 1, TOTAL: total };
 }
 
 function localRow(db: Db, id: number): LocalRow {
-  const row = db.prepare('SELECT * FROM locals WHERE id = ?').get(id) as LocalRow | undefined;
+  const row = statement(db, 'SELECT * FROM locals WHERE id = ?').get(id) as LocalRow | undefined;
   if (!row) throw fail(404, 'El establecimiento no existe.');
   return row;
 }
@@ -51,23 +52,9 @@ function shownOutlet(outlets: LocalRow[], at: Position | undefined): LocalRow {
 /** Kilometres to an outlet; one without coordinates sorts last. */
 const away = (at: Position, l: LocalRow): number => (l.lat === null || l.lon === null ? Infinity : distanceKm(at, { lat: l.lat, lon: l.lon }));
 
-function sortPromotions(ctx: AppContext, list: { p: PromotionRow; local: LocalRow }[], order: string, at: Position | undefined,
-  rating: (id: number) => number): void {
-  const o = ctx.orders.promos;
-  const effective = order === o.distance && !at ? o.featured : order;
-  const pct = (p: PromotionRow): number => (p.real_value > 0 ? 1 - discounted(p) / p.real_value : 0);
-  const key: Record<string, (a: PromotionRow, b: PromotionRow, la: LocalRow, lb: LocalRow) => number> = {
-    [o.featured]: (a, b) => b.top - a.top || (a.status === 2 ? 1 : 0) - (b.status === 2 ? 1 : 0),
-    [o.distance]: (_a, _b, la, lb) => away(at!, la) - away(at!, lb),
-    [o.newest]: (a, b) => b.created_at - a.created_at,
-    [o.priceAsc]: (a, b) => discounted(a) - discounted(b),
-    [o.priceDesc]: (a, b) => discounted(b) - discounted(a),
-    [o.discount]: (a, b) => pct(b) - pct(a),
-    [o.views]: (a, b) => b.views - a.views,
-    [o.rating]: (a, b) => rating(b.id) - rating(a.id),
-  };
-  const compare = key[effective];
-  list.sort((x, y) => compare(x.p, y.p, x.local, y.local) || x.p.id - y.p.id);
+/** The meaning of an order value of the settings' table. */
+function meaningOf<K extends string>(orders: Record<K, string>, value: string): K {
+  return (Object.keys(orders) as K[]).find((k) => orders[k] === value)!;
 }
 
 function orderOf(order: string, table: readonly { value: string }[], name: string): string {
@@ -79,12 +66,12 @@ function orderOf(order: string, table: readonly { value: string }[], name: strin
 export function registerCatalogue(register: Register): void {
   register({
     key: 'URL_PROVINCES_SPAIN', method: 'GET', auth: 'none',
-    handler: ({ ctx }) => ({ PROVINCES: ctx.db.prepare('SELECT id, name FROM provinces ORDER BY name COLLATE NOCASE').all() }),
+    handler: ({ ctx }) => ({ PROVINCES: statement(ctx.db, 'SELECT id, name FROM provinces ORDER BY name COLLATE NOCASE').all() }),
   });
 
   register({
     key: 'URL_CATEGORIES', method: 'POST', auth: 'none',
-    handler: ({ ctx }) => ({ CATEGORIES: ctx.db.prepare('SELECT id, name FROM categories ORDER BY position').all() }),
+    handler: ({ ctx }) => ({ CATEGORIES: statement(ctx.db, 'SELECT id, name FROM categories ORDER BY position').all() }),
   });
 
   register({
@@ -101,7 +88,7 @@ export function registerCatalogue(register: Register): void {
   register({
     key: 'URL_LOCATIONS_PROMO', method: 'GET', auth: 'none',
     handler: ({ ctx, position }) => ({
-      ZONES: (ctx.db.prepare('SELECT id, name, lat, lon FROM zones ORDER BY id').all() as { id: number; name: string; lat: number; lon: number }[])
+      ZONES: (statement(ctx.db, 'SELECT id, name, lat, lon FROM zones ORDER BY id').all() as { id: number; name: string; lat: number; lon: number }[])
         .map((z) => placeRecord(z, position)),
     }),
   });
@@ -109,7 +96,7 @@ export function registerCatalogue(register: Register): void {
   register({
     key: 'URL_LOCATIONS_BUSINESS', method: 'GET', auth: 'none',
     handler: ({ ctx, position }) => ({
-      LOCATIONS: (ctx.db.prepare('SELECT id, name, lat, lon FROM towns ORDER BY id').all() as { id: number; name: string; lat: number; lon: number }[])
+      LOCATIONS: (statement(ctx.db, 'SELECT id, name, lat, lon FROM towns ORDER BY id').all() as { id: number; name: string; lat: number; lon: number }[])
         .map((t) => placeRecord(t, position)),
     }),
   });
@@ -120,38 +107,13 @@ export function registerCatalogue(register: Register): void {
       lirvaShopping: flag(), search: text(100), ordenationCriteria: text(40), categories: ids(','), zones: optionalId(), ...PAGING,
     },
     handler: ({ ctx, input, position }) => {
-      const { lirvaShopping: shopping, search, categories, zones: zone } = input;
       const order = orderOf(input.ordenationCriteria, ctx.settings.FILTERS_TYPE_PROMOS, 'de promociones');
-      const args: (string | number)[] = [];
-      let sql = 'SELECT p.* FROM promotions p WHERE 1 = 1';
-      if (shopping) sql += ' AND p.shopping = 1';
-      sql += inList('p.category_id', categories);
-      args.push(...categories);
-      if (search !== '') {
-        sql += " AND p.search_text LIKE ? ESCAPE '\\'";
-        args.push(likeAnywhere(search));
-      }
-      const rows = ctx.db.prepare(sql).all(...args) as PromotionRow[];
-      const zoneOutlets = zone === undefined ? undefined
-        : new Set((ctx.db.prepare('SELECT l.id FROM locals l JOIN towns t ON t.id = l.town_id WHERE t.zone_id = ?').all(zone) as { id: number }[]).map((r) => r.id));
-      const list: { p: PromotionRow; local: LocalRow }[] = [];
-      for (const p of rows) {
-        const all = outletsOfPromotion(ctx.db, p.id);
-        // Shipped promotions reach every zone.
-        const outlets = zoneOutlets && !(shopping && p.shippable) ? all.filter((l) => zoneOutlets.has(l.id)) : all;
-        if (outlets.length > 0) list.push({ p, local: shownOutlet(outlets, position) });
-      }
-      const ratings = new Map<number, number>();
-      const rating = (id: number): number => {
-        if (!ratings.has(id)) ratings.set(id, valorations(ctx.db, 'promotion_id', id).valorations_avg);
-        return ratings.get(id)!;
-      };
-      sortPromotions(ctx, list, order, position, rating);
-      const page = paginate(list, input);
-      return {
-        PROMOTIONS: page.items.map(({ p, local }) => promotionRecord(ctx.db, p, local, position)),
-        PAGE: page.PAGE, TOTAL_PAGES: page.TOTAL_PAGES, TOTAL: list.length,
-      };
+      const paging = pagingOf(input);
+      const { entries, total } = listPromotions(ctx.db, {
+        shopping: input.lirvaShopping, categories: input.categories, search: input.search === '' ? '' : likeAnywhere(input.search),
+        zone: input.zones, at: position, order: meaningOf(ctx.orders.promos, order),
+      }, paging.window);
+      return { PROMOTIONS: entries.map(({ p, local }) => promotionRecord(ctx.db, p, local, position)), ...pageFields(paging, total) };
     },
   });
 
@@ -165,9 +127,9 @@ export function registerCatalogue(register: Register): void {
       const outlets = outletsOfPromotion(ctx.db, p.id);
       const local = outlets.find((l) => l.id === input.local_id) ?? shownOutlet(outlets, position);
       const uid = user?.id;
-      const company = ctx.db.prepare('SELECT * FROM companies WHERE id = ?').get(p.company_id) as CompanyRow;
+      const company = statement(ctx.db, 'SELECT * FROM companies WHERE id = ?').get(p.company_id) as CompanyRow;
       const held = uid === undefined ? 0 : unitsHeld(ctx.db, uid, p.id);
-      ctx.db.prepare('UPDATE promotions SET views = views + 1 WHERE id = ?').run(p.id);
+      statement(ctx.db, 'UPDATE promotions SET views = views + 1 WHERE id = ?').run(p.id);
       const record: Record<string, unknown> = {
         ...promotionRecord(ctx.db, p, local, position),
         htmlDetail: p.html_detail,
@@ -188,34 +150,13 @@ export function registerCatalogue(register: Register): void {
     key: 'URL_BUSINESS', method: 'POST', auth: 'optional',
     inputs: { search: text(100), ordenationCriteria: text(40), categories: ids(','), locations: optionalId(), ...PAGING },
     handler: ({ ctx, input, position }) => {
-      const { search, categories, locations: townId } = input;
       const order = orderOf(input.ordenationCriteria, ctx.settings.FILTERS_TYPE_BUSINESS, 'de negocios');
-      const args: (string | number)[] = [...categories];
-      let sql = `SELECT c.* FROM companies c WHERE 1 = 1${inList('c.category_id', categories)}`;
-      if (search !== '') {
-        sql += " AND (c.search_text LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM locals l WHERE l.company_id = c.id AND l.search_text LIKE ? ESCAPE '\\'))";
-        args.push(likeAnywhere(search), likeAnywhere(search));
-      }
-      const companies = ctx.db.prepare(sql).all(...args) as CompanyRow[];
-      const list: { c: CompanyRow; outlets: LocalRow[]; record: Record<string, unknown> }[] = [];
-      for (const c of companies) {
-        const all = ctx.db.prepare('SELECT * FROM locals WHERE company_id = ? ORDER BY id').all(c.id) as LocalRow[];
-        const outlets = townId === undefined ? all : all.filter((l) => l.town_id === townId);
-        if (outlets.length === 0) continue;
-        list.push({ c, outlets, record: companyRecord(ctx.db, c, outlets, position) });
-      }
-      const o = ctx.orders.business;
-      const effective = order === o.distance && !position ? o.featured : order;
-      const nearest = (x: LocalRow[]): number => Math.min(...x.map((l) => away(position!, l)));
-      list.sort((x, y) => {
-        let d = 0;
-        if (effective === o.featured) d = y.c.top - x.c.top;
-        else if (effective === o.distance) d = nearest(x.outlets) - nearest(y.outlets);
-        else d = (y.record.valorations_avg as number) - (x.record.valorations_avg as number);
-        return d || x.c.id - y.c.id;
-      });
-      const page = paginate(list, input);
-      return { LOCALS: page.items.map((e) => e.record), PAGE: page.PAGE, TOTAL_PAGES: page.TOTAL_PAGES, TOTAL: list.length };
+      const paging = pagingOf(input);
+      const { entries, total } = listBusinesses(ctx.db, {
+        categories: input.categories, search: input.search === '' ? '' : likeAnywhere(input.search), town: input.locations,
+        at: position, order: meaningOf(ctx.orders.business, order),
+      }, paging.window);
+      return { LOCALS: entries.map(({ c, outlets }) => companyRecord(ctx.db, c, outlets, position)), ...pageFields(paging, total) };
     },
   });
 
@@ -223,9 +164,9 @@ export function registerCatalogue(register: Register): void {
     key: 'URL_BUSINESS_MAIN', method: 'POST', auth: 'optional',
     params: { idLocal: id() },
     handler: ({ ctx, params, position }) => {
-      const c = ctx.db.prepare('SELECT * FROM companies WHERE id = ?').get(params.idLocal) as CompanyRow | undefined;
+      const c = statement(ctx.db, 'SELECT * FROM companies WHERE id = ?').get(params.idLocal) as CompanyRow | undefined;
       if (!c) throw fail(404, 'La empresa no existe.');
-      const outlets = ctx.db.prepare('SELECT * FROM locals WHERE company_id = ? ORDER BY id').all(c.id) as LocalRow[];
+      const outlets = statement(ctx.db, 'SELECT * FROM locals WHERE company_id = ? ORDER BY id').all(c.id) as LocalRow[];
       const t = town(ctx.db, c.town_id);
       return {
         COMPANY: {
@@ -249,15 +190,15 @@ export function registerCatalogue(register: Register): void {
     handler: ({ ctx, params, position, user }) => {
       const l = localRow(ctx.db, params.idLocal);
       const uid = user?.id;
-      const company = ctx.db.prepare('SELECT * FROM companies WHERE id = ?').get(l.company_id) as CompanyRow;
-      const siblings = ctx.db.prepare('SELECT id, name FROM locals WHERE company_id = ? ORDER BY id').all(company.id);
-      const promos = ctx.db.prepare(`SELECT p.* FROM promotions p JOIN promotion_locals pl ON pl.promotion_id = p.id
+      const company = statement(ctx.db, 'SELECT * FROM companies WHERE id = ?').get(l.company_id) as CompanyRow;
+      const siblings = statement(ctx.db, 'SELECT id, name FROM locals WHERE company_id = ? ORDER BY id').all(company.id);
+      const promos = statement(ctx.db, `SELECT p.* FROM promotions p JOIN promotion_locals pl ON pl.promotion_id = p.id
         WHERE pl.local_id = ? AND p.status <> 2 ORDER BY p.top DESC, p.id`).all(l.id) as PromotionRow[];
-      const favorite = uid !== undefined && ctx.db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND local_id = ?').get(uid, l.id) !== undefined;
+      const favorite = uid !== undefined && statement(ctx.db, 'SELECT 1 FROM favourites WHERE user_id = ? AND local_id = ?').get(uid, l.id) !== undefined;
       // Purchases and claims alike, as the counter says.
-      const paid = ctx.db.prepare('SELECT COALESCE(SUM(units_total), 0) AS n FROM coupons WHERE local_id = ?').get(l.id) as { n: number };
+      const paid = statement(ctx.db, 'SELECT COALESCE(SUM(units_total), 0) AS n FROM coupons WHERE local_id = ?').get(l.id) as { n: number };
       // Every promotion ever published here, finished ones included; `promotions` holds the running ones.
-      const published = ctx.db.prepare('SELECT COUNT(*) AS n FROM promotion_locals WHERE local_id = ?').get(l.id) as { n: number };
+      const published = statement(ctx.db, 'SELECT COUNT(*) AS n FROM promotion_locals WHERE local_id = ?').get(l.id) as { n: number };
       const record = outletRecord(ctx.db, l, position);
       return {
         LOCAL: {
@@ -278,7 +219,7 @@ export function registerCatalogue(register: Register): void {
   register({
     key: 'URL_FAVOURITES', method: 'POST', auth: 'user',
     handler: ({ ctx, user }) => {
-      const rows = ctx.db.prepare(`SELECT l.* FROM favourites f JOIN locals l ON l.id = f.local_id WHERE f.user_id = ?
+      const rows = statement(ctx.db, `SELECT l.* FROM favourites f JOIN locals l ON l.id = f.local_id WHERE f.user_id = ?
         ORDER BY f.created_at DESC, l.id`).all(user.id) as LocalRow[];
       return { FAVORITES: rows.map((l) => outletRecord(ctx.db, l)) };
     },
@@ -290,8 +231,8 @@ export function registerCatalogue(register: Register): void {
       params: { idLocal: id() },
       handler: ({ ctx, params, user }) => {
         const l = localRow(ctx.db, params.idLocal);
-        if (add) ctx.db.prepare('INSERT OR IGNORE INTO favourites (user_id, local_id, created_at) VALUES (?, ?, ?)').run(user.id, l.id, ctx.now());
-        else ctx.db.prepare('DELETE FROM favourites WHERE user_id = ? AND local_id = ?').run(user.id, l.id);
+        if (add) statement(ctx.db, 'INSERT OR IGNORE INTO favourites (user_id, local_id, created_at) VALUES (?, ?, ?)').run(user.id, l.id, ctx.now());
+        else statement(ctx.db, 'DELETE FROM favourites WHERE user_id = ? AND local_id = ?').run(user.id, l.id);
         return { favorite: add, followers_total: followers(ctx.db, l) };
       },
     });

@@ -2,7 +2,7 @@
 import type { Statement } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../../support/backend.ts';
-import { as, login, send, serviceUrl, type Session } from './client.ts';
+import { as, login, send, serviceUrl, settings, type Session } from './client.ts';
 
 let backend: Backend;
 let demo: Session;
@@ -12,13 +12,34 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-/** Every statement the server prepares while `run` goes on. */
+type Run = (...args: unknown[]) => unknown;
+
+/** Every statement the server runs while `run` goes on, whether prepared now or kept from before. */
 async function statementsOf(run: () => Promise<unknown>): Promise<string[]> {
+  const proto = Object.getPrototypeOf(backend.db.prepare('SELECT 1')) as Record<'run' | 'get' | 'all' | 'iterate', Run>;
+  const seen = new Set<string>();
+  const originals = (['run', 'get', 'all', 'iterate'] as const).map((name) => [name, proto[name]] as const);
+  for (const [name, original] of originals) {
+    proto[name] = function (this: Statement, ...args: unknown[]) {
+      seen.add(this.source);
+      return original.apply(this, args);
+    };
+  }
+  try {
+    await run();
+  } finally {
+    for (const [name, original] of originals) proto[name] = original;
+  }
+  return [...seen];
+}
+
+/** Texts handed to db.prepare while `run` goes on. */
+async function preparedDuring(run: () => Promise<unknown>): Promise<string[]> {
   const db = backend.db;
   const prepare = db.prepare.bind(db);
-  const seen = new Set<string>();
+  const seen: string[] = [];
   (db as { prepare: (sql: string) => Statement }).prepare = (sql: string) => {
-    seen.add(sql);
+    seen.push(sql);
     return prepare(sql);
   };
   try {
@@ -26,14 +47,21 @@ async function statementsOf(run: () => Promise<unknown>): Promise<string[]> {
   } finally {
     (db as { prepare: unknown }).prepare = prepare;
   }
-  return [...seen];
+  return seen;
+}
+
+/** The query plan of a statement, with 1 bound to each of its parameters, positional or named. */
+function planOf(sql: string): { id: number; parent: number; detail: string }[] {
+  const positional = (sql.match(/\?/g) ?? []).map(() => 1);
+  const named = Object.fromEntries([...sql.matchAll(/[:@$](\w+)/g)].map((m) => [m[1], 1]));
+  const statement = backend.db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
+  return (Object.keys(named).length > 0 ? statement.all(named) : statement.all(...positional)) as { id: number; parent: number; detail: string }[];
 }
 
 /** Tables a query plan reads whole ("SCAN x", covering index or not). */
 function fullScans(sql: string): string[] {
-  const params = (sql.match(/\?/g) ?? []).map(() => 1);
-  const plan = backend.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
-  return plan.map((r) => /^SCAN (\w+)/.exec(r.detail)?.[1]).filter((t): t is string => t !== undefined);
+  // json_each walks the id list the request sent, not a table.
+  return planOf(sql).map((r) => /^SCAN (\w+)/.exec(r.detail)?.[1]).filter((t): t is string => t !== undefined && t !== 'json_each');
 }
 
 describe('query plans of the list and detail operations', () => {
@@ -54,6 +82,53 @@ describe('query plans of the list and detail operations', () => {
     for (const sql of statements) {
       expect(fullScans(sql).filter((t) => !(listed as string[]).includes(t)), sql).toEqual([]);
     }
+  });
+});
+
+describe('the promotion list in SQL', () => {
+  const list = (fields: Record<string, string | number>) => send(serviceUrl(backend.url, 'URL_PROMOS'), {
+    lirvaShopping: 0, search: '', categories: '', zones: 1, pagination: 1, page: 0, registersPage: 15,
+    google_latitude: 40.42, google_longitude: -3.7, ...fields,
+  });
+  const pageOf = (statements: string[]): string => statements.find((sql) => sql.includes('LIMIT :limit'))!;
+  const orders = settings.FILTERS_TYPE_PROMOS.map((o) => o.value);
+  // Distance and rating are figures of the request and of the opinions: no index can hold them.
+  const indexed = orders.filter((o) => o !== settings.VALUE_FILTER_DISTANCE && o !== orders[7]);
+
+  const indexedCases = indexed.flatMap((o) => [[o, 0], [o, 1]] as const);
+  it.each(indexedCases)('reads a page in order %s (shopping %i) off an index, without sorting the whole list', async (order, shopping) => {
+    const page = pageOf(await statementsOf(() => list({ ordenationCriteria: order, lirvaShopping: shopping })));
+    const top = planOf(page).filter((r) => r.parent === 0).map((r) => r.detail);
+    expect(top.some((d) => /^SCAN p USING (COVERING )?INDEX promotions_/.test(d)), top.join('\n')).toBe(true);
+    expect(top, top.join('\n')).not.toContain('USE TEMP B-TREE FOR ORDER BY');
+  });
+
+  it.each([
+    ['a zone', {}, /^SEARCH promotion_zones USING PRIMARY KEY \(zone_id=\?\)$/],
+    ['a zone and categories', { categories: '1,2' }, /^SEARCH (z|promotion_zones) USING PRIMARY KEY \(zone_id=\?\)$/],
+  ])('counts the promotions of %s from the zone\'s own entries', async (_n, fields, expected) => {
+    const count = (await statementsOf(() => list(fields))).find((sql) => sql.startsWith('SELECT COUNT(*)'))!;
+    const plan = planOf(count).map((r) => r.detail);
+    expect(plan.some((d) => expected.test(d)), plan.join('\n')).toBe(true);
+    expect(fullScans(count)).toEqual([]);
+  });
+
+  it('finds a searched text through the text index, once for both the page and the count', async () => {
+    const statements = (await statementsOf(() => list({ search: 'Masaje', zones: '' })))
+      .filter((sql) => sql.includes('LIMIT :limit') || sql.startsWith('SELECT COUNT(*) AS n FROM promotions p'));
+    expect(statements).toHaveLength(1);
+    for (const sql of statements) {
+      const plan = planOf(sql).map((r) => r.detail);
+      // "L" is the index of the text's pieces answering the LIKE; without it the whole text table is read.
+      expect(plan.some((d) => /^SCAN s VIRTUAL TABLE INDEX \d+:L/.test(d)), plan.join('\n')).toBe(true);
+      expect(fullScans(sql).filter((t) => t !== 's'), sql).toEqual([]);
+    }
+  });
+
+  it('prepares its statements once: the same list asked again compiles nothing', async () => {
+    const fields = { ordenationCriteria: orders[2], categories: '3' };
+    await list(fields);
+    expect(await preparedDuring(() => list({ ...fields, page: 2 }))).toEqual([]);
   });
 });
 
