@@ -1,0 +1,334 @@
+// Opens every section of the real section table the way a user reaches it: signed in with the
+// reference back end's demo account, with the ids of its seeded promotion, business and coupon in
+// the model. A learning pass runs against the real back end and records which requests each
+// section sends (on opening, and for each of its buttons after the user has typed into its fields)
+// with their real replies; the tables then replay those replies and break one request at a time.
+import { vi } from 'vitest';
+import { Configuration } from '../../src/configuration/Configuration';
+import { Application } from '../../src/controller/Application';
+import { Server } from '../../src/controller/Server';
+import { ModelData } from '../../src/model/ModelData';
+import { createHttpClient } from '../../src/platform/browser/http';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../src/platform/types';
+import { BACK_CONTROL, OPTIONS_CONTROL } from '../../src/view/screen/Screen';
+import { SECTIONS } from '../../src/view/screen/sections';
+import { settings, send, serviceUrl } from '../unit/server/client';
+import type { Backend } from './backend';
+import type { FakePlatform } from './fakePlatform';
+import { resetWorld } from './world';
+
+/** The section a flow starts from, so that every section opened has a page to go back to. */
+export const HOME_SECTION = 'options';
+
+/** Sections the tables open: the whole table but the start-up screen, which runs before any page exists. */
+export function tableSections(): string[] {
+  return Object.keys(SECTIONS).filter((name) => name !== 'index');
+}
+
+// ---------------------------------------------------------------- the seeded world
+
+/** What the model holds when the user arrives at a section: the session and the ids of what was chosen. */
+export interface Furnishing {
+  login: Record<string, unknown>;
+  ids: { promo: number; local: number; company: number; coupon: string; exchange: string; help: string };
+}
+
+/** Signs the demo account in at the back end and picks the seeded records the sections show. */
+export async function furnishingOf(backend: Backend): Promise<Furnishing> {
+  const reply = await send(serviceUrl(backend.url, 'URL_LOGIN'), {
+    username: backend.accounts.demo.email, password: backend.accounts.demo.password,
+    CLIENT_ID: settings.CLIENT_ID, CLIENT_SECRET: settings.CLIENT_SECRET, GRANT_TYPE: settings.GRANT_TYPE, autologin: 0,
+  });
+  if (reply.status !== 200) throw new Error(`the demo login failed: ${JSON.stringify(reply.body)}`);
+  const row = <T>(sql: string, ...args: unknown[]): T => backend.db.prepare(sql).get(...args) as T;
+  const promo = row<{ id: number; local: number; company: number }>(
+    `SELECT p.id AS id, pl.local_id AS local, p.company_id AS company FROM promotions p
+       JOIN promotion_locals pl ON pl.promotion_id = p.id
+      WHERE p.status = 1 AND p.purchasable = 1 AND p.total_availables > 0 ORDER BY p.id LIMIT 1`,
+  );
+  const coupon = row<{ id: number } | undefined>('SELECT id FROM coupons WHERE user_id = ? ORDER BY id LIMIT 1', backend.accounts.demo.id);
+  return {
+    login: reply.body,
+    ids: { promo: promo.id, local: promo.local, company: promo.company, coupon: String(coupon?.id ?? 1), exchange: 'E-1', help: '1' },
+  };
+}
+
+/** Puts the session and the chosen records into the model, as the screens before would have. */
+export function furnish(furnishing: Furnishing): void {
+  const app = Application.getInstance();
+  const model = ModelData.getInstance();
+  app.saveDataLogin({ detail: structuredClone(furnishing.login) });
+  const { ids } = furnishing;
+  model.setLocation({ latitude: 40.4168, longitude: -3.7038 });
+  model.setData(ModelData.ID_PROMO, ids.promo);
+  model.setData(ModelData.ID_BUSINESS_LOCAL, ids.local);
+  model.setData(ModelData.ID_BUSINESS, ids.company);
+  model.setData(ModelData.ID_COUPON, ids.coupon);
+  model.setData(ModelData.ID_HELP, ids.help);
+  model.setData(ModelData.EXCHANGE_ID, ids.exchange);
+  model.setData(ModelData.TYPE_COMMENT, ModelData.PROMO);
+  model.setData(ModelData.BUY_SUCCESS, false);
+  model.setData(ModelData.APP_TPV, 1);
+  model.setData(ModelData.APP_PAYPAL, 1);
+}
+
+// ---------------------------------------------------------------- the world and its transport
+
+export interface SectionWorld {
+  fake: FakePlatform;
+  app: Application;
+}
+
+/** A fresh app world wired as start-up wires it, with the given transport and the model furnished. */
+export function sectionWorld(backendUrl: string, furnishing: Furnishing, http?: HttpClient): SectionWorld {
+  const fake = resetWorld({ device: 'android', readyAtOnce: true });
+  if (http) (fake as { http: HttpClient }).http = http;
+  Configuration.getInstance().setURLBASE(backendUrl);
+  const app = Application.getInstance();
+  fake.pages.beforeChange((section) => app.prepareSection(section));
+  fake.pages.onChangeStart((change) => app.onInitChangeSection(change));
+  fake.pages.onChangeEnd((change) => app.onChangeSection(change));
+  fake.device.onBackButton(() => app.clickBtnBack());
+  fake.position.answerAlways({ position: { latitude: 40.4168, longitude: -3.7038 } });
+  furnish(furnishing);
+  return { fake, app };
+}
+
+/** One request as a section sent it. */
+export interface SentRequest {
+  section: string | undefined;
+  method: string;
+  url: string;
+  fields: HttpRequest['fields'];
+}
+
+/** A request's identity across runs: its method and address (ids come from the same furnishing). */
+export const requestKey = (request: { method: string; url: string }): string => `${request.method} ${request.url.split('?')[0]}`;
+
+/** Forwards every request to the real back end and keeps it with its reply. */
+export class RecordingHttp implements HttpClient {
+  readonly sent: SentRequest[] = [];
+  readonly replies = new Map<string, HttpResponse>();
+  private pending = 0;
+  private readonly real = createHttpClient();
+  /** Which section is on show when a request goes out. */
+  sectionNow: () => string | undefined = () => undefined;
+
+  inFlight(): number {
+    return this.pending;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.sent.push({ section: this.sectionNow(), method: request.method, url: request.url, fields: request.fields });
+    this.pending++;
+    try {
+      const response = await this.real.send(request);
+      const key = requestKey(request);
+      if (!this.replies.has(key)) this.replies.set(key, response);
+      return response;
+    } finally {
+      this.pending--;
+    }
+  }
+}
+
+/** True when nothing is under way: no request out, no curtain, no answer on its way. */
+function quiet(http: { inFlight(): number }): boolean {
+  const app = Application.getInstance();
+  return Server.getInstance().isFree() && !app.isEnabledPreloader() && http.inFlight() === 0;
+}
+
+/** Waits on real time until the app has been quiet for a few turns (or the limit passes). */
+export async function settleReal(http: { inFlight(): number }, limitMs = 4000): Promise<void> {
+  let calm = 0;
+  for (const start = Date.now(); Date.now() - start < limitMs; ) {
+    await new Promise((resolve) => setTimeout(resolve, 15));
+    calm = quiet(http) ? calm + 1 : 0;
+    if (calm >= 4) return;
+  }
+}
+
+/** Runs fake time forward until the app has been quiet for a while; real turns let chunks load. */
+export async function settleFake(http: { inFlight(): number }, limitMs = 120_000): Promise<void> {
+  let calm = 0;
+  for (let elapsed = 0; elapsed < limitMs; ) {
+    const step = elapsed < 2000 ? 50 : 1000;
+    await vi.advanceTimersByTimeAsync(step);
+    await new Promise((resolve) => setImmediate(resolve));
+    elapsed += step;
+    calm = quiet(http) ? calm + 1 : 0;
+    if (calm >= 6) return;
+  }
+}
+
+// ---------------------------------------------------------------- the page as a user sees it
+
+/** The page of the section on show. */
+export function currentPage(fake: FakePlatform): HTMLElement {
+  const page = fake.pages.currentPage();
+  if (!page) throw new Error('no page on show');
+  return page;
+}
+
+export function isShown(element: Element): boolean {
+  return element.closest('[hidden]') === null;
+}
+
+/** The buttons of a page a user can press to act, in page order; header controls and tabs are not. */
+export function actionButtons(page: HTMLElement): HTMLButtonElement[] {
+  return [...page.querySelectorAll<HTMLButtonElement>('button')].filter(
+    (button) => !button.matches(BACK_CONTROL) && !button.matches(OPTIONS_CONTROL) && button.getAttribute('role') !== 'tab',
+  );
+}
+
+/** Shows the tab panel holding the element, through its tab, as a user would. */
+function revealTab(page: HTMLElement, element: Element): void {
+  for (let panel = element.closest('[hidden]'); panel; panel = panel.parentElement?.closest('[hidden]') ?? null) {
+    const tab = panel.id === '' ? null : page.querySelector<HTMLElement>(`[role="tab"][aria-controls="${panel.id}"]`);
+    if (!tab) return;
+    tab.click();
+    if (panel.closest('[hidden]') === panel) return;
+  }
+}
+
+/** The value a user would type into a field, read from what the field says it is. */
+export function typedValue(field: HTMLInputElement | HTMLTextAreaElement): string {
+  const hint = `${field.getAttribute('autocomplete') ?? ''} ${field.getAttribute('inputmode') ?? ''} ${field.type}`;
+  const rules: Array<[RegExp, string]> = [
+    [/bday-day/, '15'],
+    [/bday-month/, '06'],
+    [/bday-year/, '1990'],
+    [/postal-code/, '28001'],
+    [/password/, 'Clave1234'],
+    [/email|username/, 'ana.garcia@example.es'],
+    [/\btel\b/, '600123456'],
+    [/given-name|\bname\b/, 'Ana'],
+    [/family-name/, 'García López'],
+    [/street-address/, 'Calle Mayor 1'],
+    [/address-level2/, 'Madrid'],
+    [/numeric|number/, '1'],
+    [/search/, 'pizza'],
+    [/textarea/, 'Un comentario escrito a mano'],
+  ];
+  for (const [pattern, value] of rules) if (pattern.test(hint)) return value;
+  return 'Texto escrito';
+}
+
+/** A field the user filled and what it must still hold. */
+export interface Typed {
+  field: HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement;
+  value: string;
+  checked?: boolean;
+}
+
+/** Types into every field shown (the button's tab first), ticks its check boxes, picks its choices. */
+export function typeIntoFields(page: HTMLElement, button: Element | undefined): Typed[] {
+  if (button) revealTab(page, button);
+  const typed: Typed[] = [];
+  const radios = new Set<string>();
+  for (const field of page.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>('input, textarea, select')) {
+    if (!isShown(field) || field.disabled || (field instanceof HTMLInputElement && (field.type === 'hidden' || field.readOnly))) continue;
+    if (field instanceof HTMLSelectElement) {
+      if (field.options.length < 2) continue;
+      field.selectedIndex = field.options.length - 1;
+      field.dispatchEvent(new Event('change', { bubbles: true }));
+      typed.push({ field, value: field.value });
+    } else if (field instanceof HTMLInputElement && field.type === 'checkbox') {
+      // Switches act at once (they are buttons of their own); plain boxes are the form's ticks.
+      if (field.getAttribute('role') === 'switch') continue;
+      field.checked = true;
+      field.dispatchEvent(new Event('change', { bubbles: true }));
+      typed.push({ field, value: field.value, checked: true });
+    } else if (field instanceof HTMLInputElement && field.type === 'radio') {
+      if (radios.has(field.name)) continue;
+      radios.add(field.name);
+      field.checked = true;
+      field.dispatchEvent(new Event('change', { bubbles: true }));
+      typed.push({ field, value: field.value, checked: true });
+    } else {
+      field.value = typedValue(field);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      typed.push({ field, value: field.value });
+    }
+  }
+  return typed;
+}
+
+// ---------------------------------------------------------------- learning what each section sends
+
+/** What one way of using a section sends: on opening, or after typing and pressing one button. */
+export interface Use {
+  section: string;
+  /** The button pressed, by its place among the page's action buttons; undefined on opening. */
+  button: number | undefined;
+  label: string;
+  requests: string[];
+}
+
+/** Opens the home section, then the section, as the app's own links do. */
+export async function openSection(w: SectionWorld, section: string, settle: () => Promise<void>): Promise<void> {
+  w.app.gotoHref(HOME_SECTION);
+  await settle();
+  w.app.gotoHref(section);
+  await settle();
+}
+
+function describeButton(button: HTMLButtonElement): string {
+  const name = button.getAttribute('aria-label') ?? button.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  return `"${name.slice(0, 40)}" (.${[...button.classList].join('.')})`;
+}
+
+/**
+ * Learns, against the real back end, every request each section sends and the replies to them.
+ * Uses that send nothing are left out.
+ */
+export async function learnSections(backend: Backend, sections = tableSections()): Promise<{ uses: Use[]; replies: Map<string, HttpResponse>; furnishing: Furnishing }> {
+  const uses: Use[] = [];
+  let furnishing = await furnishingOf(backend);
+  // A use that ends the session (the logout) would leave the next ones signed out.
+  const logout = new URL(settings.API_PREFIX + settings.SERVICE_PATHS.URL_LOGOUT, backend.url).href;
+  const renew = async (http: RecordingHttp): Promise<void> => {
+    if (http.sent.some((request) => request.url === logout)) furnishing = await furnishingOf(backend);
+  };
+  const replies = new Map<string, HttpResponse>();
+  const keep = (http: RecordingHttp): void => {
+    for (const [key, reply] of http.replies) if (!replies.has(key)) replies.set(key, reply);
+  };
+  for (const section of sections) {
+    let http = new RecordingHttp();
+    let w = sectionWorld(backend.url, furnishing, http);
+    const sectionNow = (): string | undefined => w.fake.pages.currentSection();
+    http.sectionNow = sectionNow;
+    await openSection(w, section, () => settleReal(http));
+    keep(http);
+    await renew(http);
+    const opening = unique(http.sent.filter((r) => r.section === section).map(requestKey));
+    if (opening.length > 0) uses.push({ section, button: undefined, label: 'opening', requests: opening });
+    if (w.fake.pages.currentSection() !== section) continue;
+    const buttons = actionButtons(currentPage(w.fake)).length;
+    for (let index = 0; index < buttons; index++) {
+      http = new RecordingHttp();
+      http.sectionNow = sectionNow;
+      w = sectionWorld(backend.url, furnishing, http);
+      await openSection(w, section, () => settleReal(http));
+      if (w.fake.pages.currentSection() !== section) break;
+      const page = currentPage(w.fake);
+      const button = actionButtons(page)[index];
+      if (!button) continue;
+      typeIntoFields(page, button);
+      const before = http.sent.length;
+      button.click();
+      await settleReal(http);
+      keep(http);
+      await renew(http);
+      const sent = unique(http.sent.slice(before).filter((r) => r.section === section).map(requestKey));
+      if (sent.length > 0) uses.push({ section, button: index, label: describeButton(button), requests: sent });
+    }
+    w.app.getCurrentScreen()?.dispose();
+  }
+  return { uses, replies, furnishing };
+}
+
+function unique(list: string[]): string[] {
+  return [...new Set(list)];
+}
