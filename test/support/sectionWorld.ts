@@ -148,15 +148,26 @@ export async function settleReal(http: { inFlight(): number }, limitMs = 4000): 
   }
 }
 
-/** Runs fake time forward until the app has been quiet for a while; real turns let chunks load. */
-export async function settleFake(http: { inFlight(): number }, limitMs = 120_000): Promise<void> {
+// Kept before any test fakes the timers: the real clock waits for chunks that load from disk.
+const realSetTimeout = globalThis.setTimeout;
+const realDelay = (ms: number): Promise<void> => new Promise((resolve) => realSetTimeout(resolve, ms));
+
+/**
+ * Runs fake time forward until the app has been quiet for a while. Real time passes too, so
+ * section chunks (read from disk) arrive however busy the machine is.
+ */
+export async function settleFake(http: { inFlight(): number }, fakeLimitMs = 120_000, realLimitMs = 15_000): Promise<void> {
   let calm = 0;
-  for (let elapsed = 0; elapsed < limitMs; ) {
-    const step = elapsed < 2000 ? 50 : 1000;
-    await vi.advanceTimersByTimeAsync(step);
-    await new Promise((resolve) => setImmediate(resolve));
-    elapsed += step;
-    calm = quiet(http) ? calm + 1 : 0;
+  let elapsed = 0;
+  for (const start = Date.now(); Date.now() - start < realLimitMs; ) {
+    if (elapsed < fakeLimitMs) {
+      const step = elapsed < 2000 ? 50 : 1000;
+      await vi.advanceTimersByTimeAsync(step);
+      elapsed += step;
+    }
+    const still = quiet(http);
+    await realDelay(still ? 0 : 5);
+    calm = still && quiet(http) ? calm + 1 : 0;
     if (calm >= 6) return;
   }
 }
@@ -250,6 +261,14 @@ export function typeIntoFields(page: HTMLElement, button: Element | undefined): 
       field.dispatchEvent(new Event('input', { bubbles: true }));
       typed.push({ field, value: field.value });
     }
+  }
+  // Choices made of pressed buttons (a rating, a way to pay): the first of each group, if none is taken.
+  const groups = new Set<Element>();
+  for (const choice of page.querySelectorAll<HTMLElement>('button[aria-pressed]')) {
+    const group = choice.parentElement;
+    if (!group || groups.has(group) || !isShown(choice) || choice === button) continue;
+    groups.add(group);
+    if (!group.querySelector('button[aria-pressed="true"]')) choice.click();
   }
   return typed;
 }

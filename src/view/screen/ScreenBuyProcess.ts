@@ -92,7 +92,10 @@ export class ScreenBuyProcess extends Screen {
         this.userOb = readBuyUser(reply.detail);
         this.renderPage();
       },
-      () => this.renderPage(),
+      () => {
+        this.renderPage();
+        this.showError(Texts.getInstance().user_data_load_failed);
+      },
       () => Server.getInstance().loadUserData(userId),
     );
     if (!sent) this.renderPage();

@@ -47,11 +47,11 @@ export class ScreenFavourites extends Screen {
     this.renderPage();
   }
 
-  /** No message: the page shows no rows, so the no-favourites block. */
-  override onServerResponseError(_event: FailEvent): void {
+  override onServerResponseError(event: FailEvent): void {
     this.clearServer();
     this.dataScreen = undefined;
     this.renderPage();
+    this.loadFailed(event.detail, () => this.loadData());
   }
 
   override renderPage(): void {

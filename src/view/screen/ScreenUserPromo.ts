@@ -6,7 +6,7 @@ import { Server } from '../../controller/Server';
 import { ModelData } from '../../model/ModelData';
 import { readCouponLists, type CouponView } from '../couponItem';
 import { cloneItem } from '../template';
-import { Screen, type OkEvent } from './Screen';
+import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/user-promo.css';
 
 const ROW = '.coupon-item';
@@ -44,6 +44,12 @@ export class ScreenUserPromo extends Screen {
     this.dataScreen = event.detail;
     ModelData.getInstance().setData(this.sectionName, this.dataScreen);
     this.renderPage();
+  }
+
+  override onServerResponseError(event: FailEvent): void {
+    this.clearServer();
+    this.renderPage();
+    this.loadFailed(event.detail, () => this.loadData());
   }
 
   override renderPage(): void {

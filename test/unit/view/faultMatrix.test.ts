@@ -6,9 +6,11 @@
 // was typed is still there, and the back control leads away.
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../../src/controller/Application';
+import { Server } from '../../../src/controller/Server';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../../src/platform/types';
 import { BACK_CONTROL } from '../../../src/view/screen/Screen';
 import { startBackend } from '../../support/backend';
+import { liveListeners } from '../../support/world';
 import {
   actionButtons, currentPage, isShown, learnSections, openSection, requestKey, sectionWorld, settleFake, typeIntoFields,
   type Typed, type Use,
@@ -35,6 +37,8 @@ const FAULTS: ReadonlyArray<readonly [string, Fault]> = [
 /** Replays the learnt replies; the one request under test gets the fault once it is armed. */
 class FaultyHttp implements HttpClient {
   armed = false;
+  /** Whether a screen was waiting for the answer when the request under test went out. */
+  awaited: boolean | undefined;
   private pending = 0;
 
   constructor(private readonly replies: ReadonlyMap<string, HttpResponse>, private readonly target: string, private readonly fault: Fault) {}
@@ -47,6 +51,7 @@ class FaultyHttp implements HttpClient {
     const key = requestKey(request);
     const recorded = this.replies.get(key) ?? { status: 200, statusText: 'OK', body: JSON.stringify({ ERROR: false, CODE: 'DATA_OK' }) };
     if (!this.armed || key !== this.target) return this.deliver(recorded, 0);
+    this.awaited ??= liveListeners((target, type) => target === Server.getInstance().events && type === Server.ON_SERVER_RESPONSE_ERROR) > 0;
     const fault = this.fault;
     // A hung connection: the transport never answers (and is not waited for).
     if ('hang' in fault) return new Promise<HttpResponse>(() => undefined);
@@ -72,7 +77,7 @@ function visibleMessage(page: HTMLElement): string {
   const curtain = document.getElementById('msg-block');
   if (curtain && !curtain.hidden) return curtain.querySelector('.msg-text')?.textContent?.trim() ?? '';
   if (page.dataset.section === 'error') return page.textContent?.replace(/\s+/g, ' ').trim() ?? '';
-  const shown = [...page.querySelectorAll<HTMLElement>('[role="alert"], [class*="failed"], .form-message')]
+  const shown = [...page.querySelectorAll<HTMLElement>('[role="alert"], [role="status"], [aria-live], [class*="failed"], [class*="unavailable"], .form-message')]
     .filter(isShown)
     .map((element) => element.textContent?.trim() ?? '')
     .filter((text) => text !== '');
@@ -151,7 +156,8 @@ describe('the fault matrix', () => {
         const page = currentPage(w.fake);
         const where = w.fake.pages.currentSection();
         if (w.app.isEnabledPreloader()) problems.push('the curtain is still up');
-        if (!late) {
+        // A request sent and left (the logout) has nobody to tell; the user has moved on.
+        if (!late && http.awaited !== false) {
           if (visibleMessage(page) === '') problems.push(`no message says what happened (on ${where})`);
           if (use.button === undefined && where === use.section && isList(page)) {
             if (emptyResultShown(page)) problems.push('the failed list reads as an empty result');
@@ -170,14 +176,17 @@ describe('the fault matrix', () => {
         if (dismiss && !dismiss.hidden) dismiss.click();
         const before = w.fake.pages.currentSection();
         const back = [...currentPage(w.fake).querySelectorAll<HTMLElement>(BACK_CONTROL)].find(isShown);
+        const exits = w.fake.device.exits;
         if (back) back.click();
         else w.fake.device.pressBack();
         await settle();
-        if (w.fake.pages.currentSection() === before) problems.push(`the back control left the user on ${before}`);
+        // With nothing to go back to, the device's back leaves the app, as it should.
+        const left = w.fake.pages.currentSection() !== before || w.fake.device.exits > exits;
+        if (!left) problems.push(`the back control left the user on ${before}`);
         if (w.app.isEnabledPreloader()) problems.push('the curtain is up after going back');
 
         problems.push(...guardLines(errors), ...escaped.map((error) => `escaped: ${String(error)}`));
-        expect(problems.join('; '), faultName).toBe('');
+        if (problems.length > 0) expect.fail(`${faultName}: ${problems.join('; ')}`);
       } finally {
         process.off('unhandledRejection', onEscape);
         process.off('uncaughtException', onEscape);

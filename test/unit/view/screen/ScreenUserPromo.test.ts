@@ -98,13 +98,26 @@ describe('the list', () => {
 
   it.each([
     ['a reply without lists', { json: { ERROR: false } }],
-    ['a failed load', { status: 500, statusText: 'Error', json: { ERROR: true, MESSAGE: 'x' } }],
   ])('%s shows both empty texts', async (_name, reply) => {
     w.fake.http.replyOnce(COUPONS, reply);
     const page = await open(w.fake, 'user-promo');
     expect([...page.querySelectorAll<HTMLElement>('.coupon-empty')].map((e) => [e.hidden, e.textContent?.trim()])).toEqual([
       [false, 'No tienes vales pagados'], [false, 'No tienes vales pendientes de pago'],
     ]);
+  });
+
+  it('a failed load says so instead of the empty texts, and its button loads the list again', async () => {
+    w.fake.http.replyOnce(COUPONS, { status: 500, statusText: 'Error', json: { ERROR: true, MESSAGE: 'x' } });
+    w.fake.http.reply(COUPONS, { json: { ERROR: false, COUPONS_PAID_NOT_USED: [paid()], COUPONS_PENDING: [] } });
+    const page = await open(w.fake, 'user-promo');
+    const notice = page.querySelector<HTMLElement>('.load-failed')!;
+    expect([notice.hidden, notice.querySelector('.load-failed-detail')?.textContent]).toEqual([false, 'x']);
+    expect([...page.querySelectorAll<HTMLElement>('.coupon-empty')].map((e) => e.hidden)).toEqual([true, true]);
+    notice.querySelector<HTMLElement>('.load-failed-retry')!.click();
+    await w.fake.http.flush();
+    expect(notice.hidden).toBe(true);
+    expect(page.querySelectorAll('.coupon-list-paid .coupon-item')).toHaveLength(1);
+    expect(w.fake.http.requestsTo(COUPONS)).toHaveLength(2);
   });
 
   it('an entry that opens leaves its code and goes to the redemption; one that does not stays', async () => {
