@@ -45,7 +45,13 @@ test('two hundred page changes across the sections leave listeners, nodes and he
     if (changes === WARM_UP) warm = await counters(cdp);
   };
   const current = (section: string) => page.locator(`#section-area > [data-section="${section}"]:last-child`);
-  const back = (from: string, to: string): Promise<void> => counted(to, () => current(from).locator('.header-back').click());
+  // The page's own back control, or the device's back button on a page that has none (the first list).
+  const back = (from: string, to: string): Promise<void> =>
+    counted(to, async () => {
+      const control = current(from).locator('.header-back');
+      if (await control.isVisible()) await control.click();
+      else await page.evaluate(() => (window as unknown as { lirvaDevice: { backButton(): void } }).lirvaDevice.backButton());
+    });
 
   // Signed in through the login form, so that the user's own sections open.
   await counted('options', () => current('promos').locator('.header-options').click());
