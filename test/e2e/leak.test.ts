@@ -14,6 +14,8 @@ interface Counters {
 }
 
 async function counters(cdp: CDPSession): Promise<Counters> {
+  // The app's log lines are kept by the browser only because a debugger (this test) is attached.
+  await cdp.send('Runtime.discardConsoleEntries');
   // Twice: objects freed by the first collection may hold others that the second frees.
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -43,6 +45,7 @@ test('two hundred page changes across the sections leave listeners, nodes and he
     await shown(page, section);
     changes++;
     if (changes === WARM_UP) warm = await counters(cdp);
+    if (process.env.LEAK_TRACE && changes % 20 === 0) console.log(changes, section, JSON.stringify(await counters(cdp)));
   };
   const current = (section: string) => page.locator(`#section-area > [data-section="${section}"]:last-child`);
   // The page's own back control, or the device's back button on a page that has none (the first list).

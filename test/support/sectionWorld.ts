@@ -30,6 +30,8 @@ export function tableSections(): string[] {
 /** What the model holds when the user arrives at a section: the session and the ids of what was chosen. */
 export interface Furnishing {
   login: Record<string, unknown>;
+  /** The lists and pages start-up reads into the model (model key → what it stores). */
+  shared: Record<string, unknown>;
   ids: { promo: number; local: number; company: number; coupon: string; exchange: string; help: string };
 }
 
@@ -46,9 +48,21 @@ export async function furnishingOf(backend: Backend): Promise<Furnishing> {
        JOIN promotion_locals pl ON pl.promotion_id = p.id
       WHERE p.status = 1 AND p.purchasable = 1 AND p.total_availables > 0 ORDER BY p.id LIMIT 1`,
   );
+  const member = async (key: keyof typeof settings.SERVICE_PATHS, name: string, method: 'GET' | 'POST' = 'POST', fields: Record<string, string> = {}): Promise<unknown> =>
+    (await send(serviceUrl(backend.url, key), fields, method)).body[name];
+  const shared: Record<string, unknown> = {
+    [ModelData.PROVINCES_SPAIN]: await member('URL_PROVINCES_SPAIN', 'PROVINCES', 'GET'),
+    [ModelData.CATEGORIES]: await member('URL_CATEGORIES', 'CATEGORIES'),
+    [ModelData.LOCATIONS]: await member('URL_LOCATIONS_PROMO', 'ZONES', 'GET'),
+    [ModelData.LOCATIONS_BUSINESS]: await member('URL_LOCATIONS_BUSINESS', 'LOCATIONS', 'GET'),
+  };
+  for (const page of [ModelData.SECTION_PRIVACITY, ModelData.SECTION_CONDITIONS, ModelData.SECTION_HELP]) {
+    shared[page] = await member('URL_STATIC_PAGE', 'DATA', 'POST', { section: page });
+  }
   const coupon = row<{ id: number } | undefined>('SELECT id FROM coupons WHERE user_id = ? ORDER BY id LIMIT 1', backend.accounts.demo.id);
   return {
     login: reply.body,
+    shared,
     ids: { promo: promo.id, local: promo.local, company: promo.company, coupon: String(coupon?.id ?? 1), exchange: 'E-1', help: '1' },
   };
 }
@@ -58,6 +72,7 @@ export function furnish(furnishing: Furnishing): void {
   const app = Application.getInstance();
   const model = ModelData.getInstance();
   app.saveDataLogin({ detail: structuredClone(furnishing.login) });
+  for (const [key, value] of Object.entries(furnishing.shared)) model.setData(key, structuredClone(value));
   const { ids } = furnishing;
   model.setLocation({ latitude: 40.4168, longitude: -3.7038 });
   model.setData(ModelData.ID_PROMO, ids.promo);
