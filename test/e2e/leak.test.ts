@@ -2,7 +2,18 @@
 // controls, signed in so the guarded sections open too. Listeners, DOM nodes and the heap after the
 // last change stay within a tenth of what they were after the twentieth.
 import type { CDPSession, Page } from '@playwright/test';
+import { chromiumPath } from '../support/chromium';
 import { curtainDown, expect, firstPromotion, MADRID, openApp, test } from './fixtures';
+
+// The engine's optimising tiers keep compiling hot code for the whole session, which the heap counts
+// as it grows; with them off, what is left of the growth is what the app keeps.
+test.use({
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update',
+      '--disable-sync', '--js-flags=--no-opt --no-maglev --no-sparkplug'],
+  },
+});
 
 const CHANGES = 200;
 const WARM_UP = 20;
@@ -45,7 +56,6 @@ test('two hundred page changes across the sections leave listeners, nodes and he
     await shown(page, section);
     changes++;
     if (changes === WARM_UP) warm = await counters(cdp);
-    if (process.env.LEAK_TRACE && changes % 20 === 0) console.log(changes, section, JSON.stringify(await counters(cdp)));
   };
   const current = (section: string) => page.locator(`#section-area > [data-section="${section}"]:last-child`);
   // The page's own back control, or the device's back button on a page that has none (the first list).

@@ -1,4 +1,5 @@
-// Classic script-injection vectors, and the back-end texts they are put into. Each vector that ran
+// Classic script-injection vectors, and the back-end texts they are put into (every vector in every
+// text). Each vector that ran
 // would set window.__lirvaPwned; plain texts carry a marker so a page that shows one can be checked
 // to show it exactly as typed, and formatted texts carry markup that must survive sanitising.
 import type { Db } from '../../server/db.ts';
@@ -44,13 +45,13 @@ export const VECTORS: readonly string[] = [
   `<xss onpointerenter="${RUN}" style="display:block">x</xss>`,
 ];
 
-/** A plain text: its marker, then the vector. */
-export const plainText = (n: number): string => `⟦P${n}⟧${VECTORS[n % VECTORS.length]}`;
+/** A plain text: its marker, then every vector, starting from a different one each time. */
+export const plainText = (n: number): string => `⟦P${n}⟧${[...VECTORS.slice(n % VECTORS.length), ...VECTORS.slice(0, n % VECTORS.length)].join(' ')}`;
 
 /** Formatting that must survive, an image from an origin the app does not use, then the vector. */
 export const formattedText = (n: number): string =>
   `<p><b>F${n}b</b> <i>F${n}i</i> <a href="https://lirva.example/f${n}">F${n}a</a></p><ul><li>F${n}l</li></ul>` +
-  `<img src="https://evil.example/f${n}.png" alt="">${VECTORS[n % VECTORS.length]}`;
+  `<img src="https://evil.example/f${n}.png" alt="">${VECTORS.join('\n')}`;
 
 /** An address field: a script address that must never become a link. */
 export const scriptAddress = `javascript:${RUN}`;
