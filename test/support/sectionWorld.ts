@@ -201,6 +201,10 @@ export function isShown(element: Element): boolean {
 }
 
 /** The buttons of a page a user can press to act, in page order; header controls and tabs are not. */
+export function hasChoices(page: HTMLElement): boolean {
+  return page.querySelector('button[aria-pressed]') !== null;
+}
+
 export function actionButtons(page: HTMLElement): HTMLButtonElement[] {
   return [...page.querySelectorAll<HTMLButtonElement>('button')].filter(
     (button) => !button.matches(BACK_CONTROL) && !button.matches(OPTIONS_CONTROL) && button.getAttribute('role') !== 'tab',
@@ -225,6 +229,7 @@ export function typedValue(field: HTMLInputElement | HTMLTextAreaElement): strin
     [/bday-month/, '06'],
     [/bday-year/, '1990'],
     [/postal-code/, '28001'],
+    [/new-password/, 'Nueva5678'],
     [/password/, 'Clave1234'],
     [/email|username/, 'ana.garcia@example.es'],
     [/\btel\b/, '600123456'],
@@ -248,7 +253,7 @@ export interface Typed {
 }
 
 /** Types into every field shown (the button's tab first), ticks its check boxes, picks its choices. */
-export function typeIntoFields(page: HTMLElement, button: Element | undefined): Typed[] {
+export function typeIntoFields(page: HTMLElement, button: Element | undefined, choose = false): Typed[] {
   if (button) revealTab(page, button);
   const typed: Typed[] = [];
   const radios = new Set<string>();
@@ -278,6 +283,7 @@ export function typeIntoFields(page: HTMLElement, button: Element | undefined): 
     }
   }
   // Choices made of pressed buttons (a rating, a way to pay): the first of each group, if none is taken.
+  if (!choose) return typed;
   const groups = new Set<Element>();
   for (const choice of page.querySelectorAll<HTMLElement>('button[aria-pressed]')) {
     const group = choice.parentElement;
@@ -295,6 +301,10 @@ export interface Use {
   section: string;
   /** The button pressed, by its place among the page's action buttons; undefined on opening. */
   button: number | undefined;
+  /** A button the first one brought into view (a step of its own), pressed next. */
+  then?: number;
+  /** Whether the page's pressed-button choices (a rating, a way to pay) were made first. */
+  choose?: boolean;
   label: string;
   requests: string[];
 }
@@ -340,23 +350,49 @@ export async function learnSections(backend: Backend, sections = tableSections()
     if (opening.length > 0) uses.push({ section, button: undefined, label: 'opening', requests: opening });
     if (w.fake.pages.currentSection() !== section) continue;
     const buttons = actionButtons(currentPage(w.fake)).length;
+    const variants = hasChoices(currentPage(w.fake)) ? [false, true] : [false];
+    const learnt = new Set<string>();
     for (let index = 0; index < buttons; index++) {
-      http = new RecordingHttp();
-      http.sectionNow = sectionNow;
-      w = sectionWorld(backend.url, furnishing, http);
-      await openSection(w, section, () => settleReal(http));
-      if (w.fake.pages.currentSection() !== section) break;
-      const page = currentPage(w.fake);
-      const button = actionButtons(page)[index];
-      if (!button) continue;
-      typeIntoFields(page, button);
-      const before = http.sent.length;
-      button.click();
-      await settleReal(http);
-      keep(http);
-      await renew(http);
-      const sent = unique(http.sent.slice(before).filter((r) => r.section === section).map(requestKey));
-      if (sent.length > 0) uses.push({ section, button: index, label: describeButton(button), requests: sent });
+      let plainSent = false;
+      for (const choose of variants) {
+        // The choices are made only for a button that sends nothing without them (a rating to give).
+        if (choose && plainSent) break;
+        http = new RecordingHttp();
+        http.sectionNow = sectionNow;
+        w = sectionWorld(backend.url, furnishing, http);
+        await openSection(w, section, () => settleReal(http));
+        if (w.fake.pages.currentSection() !== section) break;
+        const page = currentPage(w.fake);
+        const all = actionButtons(page);
+        const button = all[index];
+        if (!button) continue;
+        typeIntoFields(page, button, choose);
+        const hiddenBefore = new Set(all.filter((candidate) => !isShown(candidate)));
+        const before = http.sent.length;
+        button.click();
+        await settleReal(http);
+        let then: number | undefined;
+        let label = describeButton(button);
+        // A button that only opens a step (a quantity to confirm): the step's first button goes on.
+        const sentNow = (): SentRequest[] => http.sent.slice(before).filter((r) => r.section === section);
+        if (sentNow().length === 0 && w.fake.pages.currentSection() === section) {
+          const next = actionButtons(page).find((candidate) => hiddenBefore.has(candidate) && isShown(candidate));
+          if (next) {
+            then = actionButtons(page).indexOf(next);
+            label += ` then ${describeButton(next)}`;
+            next.click();
+            await settleReal(http);
+          }
+        }
+        keep(http);
+        await renew(http);
+        const sent = unique(sentNow().map(requestKey));
+        if (!choose) plainSent = sent.length > 0;
+        const signature = sent.join(' ');
+        if (sent.length === 0 || learnt.has(signature)) continue;
+        learnt.add(signature);
+        uses.push({ section, button: index, ...(then === undefined ? {} : { then }), ...(choose ? { choose } : {}), label: choose ? `${label} with its choices made` : label, requests: sent });
+      }
     }
     w.app.getCurrentScreen()?.dispose();
   }

@@ -39,6 +39,7 @@ class FaultyHttp implements HttpClient {
   armed = false;
   /** Whether a screen was waiting for the answer when the request under test went out. */
   awaited: boolean | undefined;
+  targetSent = false;
   private pending = 0;
 
   constructor(private readonly replies: ReadonlyMap<string, HttpResponse>, private readonly target: string, private readonly fault: Fault) {}
@@ -51,6 +52,7 @@ class FaultyHttp implements HttpClient {
     const key = requestKey(request);
     const recorded = this.replies.get(key) ?? { status: 200, statusText: 'OK', body: JSON.stringify({ ERROR: false, CODE: 'DATA_OK' }) };
     if (!this.armed || key !== this.target) return this.deliver(recorded, 0);
+    this.targetSent = true;
     this.awaited ??= liveListeners((target, type) => target === Server.getInstance().events && type === Server.ON_SERVER_RESPONSE_ERROR) > 0;
     const fault = this.fault;
     // A hung connection: the transport never answers (and is not waited for).
@@ -145,13 +147,19 @@ describe('the fault matrix', () => {
           expect(w.fake.pages.currentSection(), 'the section opens before its form is used').toBe(use.section);
           const page = currentPage(w.fake);
           const button = actionButtons(page)[use.button];
-          typed = typeIntoFields(page, button);
-          http.armed = true;
+          typed = typeIntoFields(page, button, use.choose);
+          if (use.then === undefined) http.armed = true;
           button.click();
           await settle();
+          if (use.then !== undefined) {
+            http.armed = true;
+            actionButtons(page)[use.then].click();
+            await settle();
+          }
         }
 
         const problems: string[] = [];
+        if (!http.targetSent) problems.push('the request under test was not sent');
         const late = 'late' in fault;
         const page = currentPage(w.fake);
         const where = w.fake.pages.currentSection();
