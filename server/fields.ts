@@ -66,6 +66,9 @@ export const secret = (max = 1000): Field<string> => ({
   read: (sent, name) => ((sent ?? '').length > max ? tooLong(name, max) : sent ?? ''),
 });
 
+/** What a user typed, spaces included, empty when absent; the app sends it as typed, so it is kept so. */
+export const typed = secret;
+
 /** Text as sent, kept to its first `max` characters. */
 export const clipped = (max: number): Field<string> => ({ read: (sent) => (sent ?? '').slice(0, max) });
 

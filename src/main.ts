@@ -4,6 +4,7 @@ import './view/styles/base.css';
 import { Application } from './controller/Application';
 import { setSectionTable } from './controller/sectionTable';
 import { logError, messageOf } from './core/log';
+import { ModelData } from './model/ModelData';
 import { createPlatform } from './platform/boot';
 import { installPlatform, platform } from './platform/index';
 import { FALLBACK_SECTION, SECTIONS } from './view/screen/sections';
@@ -18,6 +19,8 @@ async function boot(): Promise<void> {
   setSectionTable(SECTIONS, FALLBACK_SECTION);
   // Made now so the request engine and the glue have their call-backs before anything runs.
   Application.getInstance();
+  // Opening the saved login (a key from IndexedDB or the keystore) runs beside the start-up requests.
+  void ModelData.getInstance().readDataLogin();
   whenDomReady(() => {
     const device = platform().device;
     const initialise = (): void => Application.getInstance().initApp();

@@ -1,6 +1,6 @@
 // Opinions, problem reports and offer suggestions: checked and stored.
 import type { Db } from '../db.ts';
-import { id, text, whole } from '../fields.ts';
+import { id, text, typed, whole } from '../fields.ts';
 import type { Register } from '../operation.ts';
 import { fail } from '../reply.ts';
 
@@ -10,6 +10,7 @@ const promotionExists = (db: Db, promotionId: number): void => {
 const localExists = (db: Db, localId: number): void => {
   if (!db.prepare('SELECT 1 FROM locals WHERE id = ?').get(localId)) throw fail(404, 'El establecimiento no existe.');
 };
+/** Only a completely empty text is refused: one of spaces is what the user typed and is kept. */
 const written = (comment: string): string => {
   if (comment === '') throw fail(400, 'Escribe tu comentario.');
   return comment;
@@ -18,7 +19,7 @@ const written = (comment: string): string => {
 export function registerFeedback(register: Register): void {
   register({
     key: 'URL_SEND_OPINION_PROMO', method: 'POST', auth: 'user', idempotent: true,
-    inputs: { promotionId: id(), valoration: whole(1, 5), comment: text(2000) },
+    inputs: { promotionId: id(), valoration: whole(1, 5), comment: typed(2000) },
     handler: ({ ctx, input, user }) => {
       promotionExists(ctx.db, input.promotionId);
       ctx.db.prepare('INSERT INTO opinions (user_id, promotion_id, comment, valoration, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -29,7 +30,7 @@ export function registerFeedback(register: Register): void {
 
   register({
     key: 'URL_SEND_OPINION_BUSINESS', method: 'POST', auth: 'user', idempotent: true,
-    inputs: { localId: id(), valoration: whole(1, 5), comment: text(2000) },
+    inputs: { localId: id(), valoration: whole(1, 5), comment: typed(2000) },
     handler: ({ ctx, input, user }) => {
       localExists(ctx.db, input.localId);
       ctx.db.prepare('INSERT INTO opinions (user_id, local_id, comment, valoration, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -40,7 +41,7 @@ export function registerFeedback(register: Register): void {
 
   register({
     key: 'URL_SEND_NOTIFY_PROBLEM', method: 'POST', auth: 'user', idempotent: true,
-    inputs: { promotionId: id(), topic: text(200), comment: text(2000) },
+    inputs: { promotionId: id(), topic: text(200), comment: typed(2000) },
     handler: ({ ctx, input, user }) => {
       promotionExists(ctx.db, input.promotionId);
       if (input.topic === '' || input.topic === '0') throw fail(400, 'Elige el tipo de problema.');
@@ -54,7 +55,7 @@ export function registerFeedback(register: Register): void {
     // A suggestion is signed like every other feedback: no valid session, no send.
     key: 'URL_SEND_OFFER_SUGGEST', method: 'POST', auth: 'user', idempotent: true,
     params: { idLocal: id() },
-    inputs: { comment: text(2000) },
+    inputs: { comment: typed(2000) },
     handler: ({ ctx, input, params, user }) => {
       localExists(ctx.db, params.idLocal);
       ctx.db.prepare('INSERT INTO suggestions (user_id, local_id, comment, created_at) VALUES (?, ?, ?, ?)')

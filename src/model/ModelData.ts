@@ -1,10 +1,11 @@
 // The in-memory store through which screens hand values to one another and the session lives.
-// Only the saved login outlives a restart, encrypted in the platform's store.
+// Only the saved login outlives a restart, encrypted in the platform's store; it is read once per
+// run, and kept in memory from then on.
 import { Configuration } from '../configuration/Configuration';
 import { single } from '../core/instances';
-import { logError } from '../core/log';
+import { logError, messageOf } from '../core/log';
 import { platform, type GeoPosition } from '../platform/index';
-import { Utils } from '../utils/Utils';
+import { readSavedLogin, SAVED_LOGIN_KEY, writeSavedLogin, type SavedLogin, type SavedLoginPlace } from './savedLogin';
 import { isRecord, readInteger, readText } from '../utils/read';
 
 /** A device position fix. */
@@ -57,13 +58,7 @@ export interface Session {
   orderBusiness: string | undefined;
 }
 
-/** The saved login, in plain. */
-export interface SavedLogin {
-  user: string;
-  pass: string;
-}
-
-const STORE_KEY = 'lirva';
+export type { SavedLogin };
 
 export class ModelData {
   static getInstance(): ModelData {
@@ -112,6 +107,13 @@ export class ModelData {
   private location: Position | undefined;
   private orderPromo: string = Configuration.getInstance().FILTERS_TYPE_PROMOS[0].value;
   private orderBusiness: string = Configuration.getInstance().FILTERS_TYPE_BUSINESS[0].value;
+  private savedLogin: SavedLogin | undefined;
+  /** Settles once the stored entry has been read, or at once after a write made the memory current. */
+  private savedLoginRead: Promise<void> | undefined;
+  // Reads and writes of the stored entry, one after the other, so a late one cannot undo a newer one.
+  private savedLoginJobs: Promise<void> = Promise.resolve();
+  /** Counts the changes made through setDataLogin: a read that saw an older one is stale. */
+  private savedLoginChanges = 0;
 
   setData(key: string, value: unknown): void {
     this.data.set(key, value);
@@ -276,36 +278,63 @@ export class ModelData {
     this.data.delete(ModelData.TOKEN_REFRESH);
   }
 
-  /**
-   * Writes the saved login with both members encrypted, or clears it when given absent. The
-   * caller's record is left as it was: it still holds the plain values the caller may go on using.
-   */
-  setDataLogin(login: SavedLogin | undefined | null): void {
-    const store = platform().store;
-    if (login === undefined || login === null) {
-      store.setItem(STORE_KEY, JSON.stringify(null));
-      return;
-    }
-    const utils = Utils.getInstance();
-    const saved = { user: utils.encrypt(login.user), pass: utils.encrypt(login.pass) };
-    store.setItem(STORE_KEY, JSON.stringify(saved));
+  private savedLoginPlace(): SavedLoginPlace {
+    const services = platform();
+    return { store: services.store, keys: services.deviceKeys, passphrase: Configuration.getInstance().KEY_CRYPT };
   }
 
-  /** The saved login in plain; absent when none is stored or the entry does not open. */
-  getDataLogin(): SavedLogin | undefined {
-    const text = platform().store.getItem(STORE_KEY);
-    if (text === null) return undefined;
-    try {
-      const saved: unknown = JSON.parse(text);
-      if (!isRecord(saved) || typeof saved.user !== 'string' || typeof saved.pass !== 'string') return undefined;
-      const utils = Utils.getInstance();
-      const user = utils.decrypt(saved.user);
-      const pass = utils.decrypt(saved.pass);
-      if (typeof user !== 'string' || typeof pass !== 'string') return undefined;
-      return { user, pass };
-    } catch {
-      logError('The saved login could not be read; it is ignored');
-      return undefined;
+  private queueSavedLogin(job: () => Promise<void>): Promise<void> {
+    this.savedLoginJobs = this.savedLoginJobs.then(job).catch((error: unknown) => {
+      logError(`The saved login could not be stored: ${messageOf(error)}`);
+    });
+    return this.savedLoginJobs;
+  }
+
+  /**
+   * Reads the saved login from the store (once per run; later calls give the login as it is now).
+   * Never rejects: an entry that does not open reads as absent.
+   */
+  readDataLogin(): Promise<SavedLogin | undefined> {
+    if (this.savedLoginRead === undefined) {
+      const changes = this.savedLoginChanges;
+      this.savedLoginRead = this.queueSavedLogin(async () => {
+        const read = await readSavedLogin(this.savedLoginPlace());
+        if (changes === this.savedLoginChanges) this.savedLogin = read;
+      });
     }
+    return this.savedLoginRead.then(() => this.getDataLogin());
+  }
+
+  /**
+   * Keeps the saved login, or clears it when given absent; it is written, encrypted, in the
+   * background. The caller's record is left as it was: it still holds the plain values the caller may go on using.
+   */
+  setDataLogin(login: SavedLogin | undefined | null): void {
+    const kept = login === undefined || login === null ? undefined : { user: login.user, pass: login.pass };
+    this.savedLogin = kept;
+    this.savedLoginChanges++;
+    // What is in memory is current now: a read asked for later has nothing to add.
+    this.savedLoginRead ??= Promise.resolve();
+    const place = this.savedLoginPlace();
+    void this.queueSavedLogin(async () => {
+      try {
+        await writeSavedLogin(place, kept);
+      } catch (error) {
+        // An older login left in the store would be tried at the next start.
+        place.store.setItem(SAVED_LOGIN_KEY, JSON.stringify(null));
+        throw error;
+      }
+    });
+  }
+
+  /** Settles once every write asked so far has reached the store. */
+  savedLoginStored(): Promise<void> {
+    return this.savedLoginJobs;
+  }
+
+  /** The saved login in plain, as read at start (readDataLogin) or last set; absent when there is none. */
+  getDataLogin(): SavedLogin | undefined {
+    const saved = this.savedLogin;
+    return saved === undefined ? undefined : { user: saved.user, pass: saved.pass };
   }
 }

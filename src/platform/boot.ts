@@ -3,6 +3,7 @@
 import settings from 'virtual:lirva-settings';
 import { createConsoleAnalytics } from './browser/analytics';
 import { createBrowserDevice } from './browser/device';
+import { createBrowserDeviceKeys } from './browser/deviceKeys';
 import { createHttpClient } from './browser/http';
 import { createBrowserPayment } from './browser/payment';
 import { createBrowserPosition } from './browser/position';
@@ -69,6 +70,7 @@ export async function createPlatform(): Promise<Platform> {
       return {
         ...shared,
         store: createBrowserStore(),
+        deviceKeys: createBrowserDeviceKeys(),
         device: createBrowserDevice(),
         position: createBrowserPosition(),
         analytics: createConsoleAnalytics(),

@@ -65,6 +65,20 @@ export interface KeyValueStore {
   removeItem(key: string): void;
 }
 
+/** A key the device keeps: a Web Crypto key, or its bytes where the page has no Web Crypto. */
+export type DeviceKey = CryptoKey | Uint8Array;
+
+/**
+ * Keeps the key that encrypts the saved login. It is made on this device and never leaves it: a
+ * browser keeps a key that cannot be read back out, a phone keeps it in the platform keystore.
+ */
+export interface DeviceKeyStore {
+  /** The kept key; absent when none was made here or it was lost (storage cleared, another profile). */
+  load(): Promise<DeviceKey | undefined>;
+  /** The kept key, made and kept first when there is none. */
+  loadOrCreate(): Promise<DeviceKey>;
+}
+
 export interface DeviceServices {
   /** False in a plain browser (platform-less mode). */
   readonly isDevice: boolean;
@@ -199,6 +213,7 @@ export interface Platform {
   pages: PageToolkit;
   http: HttpClient;
   store: KeyValueStore;
+  deviceKeys: DeviceKeyStore;
   device: DeviceServices;
   position: PositionService;
   analytics: AnalyticsClient;
@@ -210,4 +225,4 @@ export interface Platform {
 }
 
 /** The services whose implementation depends on where the app runs (browser, simulated phone, container). */
-export type DeviceBoundServices = Pick<Platform, 'store' | 'device' | 'position' | 'analytics' | 'push' | 'payment'>;
+export type DeviceBoundServices = Pick<Platform, 'store' | 'deviceKeys' | 'device' | 'position' | 'analytics' | 'push' | 'payment'>;

@@ -1,8 +1,5 @@
-// Form validation, number and distance formatting, discount percentage, great-circle distance,
-// and the encryption of the saved login.
-import { Configuration } from '../configuration/Configuration';
+// Form validation, number and distance formatting, discount percentage, great-circle distance.
 import { single } from '../core/instances';
-import { decryptText, encryptText } from './cipher';
 import { readNumber } from './read';
 import { roundTo } from './rounding';
 
@@ -106,16 +103,5 @@ export class Utils {
       + Math.cos(toRadians(lat1)) * Math.cos(toRadians(lat2)) * Math.sin(dLon / 2) ** 2;
     const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
     return roundTo(EARTH_RADIUS_KM * c, 1);
-  }
-
-  /** The value as JSON text, encrypted under the passphrase setting; the result is the envelope's text. */
-  encrypt(value: unknown): string {
-    const json = JSON.stringify(value) ?? 'null';
-    return encryptText(json, Configuration.getInstance().KEY_CRYPT);
-  }
-
-  /** The value that encrypt was given; throws when the text is not an envelope that opens under the passphrase. */
-  decrypt(text: string): unknown {
-    return JSON.parse(decryptText(text, Configuration.getInstance().KEY_CRYPT)) as unknown;
   }
 }

@@ -1,42 +1,7 @@
 // The business list, a company with two outlets in the town, one outlet, following and favourites,
 // in real Chromium against the reference back end.
-import type { Page } from '@playwright/test';
-import { curtainDown, expect, firstPromotion, MADRID, openApp, test } from './fixtures';
-import type { Backend } from '../support/backend';
-
-export async function signInAndOpenBusiness(page: Page, backend: Backend): Promise<void> {
-  const { demo } = backend.accounts;
-  await page.setViewportSize({ width: 390, height: 844 });
-  await openApp(page, backend, { position: MADRID });
-  await firstPromotion(page);
-  await page.locator('[data-section="promos"] .header-options').click();
-  await page.locator('[data-section="options"]').getByRole('button', { name: 'Identificarse' }).click();
-  const login = page.locator('[data-section="login-register"]');
-  await login.getByLabel('Tu email').fill(demo.email);
-  await login.getByLabel('Tu contraseña').fill(demo.password);
-  await login.getByRole('button', { name: 'Iniciar sesión en Lirva' }).click();
-  await firstPromotion(page);
-  await page.locator('[data-section="promos"] .header-options').click();
-  await page.locator('[data-section="options"]').getByRole('button', { name: 'Ver negocios' }).click();
-  await expect(page.locator('[data-section="business"] .business-item').first()).toBeVisible();
-  await curtainDown(page);
-}
-
-/** From the business list to the bakery's outlet in the town centre. */
-export async function openBakeryCentre(page: Page): Promise<void> {
-  const list = page.locator('[data-section="business"]');
-  const bakery = list.locator('.business-item', { hasText: 'Horno Dos Torres' });
-  await expect(bakery.locator('.business-item-locations')).toContainText('2 puntos de venta en');
-  await expect(bakery.locator('.business-item-address')).toBeHidden();
-  await bakery.locator('.business-item-open').click();
-  const company = page.locator('[data-section="business-main"]');
-  await expect(company.locator('.header-title')).toHaveText('Horno Dos Torres');
-  await curtainDown(page);
-  await company.getByRole('tab', { name: 'Puntos de venta' }).click();
-  await company.locator('.place-local', { hasText: 'Horno Dos Torres Centro' }).locator('button').click();
-  await expect(page.locator('[data-section="business-detail"] .header-title')).toHaveText('Horno Dos Torres Centro');
-  await curtainDown(page);
-}
+import { curtainDown, expect, test } from './fixtures';
+import { openBakeryCentre, signInAndOpenBusiness } from './businessSteps';
 
 test('a company with two outlets → one outlet → follow → favourites lists it → unfollow → gone', async ({ page, backend }) => {
   const errors: string[] = [];
@@ -109,4 +74,44 @@ test('the business filter by category and order shows "Filtrado por"', async ({ 
   await curtainDown(page);
   await expect(page.locator(`${list} .filter-title-by`)).toContainText(`Filtrado por ${category}`);
   await expect(page.locator(`${list} .filter-title-more`)).toBeHidden();
+});
+
+test('script in company and outlet names, descriptions, contacts and comments shows as text and runs nothing', async ({ page, backend }) => {
+  const company = '<img src=x onerror="window.__pwned=\'company\'">Horno Dos Torres';
+  const outlet = '<script>window.__pwned="outlet"</script>Horno Dos Torres Centro';
+  const detail = '<p>Obrador seguro</p><img src=x onerror="window.__pwned=\'detail\'"><a href="javascript:window.__pwned=\'link\'">enlace</a>';
+  const comment = '<img src=x onerror="window.__pwned=\'comment\'">Buen pan';
+  backend.db.prepare("UPDATE companies SET name = ?, html_detail = ?, web = 'javascript:window.__pwned=1' WHERE name = 'Horno Dos Torres'").run(company, detail);
+  backend.db.prepare("UPDATE locals SET name = ?, html_detail = ? WHERE name = 'Horno Dos Torres Centro'").run(outlet, detail);
+  const centre = backend.db.prepare('SELECT id FROM locals WHERE name = ?').get(outlet) as { id: number };
+  backend.db.prepare('INSERT INTO opinions (user_id, local_id, comment, valoration, created_at) VALUES (?, ?, ?, 4, ?)')
+    .run(backend.accounts.demo.id, centre.id, comment, Date.now());
+  await page.addInitScript(() => {
+    Object.defineProperty(window, '__pwned', {
+      configurable: false,
+      get: () => (window as unknown as { __pwnedValue?: unknown }).__pwnedValue,
+      set: (value: unknown) => { (window as unknown as { __pwnedValue?: unknown }).__pwnedValue = value; },
+    });
+  });
+  const pwned = (): Promise<unknown> => page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned);
+  await signInAndOpenBusiness(page, backend);
+
+  const item = page.locator('[data-section="business"] .business-item', { hasText: 'Horno Dos Torres' });
+  await expect(item.locator('.business-item-name')).toHaveText(company);
+  await item.locator('.business-item-open').click();
+  const main = page.locator('[data-section="business-main"]');
+  await expect(main.locator('.place-title')).toHaveText(company);
+  await expect(main.locator('.place-html')).toContainText('Obrador seguro');
+  await expect(main.locator('.place-html img[onerror], .place-html a[href^="javascript"]')).toHaveCount(0);
+  await expect(main.locator('.place-row-web')).toBeHidden();
+  await curtainDown(page);
+  await main.getByRole('tab', { name: 'Puntos de venta' }).click();
+  await main.locator('.place-local', { hasText: 'Horno Dos Torres Centro' }).locator('button').click();
+
+  const place = page.locator('[data-section="business-detail"]');
+  await expect(place.locator('.header-title')).toHaveText(outlet);
+  await expect(place.locator('.place-comment-text', { hasText: 'Buen pan' })).toHaveText(comment);
+  await expect(place.locator('.place-html img[onerror], script')).toHaveCount(0);
+  await curtainDown(page);
+  expect(await pwned()).toBeUndefined();
 });

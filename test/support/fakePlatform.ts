@@ -8,6 +8,7 @@ import { MemoryStore } from '../../src/platform/browser/store';
 import { createTimers, type CountingTimers } from '../../src/platform/browser/timers';
 import type {
   AnalyticsClient,
+  DeviceKeyStore,
   DeviceServices,
   FormattedTextRenderer,
   GeoPosition,
@@ -544,6 +545,26 @@ export class FakeMap implements MapService {
   }
 }
 
+// ---------------------------------------------------------------- device keys
+
+/** The device's key store in memory, holding a real non-extractable Web Crypto key. */
+export class FakeDeviceKeys implements DeviceKeyStore {
+  key: CryptoKey | undefined;
+  /** When set, every call fails with it, as a key store that cannot be opened would. */
+  failure: Error | undefined;
+
+  async load(): Promise<CryptoKey | undefined> {
+    if (this.failure) throw this.failure;
+    return this.key;
+  }
+
+  async loadOrCreate(): Promise<CryptoKey> {
+    if (this.failure) throw this.failure;
+    this.key ??= await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    return this.key;
+  }
+}
+
 // ---------------------------------------------------------------- the whole platform
 
 export interface FakePlatformOptions {
@@ -556,12 +577,15 @@ export interface FakePlatformOptions {
   store?: Record<string, string>;
   /** Section templates for the page toolkit; by default the app's own page files. */
   templates?: Record<string, string>;
+  /** The device's key store; by default a new one without a key. Passing one on keeps the device across runs. */
+  deviceKeys?: FakeDeviceKeys;
 }
 
 export interface FakePlatform extends Platform {
   pages: PageToolkit;
   http: FakeHttp;
   store: MemoryStore;
+  deviceKeys: FakeDeviceKeys;
   device: FakeDevice;
   position: FakePosition;
   analytics: FakeAnalytics;
@@ -578,6 +602,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pages: createPageToolkit({ templates: options.templates ?? bundledTemplates() }),
     http: new FakeHttp(),
     store: new MemoryStore(options.store),
+    deviceKeys: options.deviceKeys ?? new FakeDeviceKeys(),
     device: new FakeDevice(kind, options.online ?? true, options.readyAtOnce ?? kind === null),
     position: new FakePosition(),
     analytics: new FakeAnalytics(),

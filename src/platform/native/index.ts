@@ -2,6 +2,7 @@
 import type { DeviceBoundServices } from '../types';
 import { createNativeAnalytics } from './analytics';
 import { createNativeDevice } from './device';
+import { createNativeDeviceKeys } from './deviceKeys';
 import { createNativePayment } from './payment';
 import { createNativePosition } from './position';
 import { createNativePush } from './push';
@@ -11,6 +12,7 @@ export async function createNativeServices(): Promise<DeviceBoundServices> {
   const [store, device] = await Promise.all([createNativeStore(), createNativeDevice()]);
   return {
     store,
+    deviceKeys: createNativeDeviceKeys(),
     device,
     position: createNativePosition(),
     analytics: createNativeAnalytics(),

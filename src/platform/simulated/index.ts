@@ -4,7 +4,9 @@ import { createConsoleAnalytics } from '../browser/analytics';
 import { createWebDevice } from '../browser/device';
 import { createBrowserPosition } from '../browser/position';
 import { createBrowserStore } from '../browser/store';
+import { createKeystoreDeviceKeys } from '../keystoreKeys';
 import type { DeviceBoundServices } from '../types';
+import { createSimulatedKeystore } from './keystore';
 import { createSimulatedPayment } from './payment';
 import { createSimulatedPush, simulatedPushOptions } from './push';
 import './simulated.css';
@@ -64,6 +66,7 @@ export function createSimulatedServices(kind: SimulatedKind, query: URLSearchPar
   window.lirvaDevice = control;
   return {
     store: createBrowserStore(),
+    deviceKeys: createKeystoreDeviceKeys(createSimulatedKeystore()),
     device,
     position: createBrowserPosition(),
     analytics: createConsoleAnalytics(),

@@ -274,10 +274,15 @@ export class ScreenIndex extends Screen {
 
   // ------------------------------------------------------------------ 8 to 10. login or choice
 
+  /** The read began at boot and is done by now in most runs; Web Crypto keeps it off the page's thread. */
   private checkSavedLogin(): void {
-    const saved = ModelData.getInstance().getDataLogin();
-    if (saved) this.autoLogin(saved);
-    else this.autoSelectLocations();
+    void ModelData.getInstance().readDataLogin().then((saved) => {
+      if (this.isDisposed()) return;
+      this.guard('savedLogin', () => {
+        if (saved) this.autoLogin(saved);
+        else this.autoSelectLocations();
+      });
+    });
   }
 
   /** The first automatic login on a device without the push marker goes as a login that is not automatic. */

@@ -1,9 +1,11 @@
 import settings from 'virtual:lirva-settings';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ModelData, type UserRecord } from '../../../src/model/ModelData';
-import { Utils } from '../../../src/utils/Utils';
+import { isDeviceKeyEnvelope, sealWithDeviceKey } from '../../../src/utils/cipher';
+import { savedLoginFixture as FIXTURE } from '../../support/savedLoginFixture';
+import { writePassphraseEntry } from '../../support/passphraseCipher';
 import { resetWorld } from '../../support/world';
-import type { FakePlatform } from '../../support/fakePlatform';
+import { FakeDeviceKeys, type FakePlatform } from '../../support/fakePlatform';
 
 let model: ModelData;
 let fake: FakePlatform;
@@ -155,57 +157,149 @@ describe('device position', () => {
 
 describe('saved login', () => {
   const login = { user: 'ana@lirva.es', pass: 'S3cret-clave' };
+  const fixtureLogin = { user: FIXTURE.user, pass: FIXTURE.pass };
 
-  it('round-trips without either value in plain in the store', () => {
+  /** A later run of the app on the same device (same key store), with the store as this run left it. */
+  const nextRun = (keys: FakeDeviceKeys = fake.deviceKeys): FakePlatform => {
+    const stored = fake.store.getItem('lirva');
+    fake = resetWorld({ store: stored === null ? {} : { lirva: stored }, deviceKeys: keys });
+    return fake;
+  };
+  const stored = (): string | null => fake.store.getItem('lirva');
+
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('round-trips under the device key, without either value in plain in the store', async () => {
     const given = { ...login };
     model.setDataLogin(given);
-    const stored = fake.store.getItem('lirva');
-    expect(stored).not.toBeNull();
-    expect(stored).not.toContain(login.user);
-    expect(stored).not.toContain(login.pass);
+    expect(model.getDataLogin()).toEqual(login);
+    await model.savedLoginStored();
+    const text = stored() as string;
+    expect(isDeviceKeyEnvelope(text)).toBe(true);
+    expect(text).not.toContain(login.user);
+    expect(text).not.toContain(login.pass);
     expect(given).toEqual(login); // the caller keeps its plain values
+    const next = nextRun();
+    expect(await ModelData.getInstance().readDataLogin()).toEqual(login);
+    expect(next.store.getItem('lirva')).toBe(text);
+  });
+
+  it('an entry of the passphrase cipher is read once, then rewritten under the device key', async () => {
+    fake = resetWorld({ store: { lirva: FIXTURE.entry } });
+    expect(await ModelData.getInstance().readDataLogin()).toEqual(fixtureLogin);
+    const rewritten = stored() as string;
+    expect(isDeviceKeyEnvelope(rewritten)).toBe(true);
+    expect(fake.deviceKeys.key).toBeDefined();
+    // The next run reads the new entry: with the key lost it no longer opens, passphrase or not.
+    nextRun();
+    expect(await ModelData.getInstance().readDataLogin()).toEqual(fixtureLogin);
+    nextRun(new FakeDeviceKeys());
+    expect(await ModelData.getInstance().readDataLogin()).toBeUndefined();
+  });
+
+  it.each<[string, boolean]>([
+    ['the device key is lost (storage cleared)', false],
+    ['the entry was copied to another device with its own key', true],
+  ])('reads absent and is dropped when %s', async (_label, otherHasKey) => {
+    model.setDataLogin(login);
+    await model.savedLoginStored();
+    const other = new FakeDeviceKeys();
+    if (otherHasKey) await other.loadOrCreate();
+    nextRun(other);
+    expect(await ModelData.getInstance().readDataLogin()).toBeUndefined();
+    expect(stored()).toBe('null');
+  });
+
+  it('cleared, stores "null" and reads absent in the next run too', async () => {
+    model.setDataLogin(login);
+    model.setDataLogin(undefined);
+    expect(model.getDataLogin()).toBeUndefined();
+    await model.savedLoginStored();
+    expect(stored()).toBe('null');
+    nextRun();
+    expect(await ModelData.getInstance().readDataLogin()).toBeUndefined();
+  });
+
+  it('reads absent when nothing is stored, without making a key', async () => {
+    expect(await model.readDataLogin()).toBeUndefined();
+    expect(model.getDataLogin()).toBeUndefined();
+    expect(fake.deviceKeys.key).toBeUndefined();
+  });
+
+  it('a change made while the stored entry is being read wins over what the read finds', async () => {
+    fake = resetWorld({ store: { lirva: FIXTURE.entry } });
+    const m = ModelData.getInstance();
+    const read = m.readDataLogin();
+    m.setDataLogin(undefined);
+    expect(await read).toBeUndefined();
+    await m.savedLoginStored();
+    expect(stored()).toBe('null');
+  });
+
+  it('a key store that cannot be opened this run reads absent and leaves the entry for the next', async () => {
+    model.setDataLogin(login);
+    await model.savedLoginStored();
+    const entry = stored();
+    nextRun();
+    fake.deviceKeys.failure = new Error('IndexedDB is not available');
+    expect(await ModelData.getInstance().readDataLogin()).toBeUndefined();
+    expect(stored()).toBe(entry);
+    fake.deviceKeys.failure = undefined;
+    nextRun();
+    expect(await ModelData.getInstance().readDataLogin()).toEqual(login);
+  });
+
+  it('an old entry still signs in when no key can be made, and stays as it was until one can', async () => {
+    fake = resetWorld({ store: { lirva: FIXTURE.entry } });
+    fake.deviceKeys.failure = new Error('IndexedDB is not available');
+    expect(await ModelData.getInstance().readDataLogin()).toEqual(fixtureLogin);
+    expect(stored()).toBe(FIXTURE.entry);
+    fake.deviceKeys.failure = undefined;
+    nextRun();
+    expect(await ModelData.getInstance().readDataLogin()).toEqual(fixtureLogin);
+    expect(isDeviceKeyEnvelope(stored() as string)).toBe(true);
+  });
+
+  it('a write that finds no key store leaves no older login behind, and the login holds for this run', async () => {
+    model.setDataLogin({ user: 'ana@lirva.es', pass: 'vieja' });
+    await model.savedLoginStored();
+    fake.deviceKeys.failure = new Error('IndexedDB is not available');
+    model.setDataLogin(login);
+    await model.savedLoginStored();
+    expect(stored()).toBe('null');
     expect(model.getDataLogin()).toEqual(login);
   });
 
-  it('survives a new run of the app', () => {
-    model.setDataLogin(login);
-    const stored = fake.store.getItem('lirva') as string;
-    const next = resetWorld({ store: { lirva: stored } });
-    expect(ModelData.getInstance().getDataLogin()).toEqual(login);
-    expect(next.store.getItem('lirva')).toBe(stored);
-  });
-
-  it('cleared, stores "null" and reads absent', () => {
-    model.setDataLogin(login);
-    model.setDataLogin(undefined);
-    expect(fake.store.getItem('lirva')).toBe('null');
-    expect(model.getDataLogin()).toBeUndefined();
-  });
-
-  it('reads absent when nothing is stored', () => {
-    expect(model.getDataLogin()).toBeUndefined();
-  });
-
-  // Each builds the stored entry from a genuine one.
+  // Each builds the stored entry from a genuine one of the device key or of the passphrase cipher.
   const flipLastByte = (envelopeText: string): string => {
     const envelope = JSON.parse(envelopeText) as { ct: string };
     const bytes = Uint8Array.from(atob(envelope.ct), (c) => c.charCodeAt(0));
     bytes[bytes.length - 1] ^= 0x80;
     return JSON.stringify({ ...envelope, ct: btoa(String.fromCharCode(...bytes)) });
   };
-  it.each<[string, (saved: { user: string; pass: string }) => string]>([
+  const old = JSON.parse(FIXTURE.entry) as { user: string; pass: string };
+  const passphrase = settings.KEY_CRYPT;
+  it.each<[string, (sealed: string, key: CryptoKey) => string | Promise<string>]>([
     ['garbage', () => 'not json'],
     ['a list', () => '[1,2]'],
     ['plain values', () => JSON.stringify(login)],
-    ['a member missing', (saved) => JSON.stringify({ user: saved.user })],
-    ['a tampered password', (saved) => JSON.stringify({ ...saved, pass: flipLastByte(saved.pass) })],
-    ['a member that is not an envelope', (saved) => JSON.stringify({ ...saved, user: 'ana@lirva.es' })],
-    ['members that do not hold texts', () => JSON.stringify({ user: Utils.getInstance().encrypt(42), pass: Utils.getInstance().encrypt(null) })],
-  ])('reads absent, without throwing, for %s', (_label, build) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    ['a tampered entry', (sealed) => flipLastByte(sealed)],
+    ['an entry without its cipher text', (sealed) => JSON.stringify({ ...(JSON.parse(sealed) as object), ct: undefined })],
+    ['a sealed value that is not a login', (_sealed, key) => sealWithDeviceKey(JSON.stringify({ user: 42 }), key)],
+    ['an old entry with a member missing', () => JSON.stringify({ user: old.user })],
+    ['an old entry with a tampered password', () => JSON.stringify({ ...old, pass: flipLastByte(old.pass) })],
+    ['an old entry with a member that is not an envelope', () => JSON.stringify({ ...old, user: 'ana@lirva.es' })],
+    ['an old entry whose members do not hold texts', () => writePassphraseEntry({ user: 42, pass: null }, passphrase, 1_000)],
+    ['an old entry under another passphrase', () => writePassphraseEntry(login, 'another-passphrase', 1_000)],
+  ])('reads absent, without throwing, and is dropped, for %s', async (_label, build) => {
     model.setDataLogin(login);
-    const saved = JSON.parse(fake.store.getItem('lirva') as string) as { user: string; pass: string };
-    fake.store.setItem('lirva', build(saved));
-    expect(model.getDataLogin()).toBeUndefined();
+    await model.savedLoginStored();
+    const key = await fake.deviceKeys.loadOrCreate();
+    const entry = await build(stored() as string, key);
+    fake = resetWorld({ store: { lirva: entry }, deviceKeys: fake.deviceKeys });
+    expect(await ModelData.getInstance().readDataLogin()).toBeUndefined();
+    expect(stored()).toBe('null');
   });
 });

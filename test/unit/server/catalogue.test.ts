@@ -189,6 +189,43 @@ describe('businesses', () => {
   });
 });
 
+describe('businesses: following repeated, and the seed', () => {
+  it('a follow sent again, with its key or with a new one, follows once; without a session it changes nothing', async () => {
+    const call = as(backend.url, demo);
+    const followers = () => (backend.db.prepare('SELECT COUNT(*) AS n FROM favourites WHERE local_id = 8').get() as { n: number }).n;
+    const before = followers();
+    const first = await call('URL_ADD_FAVOURITE', { idempotency_key: 'follow-8' }, { idLocal: 8 });
+    const resent = await call('URL_ADD_FAVOURITE', { idempotency_key: 'follow-8' }, { idLocal: 8 });
+    const again = await call('URL_ADD_FAVOURITE', { idempotency_key: 'follow-8-b' }, { idLocal: 8 });
+    expect(resent.body).toEqual(first.body);
+    expect(again.body).toMatchObject({ favorite: true, followers_total: (first.body as { followers_total: number }).followers_total });
+    expect(followers()).toBe(before + 1);
+    const guest = await send(serviceUrl(backend.url, 'URL_REMOVE_FAVOURITE', { idUser: demo.id, idLocal: 8 }), {});
+    expect(guest.status).toBe(401);
+    expect(followers()).toBe(before + 1);
+    await call('URL_REMOVE_FAVOURITE', {}, { idLocal: 8 });
+    expect(followers()).toBe(before);
+  });
+
+  it.each([
+    ['a company with several outlets in one town', `SELECT company_id FROM locals GROUP BY company_id, town_id HAVING COUNT(*) > 1`],
+    ['a company with outlets in different towns', `SELECT company_id FROM locals GROUP BY company_id HAVING COUNT(DISTINCT town_id) > 1`],
+    ['an outlet without coordinates', `SELECT id FROM locals WHERE lat IS NULL OR lon IS NULL`],
+    ['an outlet with coordinates', `SELECT id FROM locals WHERE lat IS NOT NULL AND lon IS NOT NULL`],
+    ['an outlet without web nor mail', `SELECT id FROM locals WHERE web = '' AND contact_email = ''`],
+    ['an outlet with web and mail', `SELECT id FROM locals WHERE web LIKE 'https://%' AND contact_email LIKE '%@%'`],
+    ['an outlet whose contacts make no link', `SELECT id FROM locals WHERE web NOT LIKE 'http%' AND web <> '' AND contact_email NOT LIKE '%@%' AND contact_email <> ''`],
+    ['an outlet without promotions', `SELECT id FROM locals WHERE id NOT IN (SELECT local_id FROM promotion_locals)`],
+    ...[1, 2, 3].map((status) => [`an outlet with a promotion of state ${status}`,
+      `SELECT pl.local_id FROM promotion_locals pl JOIN promotions p ON p.id = pl.promotion_id WHERE p.status = ${status}`] as [string, string]),
+    ['an outlet the demo user follows', 'SELECT local_id FROM favourites WHERE user_id = :demo'],
+    ['an outlet the demo user does not follow', 'SELECT id FROM locals WHERE id NOT IN (SELECT local_id FROM favourites WHERE user_id = :demo)'],
+  ])('the seed holds %s', (_case, query) => {
+    const params = query.includes(':demo') ? [{ demo: backend.accounts.demo.id }] : [];
+    expect(backend.db.prepare(`${query} LIMIT 1`).get(...params)).toBeDefined();
+  });
+});
+
 describe('saved choices', () => {
   it('keeps filters, zone and town for the next login', async () => {
     const call = as(backend.url, demo);

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { menuWorld, open, signIn, type MenuWorld } from './menuWorld';
+import { changesSoFar, menuWorld, open, passThrough, reach, signIn, type MenuWorld } from './menuWorld';
+import { RESEND_DELAYS_MS } from '../../../../src/controller/Server';
+import { NO_ANSWER } from '../../../support/fakePlatform';
 import { ModelData } from '../../../../src/model/ModelData';
 
 const DETAIL_URL = /\/api\/locals\/42$/;
@@ -36,7 +38,10 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   w.model.setData(ModelData.ID_BUSINESS_LOCAL, '42');
 });
-afterEach(() => w.app.getCurrentScreen()?.dispose());
+afterEach(() => {
+  vi.useRealTimers();
+  w.app.getCurrentScreen()?.dispose();
+});
 
 describe('outlet page: following', () => {
   it('follow flips the block and the count in the page and in the cache; unfollow turns it back', async () => {
@@ -66,6 +71,49 @@ describe('outlet page: following', () => {
     expect(w.fake.http.requestsTo(/\/favourites\/42\/remove$/)).toHaveLength(1);
     expect(text(page, '.place-followers-text')).toBe('¡Sé el primero en seguirlo!');
     expect(cached.LOCAL).toMatchObject({ favorite: false, followers_total: 0 });
+  });
+
+  it('a lost follow reply is sent again with the same key and flips the state once', async () => {
+    signIn(w.model);
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local({ followers_total: 2 }) });
+    w.fake.http.replyOnce(/\/favourites\/42\/add$/, NO_ANSWER).replyJson(/\/favourites\/42\/add$/, { ERROR: false });
+    const page = await open(w.fake, 'business-detail');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    page.querySelector<HTMLElement>('.place-follow-button')!.click();
+    await w.fake.http.flush();
+    page.querySelector<HTMLElement>('.place-follow-button')!.click();
+    await vi.advanceTimersByTimeAsync(RESEND_DELAYS_MS[0]);
+    await w.fake.http.flush();
+    vi.useRealTimers();
+    const adds = w.fake.http.requestsTo(/\/favourites\/42\/add$/);
+    expect(adds).toHaveLength(2);
+    expect(adds[1].field('idempotency_key')).toBe(adds[0].field('idempotency_key'));
+    expect(w.fake.http.requestsTo(/\/favourites\/42\/remove$/)).toHaveLength(0);
+    expect(text(page, '.place-followers-text')).toBe('3 seguidores');
+    expect(page.querySelector('.place-follow')!.classList.contains('favourite-saved')).toBe(true);
+  });
+
+  it('going back to the outlet shows the changed follow state and count from the cache, without asking', async () => {
+    signIn(w.model);
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local() });
+    w.fake.http.replyJson(/\/favourites\/42\/add$/, { ERROR: false });
+    const page = await open(w.fake, 'business-detail');
+    page.querySelector<HTMLElement>('.place-follow-button')!.click();
+    await w.fake.http.flush();
+    page.querySelector<HTMLElement>('.place-write-opinion')!.click();
+    await passThrough(w.fake, 'opinion');
+    const since = changesSoFar();
+    w.fake.device.pressBack();
+    await reach(w.fake, 'business-detail', since);
+    const back = w.fake.pages.currentPage()!;
+    expect(w.fake.http.requestsTo(DETAIL_URL)).toHaveLength(1);
+    expect(text(back, '.place-followers-text')).toBe('1 seguidores');
+    expect(shownText(back.querySelector('.place-follow-button')!)).toBe('Dejar de seguir este negocio');
+    // The next tap asks for the opposite change.
+    w.fake.http.replyJson(/\/favourites\/42\/remove$/, { ERROR: false });
+    back.querySelector<HTMLElement>('.place-follow-button')!.click();
+    await w.fake.http.flush();
+    expect(w.fake.http.requestsTo(/\/favourites\/42\/remove$/)).toHaveLength(1);
   });
 
   it('a failed follow changes nothing', async () => {
@@ -128,5 +176,79 @@ describe('outlet page: information and promotions', () => {
     expect(visible(page, '.place-load-failed')).toBe(true);
     expect(document.getElementById('preloader')!.hidden).toBe(true);
     expect(page.querySelector('.header-back')).not.toBeNull();
+  });
+});
+
+describe('outlet page: the way there, comments and the links out', () => {
+  it.each([
+    ['no position', undefined, {}, [false, false]],
+    ['a position, near', { latitude: 40.4, longitude: -3.7 }, { distance: 1.2 }, [true, true]],
+    ['a position, 5 km or more away', { latitude: 40.4, longitude: -3.7 }, { distance: 5 }, [true, false]],
+    ['a position, no distance', { latitude: 40.4, longitude: -3.7 }, { distance: null }, [true, false]],
+    ['a position, an outlet without coordinates', { latitude: 40.4, longitude: -3.7 }, { distance: 1, google_latitude: null }, [false, false]],
+  ])('with %s the driving and walking rows are %j', async (_case, position, overrides, rows) => {
+    w.model.setLocation(position);
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local(overrides) });
+    const page = await open(w.fake, 'business-detail');
+    expect([visible(page, '.place-row-drive'), visible(page, '.place-row-walk')]).toEqual(rows);
+  });
+
+  it('the walking row opens the map with the outlet as destination', async () => {
+    w.model.setLocation({ latitude: 40.4, longitude: -3.7 });
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local({ distance: 1 }) });
+    const page = await open(w.fake, 'business-detail');
+    page.querySelector<HTMLElement>('.place-row-walk button')!.click();
+    expect(w.model.getData(ModelData.TRAVEL_MODE)).toBe('walking');
+    expect(w.model.getData(ModelData.DETAIL_MAP)).toMatchObject({ location: { id: 42, google_latitude: 40.4 } });
+    await passThrough(w.fake, 'map');
+  });
+
+  it('lists the comments with their author and date; with none says so and hides the stars', async () => {
+    w.fake.http.replyJson(DETAIL_URL, {
+      ERROR: false,
+      LOCAL: local({
+        valorations_total: 2, valorations_avg: 3,
+        comments_active: [
+          { valoration: 5, comment: '<b>Riquísimo</b>', user: { first_name: 'Ana', last_name: 'Gil' }, created_at: '12/05/2025' },
+          { valoration: 1, comment: 'Frío', user: null, created_at: '13/05/2025' },
+        ],
+      }),
+    });
+    const page = await open(w.fake, 'business-detail');
+    const comments = [...page.querySelectorAll('.place-comments-list > .place-comment')];
+    expect(comments.map((c) => [text(c, '.place-comment-text'), text(c, '.place-comment-meta')])).toEqual([
+      ['<b>Riquísimo</b>', 'Ana Gil el 12/05/2025'],
+      ['Frío', 'el 13/05/2025'],
+    ]);
+    expect(page.querySelector('.place-comments-list b')).toBeNull();
+    expect(visible(page, '.place-no-comments')).toBe(false);
+
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local({ comments_active: null }) });
+    await open(w.fake, 'options');
+    const bare = await open(w.fake, 'business-detail');
+    expect(visible(bare, '.place-no-comments')).toBe(true);
+    expect(visible(bare, '.place-comments-summary')).toBe(false);
+  });
+
+  it.each([
+    ['.place-write-opinion', 'opinion', { [ModelData.ID_BUSINESS]: '42', [ModelData.TYPE_COMMENT]: ModelData.BUSINESS }],
+    ['.place-suggest-offer', 'offer-suggest', { [ModelData.ID_BUSINESS]: '42', [ModelData.ID_BUSINESS_LOCAL]: '42' }],
+    ['.place-master-link', 'business-main', { [ModelData.ID_BUSINESS]: '7' }],
+  ])('%s opens %s with the keys it needs', async (selector, section, keys) => {
+    signIn(w.model);
+    w.model.setData(ModelData.TYPE_COMMENT, ModelData.PROMO);
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local({ promotions: [] }) });
+    w.fake.http.replyJson(/\/api\/companies\/7$/, { ERROR: true, MESSAGE: 'No' });
+    const page = await open(w.fake, 'business-detail');
+    page.querySelector<HTMLElement>(selector)!.click();
+    for (const [key, value] of Object.entries(keys)) expect(w.model.getData(key), key).toBe(value);
+    await passThrough(w.fake, section);
+  });
+
+  it('an outlet that takes no comments offers no way to write one', async () => {
+    signIn(w.model);
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local({ commentable: false }) });
+    const page = await open(w.fake, 'business-detail');
+    expect(visible(page, '.place-write-opinion')).toBe(false);
   });
 });

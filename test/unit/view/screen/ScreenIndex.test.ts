@@ -5,7 +5,8 @@ import { Application } from '../../../../src/controller/Application';
 import { Server } from '../../../../src/controller/Server';
 import { ModelData } from '../../../../src/model/ModelData';
 import { PUSH_MARKER_KEY, nearestPlace } from '../../../../src/view/screen/ScreenIndex';
-import type { FakePlatform, FakePlatformOptions, FakeReply, RecordedRequest } from '../../../support/fakePlatform';
+import { FakeDeviceKeys, type FakePlatform, type FakePlatformOptions, type FakeReply, type RecordedRequest } from '../../../support/fakePlatform';
+import { savedLoginFixture } from '../../../support/savedLoginFixture';
 import { resetWorld } from '../../../support/world';
 
 const BASE = 'https://api.lirva.test/';
@@ -228,6 +229,24 @@ describe('the automatic login', () => {
     expect(model().isLogin()).toBe(true);
     expect(model().getData(ModelData.TOKEN_ACCESS)).toBe('tok-a');
     expect(Application.getInstance().getNavigationStack()).toEqual([]);
+  });
+
+  it.each<[string, FakeDeviceKeys | undefined, string[]]>([
+    ['an entry of the passphrase cipher signs in with its login', undefined, [savedLoginFixture.user]],
+    ['an entry whose device key is lost goes on as a guest', new FakeDeviceKeys(), []],
+  ])('read from the store at start: %s', async (_name, otherKeys, users) => {
+    // The entry under the device key, as the previous run left it.
+    boot({ store: { lirva: savedLoginFixture.entry } });
+    expect(await model().readDataLogin()).toEqual({ user: savedLoginFixture.user, pass: savedLoginFixture.pass });
+    await model().savedLoginStored();
+    const entry = fake.store.getItem('lirva') as string;
+    boot({ store: { lirva: entry }, deviceKeys: otherKeys ?? fake.deviceKeys });
+    fake.position.answerAlways({ position: MADRID });
+    await start();
+    await reached('promos');
+    expect(to('login').map((request) => request.field('username'))).toEqual(users);
+    expect(to('login').map((request) => request.field('password'))).toEqual(users.length > 0 ? [savedLoginFixture.pass] : []);
+    expect(model().isLogin()).toBe(users.length > 0);
   });
 
   it('a refused login opens the login page and keeps the saved login', async () => {

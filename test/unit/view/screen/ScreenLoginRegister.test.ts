@@ -372,7 +372,7 @@ describe('registration', () => {
   });
 
   it('a late reply after leaving the page reaches no handler of it', async () => {
-    w.fake.http.reply(LOGIN, { ...loginReply(), delay: 20 });
+    w.fake.http.reply(LOGIN, { ...loginReply(), delay: 300 });
     // The next page's chunk is at hand, so leaving surely comes before the reply.
     await loadSection('help-list');
     const page = await open(w.fake, 'login-register');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changesSoFar, menuWorld, open, reach, signIn, type MenuWorld } from './menuWorld';
 import { ModelData } from '../../../../src/model/ModelData';
+import { Texts } from '../../../../src/configuration/Texts';
 
 let w: MenuWorld;
 
@@ -9,7 +10,10 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => w.app.getCurrentScreen()?.dispose());
+afterEach(() => {
+  vi.useRealTimers();
+  w.app.getCurrentScreen()?.dispose();
+});
 
 function fill(page: HTMLElement, text: string): void {
   page.querySelector<HTMLTextAreaElement>('.feedback-text')!.value = text;
@@ -63,6 +67,42 @@ describe('opinion', () => {
     const sent = w.fake.http.requestsTo(url);
     expect(sent).toHaveLength(1);
     expect([sent[0].field(idField), sent[0].field('comment'), sent[0].field('valoration')]).toEqual(['31', ' Muy bueno ', '2']);
+  });
+
+  it('a double tap on a star keeps that star, sends nothing, and marks only that button pressed', async () => {
+    signIn(w.model);
+    const page = await open(w.fake, 'opinion');
+    star(page, 3);
+    star(page, 3);
+    const rating = page.querySelector('.opinion-rating')!;
+    expect(rating.classList.contains('three-star')).toBe(true);
+    expect(['one-star', 'two-star', 'four-star', 'five-star'].some((name) => rating.classList.contains(name))).toBe(false);
+    const pressed = [...page.querySelectorAll('.opinion-star')].map((button) => button.getAttribute('aria-pressed'));
+    expect(pressed).toEqual(['false', 'false', 'true', 'false', 'false']);
+    await w.fake.http.flush();
+    expect(w.fake.http.requests).toHaveLength(0);
+    // The chosen star counts for the check: only the empty text is marked.
+    send(page);
+    expect([marked(page, '.feedback-text'), marked(page, '.opinion-rating')]).toEqual([true, false]);
+  });
+
+  it('a send that finds no connection stays on the form with the no-connection text', async () => {
+    signIn(w.model);
+    w.model.setData(ModelData.TYPE_COMMENT, ModelData.PROMO);
+    w.model.setData(ModelData.ID_PROMO, '12');
+    w.fake.http.reply(/opinions\/promotion$/, { status: 0, statusText: '', body: null });
+    const page = await open(w.fake, 'opinion');
+    fill(page, 'Bien');
+    star(page, 1);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    send(page);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await w.fake.http.flush();
+    vi.useRealTimers();
+    expect(w.fake.pages.currentSection()).toBe('opinion');
+    expect(message(page)).toBe(Texts.getInstance().no_connection);
+    expect(page.querySelector<HTMLTextAreaElement>('.feedback-text')!.value).toBe('Bien');
+    expect(document.getElementById('preloader')!.hidden).toBe(true);
   });
 
   it('a failed send stays on the form with its message, the text and the stars', async () => {
