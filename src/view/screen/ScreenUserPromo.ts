@@ -13,6 +13,7 @@ const ROW = '.coupon-item';
 
 export class ScreenUserPromo extends Screen {
   paid: CouponView[] = [];
+  private readonly hookedLists = new WeakSet<Element>();
   claimed: CouponView[] = [];
 
   constructor(section: string) {
@@ -73,6 +74,9 @@ export class ScreenUserPromo extends Screen {
     const empty = list.parentElement?.querySelector<HTMLElement>('.coupon-empty');
     if (empty) empty.hidden = coupons.length > 0;
     list.replaceChildren(...coupons.map((coupon, index) => this.item(template, coupon, index, kind)));
+    // A render after a retry fills the lists again; their one tap listener stays.
+    if (this.hookedLists.has(list)) return;
+    this.hookedLists.add(list);
     this.listenItems(list, ROW, (index) => this.clickItemCoupon(kind === 'paid' ? this.paid[index] : this.claimed[index]));
   }
 

@@ -3,6 +3,7 @@ import { keepPaymentReport, keptPaymentReports } from '../../../../src/controlle
 import { ModelData } from '../../../../src/model/ModelData';
 import { readClaimedCoupon, readCouponLists, readPaidCoupon, timeLeft } from '../../../../src/view/couponItem';
 import { SERVER_BASE, headerControls, menuWorld, open, reach, signIn, type MenuWorld } from './menuWorld';
+import { liveListeners } from '../../../support/world';
 
 const COUPONS = `${SERVER_BASE}api/users/7/coupons`;
 const DETAIL = /api\/users\/7\/coupons\/.+/;
@@ -118,6 +119,8 @@ describe('the list', () => {
     expect(notice.hidden).toBe(true);
     expect(page.querySelectorAll('.coupon-list-paid .coupon-item')).toHaveLength(1);
     expect(w.fake.http.requestsTo(COUPONS)).toHaveLength(2);
+    // The list rendered twice still answers a tap once.
+    expect(liveListeners((target, type) => target === page.querySelector('.coupon-list-paid') && type === 'click')).toBe(1);
   });
 
   it('an entry that opens leaves its code and goes to the redemption; one that does not stays', async () => {
