@@ -35,7 +35,7 @@ export interface Furnishing {
   ids: { promo: number; local: number; company: number; coupon: string; exchange: string; help: string };
 }
 
-/** Signs the demo account in at the back end and picks the seeded records the sections show. */
+/** Signs the demo account in at the back end and picks the seeded records the sections show (a promotion it can still buy). */
 export async function furnishingOf(backend: Backend): Promise<Furnishing> {
   const reply = await send(serviceUrl(backend.url, 'URL_LOGIN'), {
     username: backend.accounts.demo.email, password: backend.accounts.demo.password,
@@ -46,7 +46,10 @@ export async function furnishingOf(backend: Backend): Promise<Furnishing> {
   const promo = row<{ id: number; local: number; company: number }>(
     `SELECT p.id AS id, pl.local_id AS local, p.company_id AS company FROM promotions p
        JOIN promotion_locals pl ON pl.promotion_id = p.id
-      WHERE p.status = 1 AND p.purchasable = 1 AND p.total_availables > 0 ORDER BY p.id LIMIT 1`,
+      WHERE p.status = 1 AND p.purchasable = 1 AND p.total_availables > 0
+        AND (p.max_coupons_user = 0 OR p.max_coupons_user > (SELECT COUNT(*) FROM coupons c WHERE c.promotion_id = p.id AND c.user_id = ?))
+      ORDER BY p.id LIMIT 1`,
+    backend.accounts.demo.id,
   );
   const member = async (key: keyof typeof settings.SERVICE_PATHS, name: string, method: 'GET' | 'POST' = 'POST', fields: Record<string, string> = {}): Promise<unknown> =>
     (await send(serviceUrl(backend.url, key), fields, method)).body[name];
@@ -277,8 +280,12 @@ export function typeIntoFields(page: HTMLElement, button: Element | undefined, c
       field.dispatchEvent(new Event('change', { bubbles: true }));
       typed.push({ field, value: field.value, checked: true });
     } else {
-      field.value = typedValue(field);
-      field.dispatchEvent(new Event('input', { bubbles: true }));
+      // A field that already holds something (a quantity, the user's saved data) is left as it is.
+      if (field.value === '') {
+        field.value = typedValue(field);
+        field.dispatchEvent(new Event('input', { bubbles: true }));
+        field.dispatchEvent(new Event('change', { bubbles: true }));
+      }
       typed.push({ field, value: field.value });
     }
   }
