@@ -62,11 +62,15 @@ export async function furnishingOf(backend: Backend): Promise<Furnishing> {
   for (const page of [ModelData.SECTION_PRIVACITY, ModelData.SECTION_CONDITIONS, ModelData.SECTION_HELP]) {
     shared[page] = await member('URL_STATIC_PAGE', 'DATA', 'POST', { section: page });
   }
-  const coupon = row<{ id: number } | undefined>('SELECT id FROM coupons WHERE user_id = ? ORDER BY id LIMIT 1', backend.accounts.demo.id);
+  // A coupon the account can still redeem, named by its code as the coupon list names it.
+  const coupon = row<{ code: string } | undefined>(
+    'SELECT code FROM coupons WHERE user_id = ? AND status = 1 AND units > 0 AND expire_at > ? ORDER BY id LIMIT 1',
+    backend.accounts.demo.id, Date.now(),
+  );
   return {
     login: reply.body,
     shared,
-    ids: { promo: promo.id, local: promo.local, company: promo.company, coupon: String(coupon?.id ?? 1), exchange: 'E-1', help: '1' },
+    ids: { promo: promo.id, local: promo.local, company: promo.company, coupon: coupon?.code ?? '', exchange: 'E-1', help: '1' },
   };
 }
 
@@ -308,8 +312,8 @@ export interface Use {
   section: string;
   /** The button pressed, by its place among the page's action buttons; undefined on opening. */
   button: number | undefined;
-  /** A button the first one brought into view (a step of its own), pressed next. */
-  then?: number;
+  /** Buttons the first one brought into view (steps of their own), pressed next in turn. */
+  then?: number[];
   /** Whether the page's pressed-button choices (a rating, a way to pay) were made first. */
   choose?: boolean;
   label: string;
@@ -374,22 +378,24 @@ export async function learnSections(backend: Backend, sections = tableSections()
         const button = all[index];
         if (!button) continue;
         typeIntoFields(page, button, choose);
-        const hiddenBefore = new Set(all.filter((candidate) => !isShown(candidate)));
+        let hidden = new Set(all.filter((candidate) => !isShown(candidate)));
         const before = http.sent.length;
         button.click();
         await settleReal(http);
-        let then: number | undefined;
+        const then: number[] = [];
         let label = describeButton(button);
         // A button that only opens a step (a quantity to confirm): the step's first button goes on.
         const sentNow = (): SentRequest[] => http.sent.slice(before).filter((r) => r.section === section);
-        if (sentNow().length === 0 && w.fake.pages.currentSection() === section) {
-          const next = actionButtons(page).find((candidate) => hiddenBefore.has(candidate) && isShown(candidate));
-          if (next) {
-            then = actionButtons(page).indexOf(next);
-            label += ` then ${describeButton(next)}`;
-            next.click();
-            await settleReal(http);
-          }
+        while (then.length < 3 && sentNow().length === 0 && w.fake.pages.currentSection() === section) {
+          const opened = actionButtons(page).filter((candidate) => hidden.has(candidate) && isShown(candidate));
+          // The step's main button goes on (the others adjust or cancel).
+          const next = opened.find((candidate) => candidate.classList.contains('btn-primary')) ?? opened[0];
+          if (!next) break;
+          hidden = new Set(actionButtons(page).filter((candidate) => !isShown(candidate)));
+          then.push(actionButtons(page).indexOf(next));
+          label += ` then ${describeButton(next)}`;
+          next.click();
+          await settleReal(http);
         }
         keep(http);
         await renew(http);
@@ -398,7 +404,7 @@ export async function learnSections(backend: Backend, sections = tableSections()
         const signature = sent.join(' ');
         if (sent.length === 0 || learnt.has(signature)) continue;
         learnt.add(signature);
-        uses.push({ section, button: index, ...(then === undefined ? {} : { then }), ...(choose ? { choose } : {}), label: choose ? `${label} with its choices made` : label, requests: sent });
+        uses.push({ section, button: index, ...(then.length === 0 ? {} : { then }), ...(choose ? { choose } : {}), label: choose ? `${label} with its choices made` : label, requests: sent });
       }
     }
     w.app.getCurrentScreen()?.dispose();

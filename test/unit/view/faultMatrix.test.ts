@@ -148,12 +148,13 @@ describe('the fault matrix', () => {
           const page = currentPage(w.fake);
           const button = actionButtons(page)[use.button];
           typed = typeIntoFields(page, button, use.choose);
-          if (use.then === undefined) http.armed = true;
+          const steps = use.then ?? [];
+          if (steps.length === 0) http.armed = true;
           button.click();
           await settle();
-          if (use.then !== undefined) {
-            http.armed = true;
-            actionButtons(page)[use.then].click();
+          for (const [i, step] of steps.entries()) {
+            if (i === steps.length - 1) http.armed = true;
+            actionButtons(page)[step].click();
             await settle();
           }
         }
