@@ -1,6 +1,6 @@
 // The reference back end: one Fastify instance that serves the remote configuration, every operation
 // of the app's API, the card-payment page, the operator log, map tiles and routes, and the built app.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -8,9 +8,12 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 import { checkClient } from './auth.ts';
+import { purgeKeys } from './idempotency.ts';
+import { Limits, type RuleOverrides } from './limits.ts';
+import { registerSimulatedProvider, simulatedVerifier, type PaymentVerifier } from './payments.ts';
 import { formFields } from './fields.ts';
 import { registrar, type Register } from './operation.ts';
-import { failureReply, fail, fieldErrors, NOT_FOUND, send } from './reply.ts';
+import { BAD_REQUEST, failureReply, fail, fieldErrors, NOT_FOUND, send } from './reply.ts';
 import { allRoutePaths, loadSettings, ordersOf, pathOf, type Orders, type ServiceUrlKey, type Settings } from './settings.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerCatalogue } from './routes/catalogue.ts';
@@ -43,6 +46,12 @@ export interface ServerOptions {
   now?: () => number;
   /** Where received operator log lines are kept (the newest 500); a new list when absent. */
   logLines?: string[];
+  /** Who confirms PayPal payments; the simulated provider of this server when absent. */
+  paymentVerifier?: PaymentVerifier;
+  /** Other allowances for the rate limits (tests). */
+  limits?: RuleOverrides;
+  /** The rate-limit counters themselves, instead of new ones with `limits` (tests read how much they hold). */
+  limitCounters?: Limits;
 }
 
 export interface AppContext {
@@ -52,8 +61,9 @@ export interface AppContext {
   orders: Orders;
   options: ServerOptions;
   logLines: string[];
-  /** Failed logins per e-mail address, to slow down password guessing. */
-  loginFailures: Map<string, { count: number; since: number }>;
+  /** Rate limits and failed logins, per client address and per account. */
+  limits: Limits;
+  payments: PaymentVerifier;
   listen: { host: string; port: number };
   now: () => number;
   radiusKm: number;
@@ -61,6 +71,30 @@ export interface AppContext {
 }
 
 const MAX_LOG_LINES = 500;
+const PURGE_EVERY_MS = 10 * 60_000;
+/** The native containers' own origins, beside those of the settings. */
+const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
+function originOf(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.origin === 'null' ? `${url.protocol}//${url.host}` : url.origin;
+  } catch {
+    return undefined; // relative: the page's own origin, which needs no CORS
+  }
+}
+
+/** The origins allowed to call the API from another origin: the app's own and nothing else. */
+export function appOrigins(settings: Settings, publicUrl?: string): Set<string> {
+  const listed = [settings.URL_CONFIG, ...settings.BACKEND_ORIGINS, ...(publicUrl ? [publicUrl] : []), ...NATIVE_ORIGINS];
+  return new Set(listed.map(originOf).filter((o): o is string => o !== undefined));
+}
+
+/** The built page's own policy (from its meta element), sent as a header with a framing rule of its own. */
+export function pagePolicy(indexHtml: string): string {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(indexHtml)?.[1]?.replace(/&quot;/g, '"');
+  return `${meta ? `${meta}; ` : "default-src 'self'; object-src 'none'; base-uri 'none'; "}frame-ancestors 'none'`;
+}
 const LOOPBACK = /^(127(?:\.\d{1,3}){3}|localhost|\[::1\])$/i;
 
 /** The origin a client reached us at, from its Host header when that is ours or loopback. */
@@ -83,7 +117,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     orders: ordersOf(settings),
     options,
     logLines: options.logLines ?? [],
-    loginFailures: new Map(),
+    limits: options.limitCounters ?? new Limits(options.limits),
+    payments: options.paymentVerifier ?? simulatedVerifier(options.db),
     listen: { host: '127.0.0.1', port: 8080 },
     now: options.now ?? Date.now,
     radiusKm: options.redeemRadiusKm ?? 0.5,
@@ -103,10 +138,30 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     trustProxy: false,
     // Stopping must not wait on a browser's kept-alive or unfinished connection.
     forceCloseConnections: true,
+    // Addresses the router cannot read are answered like every other refusal, without echoing them.
+    frameworkErrors: (error, _req, reply) => {
+      const status = (error as { statusCode?: number }).statusCode;
+      return send(reply, status && status >= 400 && status < 500 ? status : 400, { ERROR: true, MESSAGE: BAD_REQUEST });
+    },
   });
 
   app.register(formbody);
-  app.register(cors, { origin: true, methods: ['GET', 'POST'], allowedHeaders: ['Authorization', 'Content-Type'] });
+  const origins = appOrigins(settings, options.publicUrl);
+  app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && origins.has(origin)),
+    methods: ['GET', 'POST'], allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+
+  purgeKeys(ctx.db, ctx.now());
+  const purge = setInterval(() => {
+    try {
+      purgeKeys(ctx.db, ctx.now());
+    } catch (e) {
+      app.log.error({ err: e }, 'purging idempotency keys failed');
+    }
+  }, PURGE_EVERY_MS);
+  purge.unref();
+  app.addHook('onClose', async () => clearInterval(purge));
 
   app.addHook('onListen', async () => {
     const address = app.server.address();
@@ -122,7 +177,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // is logged (the request's path only, never its fields) and answered with a fixed text.
   app.setErrorHandler((error, req, reply) => {
     const { status, body } = failureReply(error);
-    if (status >= 500) req.log.error({ err: error }, 'request failed');
+    if (status >= 500) req.log.error({ err: error, method: req.method, path: req.url.split('?')[0] }, 'request failed');
     return send(reply, status, body);
   });
   app.setNotFoundHandler((_req, reply) => send(reply, 404, { ERROR: true, MESSAGE: NOT_FOUND }));
@@ -134,11 +189,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerPurchase(register);
   registerFeedback(register);
   registerTpv(app, ctx);
+  if (!options.paymentVerifier) registerSimulatedProvider(app, ctx);
   registerMap(app, ctx);
 
   if (options.staticDir) {
     const root = resolve(options.staticDir);
     if (!existsSync(resolve(root, 'index.html'))) throw new Error(`No built app in ${root} (index.html missing): run the build first.`);
+    const policy = pagePolicy(readFileSync(resolve(root, 'index.html'), 'utf8'));
+    app.addHook('onSend', async (_req, reply, payload) => {
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy);
+      return payload;
+    });
     app.register(fastifyStatic, { root, prefix: '/', index: ['index.html'], cacheControl: false });
   }
   return app;

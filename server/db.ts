@@ -84,20 +84,95 @@ CREATE TABLE IF NOT EXISTS promo_codes (
   code TEXT PRIMARY KEY COLLATE NOCASE, promotion_id INTEGER REFERENCES promotions(id), present TEXT NOT NULL,
   bonus_units INTEGER NOT NULL DEFAULT 0, active INTEGER NOT NULL DEFAULT 1);
 CREATE TABLE IF NOT EXISTS idempotency (
-  scope TEXT NOT NULL, operation TEXT NOT NULL, key TEXT NOT NULL, status INTEGER NOT NULL, body TEXT NOT NULL,
-  created_at INTEGER NOT NULL, PRIMARY KEY (scope, operation, key));
+  scope TEXT NOT NULL, operation TEXT NOT NULL, key TEXT NOT NULL, fingerprint TEXT NOT NULL DEFAULT '', status INTEGER NOT NULL,
+  body TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (scope, operation, key));
+CREATE TABLE IF NOT EXISTS promo_code_uses (
+  code TEXT NOT NULL COLLATE NOCASE, user_id INTEGER NOT NULL REFERENCES users(id), order_id TEXT REFERENCES orders(id),
+  created_at INTEGER NOT NULL, PRIMARY KEY (code, user_id));
+CREATE TABLE IF NOT EXISTS simulated_payments (
+  id TEXT PRIMARY KEY, amount TEXT NOT NULL, currency TEXT NOT NULL, description TEXT NOT NULL, created_at INTEGER NOT NULL);
+`;
+
+/** Columns added since the first release: a database made before gets them when opened. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['idempotency', 'fingerprint', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'payment_id', 'TEXT'],
+];
+
+/** Every lookup of the list and detail operations goes through one of these (a test reads the query plans). */
+const INDEXES = `
 CREATE INDEX IF NOT EXISTS locals_company ON locals(company_id);
 CREATE INDEX IF NOT EXISTS locals_town ON locals(town_id);
-CREATE INDEX IF NOT EXISTS coupons_user ON coupons(user_id);
+CREATE INDEX IF NOT EXISTS towns_zone ON towns(zone_id);
+CREATE INDEX IF NOT EXISTS promotions_category ON promotions(category_id);
+CREATE INDEX IF NOT EXISTS companies_category ON companies(category_id);
+CREATE INDEX IF NOT EXISTS coupons_user ON coupons(user_id, promotion_id);
+CREATE INDEX IF NOT EXISTS coupons_promotion ON coupons(promotion_id);
+CREATE INDEX IF NOT EXISTS coupons_local ON coupons(local_id);
+CREATE INDEX IF NOT EXISTS coupons_order ON coupons(order_id);
 CREATE INDEX IF NOT EXISTS promotion_locals_local ON promotion_locals(local_id);
+CREATE INDEX IF NOT EXISTS favourites_local ON favourites(local_id);
+CREATE INDEX IF NOT EXISTS users_invited_by ON users(invited_by);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens(expires_at);
+CREATE INDEX IF NOT EXISTS opinions_promotion ON opinions(promotion_id, created_at);
+CREATE INDEX IF NOT EXISTS opinions_local ON opinions(local_id, created_at);
+CREATE UNIQUE INDEX IF NOT EXISTS opinions_user_promotion ON opinions(user_id, promotion_id) WHERE promotion_id IS NOT NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS opinions_user_local ON opinions(user_id, local_id) WHERE local_id IS NOT NULL;
+CREATE UNIQUE INDEX IF NOT EXISTS orders_payment ON orders(payment_id) WHERE payment_id IS NOT NULL;
+CREATE INDEX IF NOT EXISTS idempotency_age ON idempotency(created_at);
 `;
+
+/** A file that fails SQLite's own check is refused at start, before any request reads a damaged page. */
+function checkIntegrity(db: Db, path: string): void {
+  let problems: string[];
+  try {
+    // One row may hold many lines of findings: the first few say enough.
+    problems = (db.pragma('quick_check') as { quick_check: string }[]).flatMap((r) => r.quick_check.split('\n'))
+      .map((line) => line.trim()).filter((line) => line !== '' && line !== 'ok' && !line.startsWith('***'));
+  } catch (e) {
+    problems = [(e as Error).message];
+  }
+  if (problems.length > 0) {
+    const more = problems.length > 3 ? ` and ${problems.length - 3} more` : '';
+    throw new Error(`The database ${path} is damaged and was not opened (${problems.slice(0, 3).join('; ')}${more}). `
+      + 'Restore it from a backup, or start with a new file.');
+  }
+}
+
+function migrate(db: Db): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const has = (db.pragma(`table_info(${table})`) as { name: string }[]).some((c) => c.name === column);
+    if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+  // One opinion per user and item: of older duplicates only the newest stays.
+  db.exec(`DELETE FROM opinions WHERE promotion_id IS NOT NULL AND id NOT IN
+      (SELECT MAX(id) FROM opinions WHERE promotion_id IS NOT NULL GROUP BY user_id, promotion_id);
+    DELETE FROM opinions WHERE local_id IS NOT NULL AND id NOT IN
+      (SELECT MAX(id) FROM opinions WHERE local_id IS NOT NULL GROUP BY user_id, local_id);`);
+}
 
 /** Opens (and creates when new) the database at a path; ":memory:" gives a private one. */
 export function openDatabase(path: string): Db {
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  let db: Db;
+  try {
+    db = new Database(path);
+  } catch (e) {
+    throw new Error(`The database ${path} cannot be opened: ${(e as Error).message}`);
+  }
+  try {
+    checkIntegrity(db, path);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      migrate(db);
+      db.exec(INDEXES);
+    })();
+  } catch (e) {
+    db.close();
+    throw e;
+  }
   return db;
 }
 

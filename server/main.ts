@@ -1,5 +1,6 @@
 // Command line of the reference back end.
 import { parseArgs } from 'node:util';
+import { payPalSettingsFromEnv, payPalVerifier } from './payments.ts';
 import { startServer } from './start.ts';
 import { DEMO_EMAIL } from './seed.ts';
 
@@ -13,7 +14,9 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --port PORT           listening port (default: $PORT or 8080)
   --public-url URL      the address clients reach this server at, when it differs (e.g. behind a proxy)
   --log                 log every request (paths only)
-Environment: LIRVA_DEMO_PASSWORD sets the demo accounts' password when a new database is seeded.`;
+Environment: LIRVA_DEMO_PASSWORD sets the demo accounts' password when a new database is seeded.
+  LIRVA_PAYPAL_API_URL, LIRVA_PAYPAL_CLIENT_ID and LIRVA_PAYPAL_SECRET (all three) confirm PayPal payments
+  with PayPal's REST API instead of the simulated provider the simulated phone pays through.`;
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
@@ -34,7 +37,9 @@ async function main(): Promise<void> {
   const host = values.host ?? process.env.HOST ?? '127.0.0.1';
   const port = Number(values.port ?? process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${values.port ?? process.env.PORT}`);
+  const payPal = payPalSettingsFromEnv();
   const server = await startServer({
+    paymentVerifier: payPal ? payPalVerifier(payPal) : undefined,
     dbPath: values.db, staticDir: values.static, maintenance: values.maintenance, tpv: !values['no-tpv'],
     paypal: !values['no-paypal'], host, port, publicUrl: values['public-url'], logger: values.log === true,
     seed: { demoPassword: process.env.LIRVA_DEMO_PASSWORD || undefined },

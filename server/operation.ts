@@ -5,7 +5,8 @@ import type { AppContext } from './app.ts';
 import { accessToken, authenticate, checkClient, checkSameUser, requireUser, type AuthUser } from './auth.ts';
 import { formFields, positionOf, readInputs, type Inputs, type NoInputs, type Values } from './fields.ts';
 import type { Position } from './geo.ts';
-import { keyOf, recall, remember } from './idempotency.ts';
+import { fingerprintOf, keyOf, recall, remember } from './idempotency.ts';
+import { accountOf, type LimitName } from './limits.ts';
 import { send, type Reply } from './reply.ts';
 import type { ServiceUrlKey } from './settings.ts';
 
@@ -24,33 +25,43 @@ export interface OpCall<I extends Inputs, P extends Inputs> {
 interface OpBase<I extends Inputs, P extends Inputs> {
   key: ServiceUrlKey;
   method: 'GET' | 'POST';
-  /** Changes data: a repeated idempotency_key gets the first reply again. */
+  /** Changes data: a repeated idempotency_key with the same fields gets the first reply again. */
   idempotent?: boolean;
   inputs?: I;
   params?: P;
+  /** Cheap to repeat: counted per client address and per account, refused past its allowance. */
+  limit?: LimitName;
+  /** The account a signed-out request counts against (e.g. the e-mail it names). */
+  account?: (input: Values<I>) => string | undefined;
 }
 
-/** Open to anyone; with 'optional' a valid token still names the user. */
-export interface PublicOp<I extends Inputs, P extends Inputs> extends OpBase<I, P> {
+/**
+ * Slow work that must not hold the database (password hashing, asking the payment provider) goes in
+ * `prepare`; the handler then runs at once, inside the transaction of a change, with its result.
+ */
+export interface PublicOp<I extends Inputs, P extends Inputs, C> extends OpBase<I, P> {
   auth: 'none' | 'optional';
-  handler: (call: OpCall<I, P> & { user: AuthUser | undefined }) => Reply;
+  prepare?: (call: OpCall<I, P> & { user: AuthUser | undefined }) => Promise<C>;
+  handler: (call: OpCall<I, P> & { user: AuthUser | undefined; prepared: C }) => Reply;
 }
 
 /** Only for a signed-in user, whom the handler always receives. */
-export interface SignedInOp<I extends Inputs, P extends Inputs> extends OpBase<I, P> {
+export interface SignedInOp<I extends Inputs, P extends Inputs, C> extends OpBase<I, P> {
   auth: 'user';
-  handler: (call: OpCall<I, P> & { user: AuthUser }) => Reply;
+  prepare?: (call: OpCall<I, P> & { user: AuthUser }) => Promise<C>;
+  handler: (call: OpCall<I, P> & { user: AuthUser; prepared: C }) => Reply;
 }
 
-export type Register = <I extends Inputs = NoInputs, P extends Inputs = NoInputs>(spec: PublicOp<I, P> | SignedInOp<I, P>) => void;
+export type Register = <I extends Inputs = NoInputs, P extends Inputs = NoInputs, C = undefined>(
+  spec: PublicOp<I, P, C> | SignedInOp<I, P, C>) => void;
 
 /** The function route files register their operations with. */
 export function registrar(app: FastifyInstance, ctx: AppContext): Register {
-  return (spec) => {
+  return <I extends Inputs, P extends Inputs, C>(spec: PublicOp<I, P, C> | SignedInOp<I, P, C>) => {
     app.route({
       method: spec.method,
       url: ctx.paths[spec.key],
-      handler: (req, reply) => {
+      handler: async (req, reply) => {
         const fields = formFields(spec.method === 'GET' ? req.query : req.body);
         const sentParams = formFields(req.params);
         checkClient(ctx.settings, fields);
@@ -58,18 +69,31 @@ export function registrar(app: FastifyInstance, ctx: AppContext): Register {
         const known = spec.auth === 'none' ? undefined : authenticate(ctx.db, token, ctx.now());
         if (spec.auth === 'user') checkSameUser(sentParams.idUser, requireUser(known));
         const context = { separator: ctx.settings.SEPARATOR_FIELDS_BBDD };
-        const params = readInputs(spec.params ?? ({} as NonNullable<typeof spec.params>), sentParams, context);
-        const input = readInputs(spec.inputs ?? ({} as NonNullable<typeof spec.inputs>), fields, context);
+        const params = readInputs(spec.params ?? ({} as P), sentParams, context);
+        const input = readInputs(spec.inputs ?? ({} as I), fields, context);
+        if (spec.limit) ctx.limits.check(spec.limit, req.ip, accountOf(known, spec.account?.(input)), ctx.now());
         const base = { ctx, input, params, position: positionOf(fields), token, req };
-        const key = spec.idempotent ? keyOf(fields.idempotency_key, known?.id, spec.key) : undefined;
+        const key = spec.idempotent
+          ? keyOf(fields.idempotency_key, { userId: known?.id, address: req.ip, device: fields.hwid }, spec.key,
+            fingerprintOf(sentParams, fields))
+          : undefined;
         if (key) {
           const seen = recall(ctx.db, key);
           if (seen) return send(reply, seen.status, seen.body);
         }
+        let prepared = undefined as C;
+        if (spec.prepare) {
+          prepared = spec.auth === 'user'
+            ? await spec.prepare({ ...base, user: requireUser(known) })
+            : await spec.prepare({ ...base, user: known });
+        }
         const run = (): Reply => {
+          // A twin of this request may have finished while this one was preparing.
+          const twin = key ? recall(ctx.db, key) : undefined;
+          if (twin) return twin.body;
           const out = spec.auth === 'user'
-            ? spec.handler({ ...base, user: requireUser(known) })
-            : spec.handler({ ...base, user: known });
+            ? spec.handler({ ...base, user: requireUser(known), prepared })
+            : spec.handler({ ...base, user: known, prepared });
           const body = { ERROR: false, CODE: 'DATA_OK', ...out };
           if (key) remember(ctx.db, key, body, ctx.now());
           return body;

@@ -143,7 +143,11 @@ export function commentsOf(db: Db, column: 'promotion_id' | 'local_id', id: numb
   }));
 }
 
+// One formatter for the process: each new one holds native ICU memory the collector does not see,
+// so making one per date grew the server by hundreds of megabytes under a load of detail pages.
+const SPANISH_DATE = new Intl.DateTimeFormat('es-ES', { timeZone: 'Europe/Madrid', day: '2-digit', month: '2-digit', year: 'numeric' });
+
 /** dd/mm/yyyy in Spanish time. */
 export function formatDate(ms: number): string {
-  return new Intl.DateTimeFormat('es-ES', { timeZone: 'Europe/Madrid', day: '2-digit', month: '2-digit', year: 'numeric' }).format(ms);
+  return SPANISH_DATE.format(ms);
 }

@@ -2,21 +2,35 @@
 // the platform are ready.
 import './view/styles/base.css';
 import { Application } from './controller/Application';
-import { setSectionTable } from './controller/sectionTable';
+import { loadSectionTable, setSectionTable } from './controller/sectionTable';
 import { logError, messageOf } from './core/log';
 import { ModelData } from './model/ModelData';
 import { createPlatform } from './platform/boot';
 import { installPlatform, platform } from './platform/index';
-import { FALLBACK_SECTION, SECTIONS } from './view/screen/sections';
+import { FALLBACK_SECTION, START_SECTIONS } from './view/screen/startSections';
 
 function whenDomReady(callback: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', callback, { once: true });
   else callback();
 }
 
+/**
+ * The rest of the section table loads once the first page change has ended and the page is idle,
+ * so that the first tap on the list does not wait for it.
+ */
+function preloadSectionTable(): void {
+  const stop = platform().pages.onChangeEnd(() => {
+    stop();
+    const load = (): void => void loadSectionTable().catch((error: unknown) => logError(`No se pudo cargar la tabla de secciones: ${messageOf(error)}`));
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
+    else setTimeout(load, 200);
+  });
+}
+
 async function boot(): Promise<void> {
   installPlatform(await createPlatform());
-  setSectionTable(SECTIONS, FALLBACK_SECTION);
+  setSectionTable(START_SECTIONS, FALLBACK_SECTION, () => import('./view/screen/sections').then((m) => m.SECTIONS));
+  preloadSectionTable();
   // Made now so the request engine and the glue have their call-backs before anything runs.
   Application.getInstance();
   // Opening the saved login (a key from IndexedDB or the keystore) runs beside the start-up requests.

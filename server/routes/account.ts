@@ -4,7 +4,8 @@ import type { Db } from '../db.ts';
 import { id, ids, optionalFlag, secret, text, type Field } from '../fields.ts';
 import type { Register } from '../operation.ts';
 import { fail, fieldErrors } from '../reply.ts';
-import { hashPassword, randomToken, tokenHash, verifyPassword } from '../security.ts';
+import { accountOf, TOO_MANY, TOO_MANY_FAILURES } from '../limits.ts';
+import { decoyHash, passwordHash, passwordMatches, randomToken, tokenHash } from '../security.ts';
 import { userRecord, userRow } from '../userRecord.ts';
 
 export const NOTIFY_SETTINGS = [
@@ -15,8 +16,6 @@ export const NOTIFY_SETTINGS = [
 const EMAIL = /^[^\s@<>"]{1,64}@[^\s@<>"]{1,190}\.[a-z]{2,}$/i;
 const CODE = /^[A-Za-z0-9_-]{4,20}$/;
 const MIN_PASSWORD = 6;
-const MAX_FAILURES = 10;
-const FAILURE_WINDOW_MS = 15 * 60_000;
 
 /** A birth date sent as year-month-day (parts as typed): normalised, or undefined when not a real date. */
 export function birthDate(value: string): string | undefined {
@@ -45,26 +44,42 @@ function newFriendCode(db: Db, base: string): string {
 
 export function registerAccount(register: Register): void {
   register({
-    key: 'URL_LOGIN', method: 'POST', auth: 'none',
+    key: 'URL_LOGIN', method: 'POST', auth: 'none', limit: 'login',
     inputs: { username: text(254), password: secret() },
-    handler: ({ ctx, input }) => {
+    // Wrong passwords lock out the address that sent them, for that account and, past a higher count,
+    // for all: the owner can still sign in from elsewhere. Unknown accounts cost one hash like known ones.
+    prepare: async ({ ctx, input, req }) => {
       const email = input.username.toLowerCase();
+      const { failedByAddress, failedByPair } = ctx.limits;
+      const pair = `${req.ip}|${email}`;
       const now = ctx.now();
-      const failures = ctx.loginFailures;
-      const seen = failures.get(email);
-      if (seen && now - seen.since < FAILURE_WINDOW_MS && seen.count >= MAX_FAILURES) {
-        throw fail(429, 'Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo.');
+      // Each attempt counts as a failure before the hash is checked, so attempts sent all at once
+      // cannot slip past the lockout while the first ones are still hashing; a success gives it back.
+      const byAddress = failedByAddress.hit(req.ip, now);
+      const byPair = byAddress && failedByPair.hit(pair, now);
+      if (!byPair) {
+        if (byAddress) failedByAddress.release(req.ip);
+        throw fail(429, TOO_MANY_FAILURES);
+      }
+      // The account's allowance counts only attempts that get as far as its password, so an address
+      // already locked out cannot use it up for the owner.
+      const account = accountOf(undefined, email);
+      if (account !== undefined && !ctx.limits.allowsAccount('login', account, now)) {
+        failedByPair.release(pair);
+        failedByAddress.release(req.ip);
+        throw fail(429, TOO_MANY);
       }
       const row = ctx.db.prepare('SELECT id, password_hash, activated FROM users WHERE email = ?').get(email) as
         { id: number; password_hash: string; activated: number } | undefined;
-      if (!row || input.password === '' || !verifyPassword(input.password, row.password_hash)) {
-        const entry = seen && now - seen.since < FAILURE_WINDOW_MS ? seen : { count: 0, since: now };
-        entry.count += 1;
-        failures.set(email, entry);
-        throw fail(401, 'El email o la contraseña no son correctos.');
-      }
+      const matches = await passwordMatches(input.password, row?.password_hash ?? await decoyHash());
+      if (!row || input.password === '' || !matches) throw fail(401, 'El email o la contraseña no son correctos.');
+      failedByPair.forget(pair);
+      failedByAddress.release(req.ip);
+      return row;
+    },
+    handler: ({ ctx, prepared: row }) => {
       if (row.activated !== 1) throw fail(403, 'Tu cuenta no está activada.');
-      failures.delete(email);
+      const now = ctx.now();
       const access = randomToken();
       const refresh = randomToken();
       ctx.db.prepare('INSERT INTO tokens (access_hash, refresh_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
@@ -86,12 +101,14 @@ export function registerAccount(register: Register): void {
   });
 
   register({
-    key: 'URL_REGISTER', method: 'POST', auth: 'none', idempotent: true,
+    key: 'URL_REGISTER', method: 'POST', auth: 'none', idempotent: true, limit: 'register', account: (input) => input.email,
     inputs: {
       email: text(254), password: secret(), first_name: text(100), address_cp: text(10), sex: text(10),
       invited_by: text(40), birthday: text(20), version: text(20),
     },
-    handler: ({ ctx, input }) => {
+    prepare: async ({ input }) => (input.password.length >= MIN_PASSWORD && input.password.length <= 200
+      ? passwordHash(input.password) : undefined),
+    handler: ({ ctx, input, prepared: hash }) => {
       const errors: Record<string, string> = {};
       const email = input.email.toLowerCase();
       const { password, first_name: name, address_cp: cp, sex, invited_by: invitedBy } = input;
@@ -111,10 +128,10 @@ export function registerAccount(register: Register): void {
         if (!row) errors.invited_by = 'El código de invitación no existe.';
         else inviter = row.id;
       }
-      if (Object.keys(errors).length > 0) throw fieldErrors(errors);
+      if (Object.keys(errors).length > 0 || hash === undefined) throw fieldErrors(errors);
       const info = ctx.db.prepare(`INSERT INTO users (email, password_hash, first_name, gender, birthday, address_cp, code,
         invited_by, version, activated, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`)
-        .run(email, hashPassword(password), name, sex, birthday, cp, newFriendCode(ctx.db, name), inviter, input.version, ctx.now());
+        .run(email, hash, name, sex, birthday, cp, newFriendCode(ctx.db, name), inviter, input.version, ctx.now());
       ctx.db.prepare('INSERT INTO notify_settings (user_id) VALUES (?)').run(info.lastInsertRowid);
       return { MESSAGE: 'Registro completado.' };
     },
@@ -158,16 +175,21 @@ export function registerAccount(register: Register): void {
   });
 
   register({
-    key: 'URL_UPDATE_PASS', method: 'POST', auth: 'user', idempotent: true,
+    key: 'URL_UPDATE_PASS', method: 'POST', auth: 'user', idempotent: true, limit: 'password',
     inputs: { oldPassword: secret(), password: secret() },
-    handler: ({ ctx, input, token, user }) => {
+    prepare: async ({ ctx, input, user }) => {
       const next = input.password;
       const row = userRow(ctx.db, user.id);
-      if (!verifyPassword(input.oldPassword, row.password_hash)) throw fieldErrors({ oldPassword: 'La contraseña actual no es correcta.' });
+      if (!(await passwordMatches(input.oldPassword, row.password_hash))) throw fieldErrors({ oldPassword: 'La contraseña actual no es correcta.' });
       if (next.length < MIN_PASSWORD || next.length > 200) {
         throw fieldErrors({ password: `La nueva contraseña debe tener entre ${MIN_PASSWORD} y 200 caracteres.` });
       }
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(next), user.id);
+      return { was: row.password_hash, hash: await passwordHash(next) };
+    },
+    handler: ({ ctx, prepared, token, user }) => {
+      // Another change may have landed while this one was hashing: the old password it checked must still hold.
+      if (userRow(ctx.db, user.id).password_hash !== prepared.was) throw fail(409, 'La contraseña acaba de cambiar. Vuelve a intentarlo.');
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(prepared.hash, user.id);
       // Other sessions end with the old password; this one goes on.
       ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE user_id = ? AND access_hash <> ?').run(user.id, tokenHash(token));
       return { MESSAGE: 'Contraseña modificada correctamente' };
@@ -218,7 +240,7 @@ export function registerAccount(register: Register): void {
   });
 
   register({
-    key: 'URL_FORGET_PASS', method: 'POST', auth: 'none', idempotent: true,
+    key: 'URL_FORGET_PASS', method: 'POST', auth: 'none', idempotent: true, limit: 'reminder', account: (input) => input.email,
     inputs: { email: text(254) },
     handler: ({ ctx, input }) => {
       const email = input.email.toLowerCase();

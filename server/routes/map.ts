@@ -71,12 +71,13 @@ export function registerMap(app: FastifyInstance, ctx: AppContext): void {
   const routeBase = pathOf(ctx.settings.MAP_ROUTE_URL).replace(/\/$/, '');
   app.get(`${routeBase}/:profile/*`, (req, reply) => {
     const { profile } = req.params as { profile: string };
-    const coords = decodeURIComponent((req.params as { '*': string })['*']).replace(/\.json$/, '');
+    // The router has already decoded the address once; decoding again would choke on a literal "%".
+    const coords = (req.params as { '*': string })['*'].replace(/\.json$/, '');
     const points = coords.split(';').map((pair) => pair.split(',').map(Number));
     const valid = points.length >= 2 && points.length <= 25 && points.every((p) => p.length === 2
       && Number.isFinite(p[0]) && Number.isFinite(p[1]) && Math.abs(p[0]) <= 180 && Math.abs(p[1]) <= 90);
     if (!(profile in SPEED_KMH) || !valid) {
-      return reply.code(400).send({ code: 'InvalidQuery', message: 'Perfil o coordenadas no válidos.' });
+      throw fail(400, 'Perfil o coordenadas no válidos.', { code: 'InvalidQuery' });
     }
     let meters = 0;
     for (let i = 1; i < points.length; i++) {

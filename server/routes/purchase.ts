@@ -7,6 +7,7 @@ import { clipped, flag, id, optionalId, readField, text, whole, type Values } fr
 import { distanceKm, km } from '../geo.ts';
 import type { Register } from '../operation.ts';
 import { formatDate, mediaUrl, outletsOfPromotion, promotion, unitsHeld, type LocalRow, type PromotionRow } from '../records.ts';
+import { centsOf, paymentIdOf, type ProviderPayment } from '../payments.ts';
 import { fail, fieldErrors } from '../reply.ts';
 import { randomToken } from '../security.ts';
 
@@ -62,8 +63,29 @@ function takeUnits(db: Db, p: PromotionRow, units: number): void {
     .run(left, left, p.id);
 }
 
+const CODE_USED = 'Ya has usado este código promocional.';
+
+const codeUsed = (db: Db, code: string, userId: number): boolean =>
+  db.prepare('SELECT 1 FROM promo_code_uses WHERE code = ? AND user_id = ?').get(code, userId) !== undefined;
+
+/**
+ * The free units an order's code gives: each code once per user, and only as many units as the stock
+ * and the per-user limit leave after the bought ones.
+ */
+function bonusUnits(db: Db, order: OrderRow, p: PromotionRow, held: number, now: number): number {
+  if (!order.promotional_code) return 0;
+  const row = db.prepare('SELECT bonus_units FROM promo_codes WHERE code = ? AND active = 1 AND (promotion_id IS NULL OR promotion_id = ?)')
+    .get(order.promotional_code, p.id) as { bonus_units: number } | undefined;
+  const room = p.max_coupons_user > 0 ? p.max_coupons_user - held - order.units : Infinity;
+  const bonus = Math.max(0, Math.min(row?.bonus_units ?? 0, p.total_availables - order.units, room));
+  if (bonus === 0) return 0;
+  const use = db.prepare('INSERT OR IGNORE INTO promo_code_uses (code, user_id, order_id, created_at) VALUES (?, ?, ?, ?)')
+    .run(order.promotional_code, order.user_id, order.id, now);
+  return use.changes === 1 ? bonus : 0;
+}
+
 /** Marks an open order paid and creates its coupon; returns the coupon code. */
-export function payOrder(ctx: AppContext, order: OrderRow, contentTransaction: string): string {
+export function payOrder(ctx: AppContext, order: OrderRow, contentTransaction: string, paymentId?: string): string {
   const db = ctx.db;
   const p = promotion(db, order.promotion_id);
   checkAvailable(p, order.units);
@@ -71,14 +93,12 @@ export function payOrder(ctx: AppContext, order: OrderRow, contentTransaction: s
   const held = unitsHeld(db, order.user_id, p.id);
   if (p.max_coupons_user > 0 && held + order.units > p.max_coupons_user) throw fail(409, limitMessage(p, held));
   const details = JSON.parse(order.details) as { gift?: boolean; update_profile?: boolean; shipping?: Record<string, string> };
-  const bonus = order.promotional_code
-    ? ((db.prepare('SELECT bonus_units FROM promo_codes WHERE code = ? AND active = 1 AND (promotion_id IS NULL OR promotion_id = ?)')
-      .get(order.promotional_code, p.id) as { bonus_units: number } | undefined)?.bonus_units ?? 0)
-    : 0;
   const now = ctx.now();
-  takeUnits(db, p, order.units);
-  db.prepare('UPDATE orders SET status = ?, content_transaction = ?, closed_at = ? WHERE id = ?')
-    .run(ORDER_PAID, contentTransaction.slice(0, 10_000), now, order.id);
+  const bonus = bonusUnits(db, order, p, held, now);
+  // Free units come out of the stock like bought ones.
+  takeUnits(db, p, order.units + bonus);
+  db.prepare('UPDATE orders SET status = ?, content_transaction = ?, closed_at = ?, payment_id = ? WHERE id = ?')
+    .run(ORDER_PAID, contentTransaction.slice(0, 10_000), now, paymentId ?? null, order.id);
   const code = newCouponCode(db);
   const units = order.units + bonus;
   db.prepare(`INSERT INTO coupons (code, user_id, promotion_id, local_id, order_id, status, gift, units, units_total, price,
@@ -180,6 +200,26 @@ function orderDetails(f: Values<typeof ORDER_DETAILS>, gift: boolean, sending: b
   return { gift, sending, invoice, gift_data: g, shipping: sending ? s : undefined, billing: invoice ? b : undefined };
 }
 
+const UNVERIFIED = 'PayPal no confirma este pago, así que el pedido sigue pendiente de pago.';
+const PROVIDER_DOWN = 'No hemos podido comprobar el pago con PayPal. El pedido sigue pendiente: inténtalo de nuevo en unos minutos.';
+
+/** The user's open PayPal order of the address, or the refusal. */
+function payPalOrder(ctx: AppContext, id: string, userId: number): OrderRow {
+  const order = openOrder(ctx.db, id);
+  if (!order || order.user_id !== userId) throw fail(404, 'El pedido no existe.');
+  // A card order is paid only on the card page; the app cannot declare it paid.
+  if (order.paid_method !== 'paypal') throw fail(409, 'Este pedido se paga con tarjeta en la página de pago.');
+  if (order.status !== ORDER_OPEN) throw fail(409, 'Este pedido ya está cerrado.');
+  return order;
+}
+
+/** The provider's payment pays this order only when it is completed, for its amount and in its currency. */
+function checkPayment(ctx: AppContext, order: OrderRow, payment: ProviderPayment | undefined): void {
+  const paid = payment !== undefined && payment.completed && payment.currency === ctx.settings.PAYPAL_CURRENCY_CODE
+    && centsOf(payment.amount) !== undefined && centsOf(payment.amount) === centsOf(order.amount);
+  if (!paid) throw fail(402, UNVERIFIED);
+}
+
 /** The units of a redemption: a whole number from 1 to those left on the coupon. */
 function unitsToRedeem(sent: string, left: number): number {
   return readField(whole(1, left), 'units', sent);
@@ -209,6 +249,7 @@ export function registerPurchase(register: Register): void {
       const details = orderDetails(input, input.gift, p.shippable === 1 || input.sending, input.invoice);
       details.update_profile = input.update_profile;
       const code = input.promotionalCode;
+      if (code !== '' && codeUsed(ctx.db, code, user.id)) throw fail(409, CODE_USED);
       const amount = way === 'tpv' ? money(p.value_lirva * units) : money(p.value_lirva_paypal * units + p.extra_paypal);
       const id = randomToken(16);
       ctx.db.prepare(`INSERT INTO orders (id, user_id, promotion_id, local_id, units, paid_method, amount, status, details,
@@ -219,18 +260,32 @@ export function registerPurchase(register: Register): void {
   });
 
   register({
-    key: 'URL_SET_ORDER', method: 'POST', auth: 'user', idempotent: true,
+    // Each report may cost a call to the provider: counted, so made-up reports cannot flood it through us.
+    key: 'URL_SET_ORDER', method: 'POST', auth: 'user', idempotent: true, limit: 'payment',
     params: { idExchange: clipped(100) },
     inputs: { operation: text(20), contentTransaction: clipped(10_000) },
-    handler: ({ ctx, input, params, user }) => {
-      const order = openOrder(ctx.db, params.idExchange);
-      if (!order || order.user_id !== user.id) throw fail(404, 'El pedido no existe.');
-      // A card order is paid only on the card page; the app cannot declare it paid.
-      if (order.paid_method !== 'paypal') throw fail(409, 'Este pedido se paga con tarjeta en la página de pago.');
-      if (order.status !== ORDER_OPEN) throw fail(409, 'Este pedido ya está cerrado.');
+    // A completed payment is asked of the provider before anything is written.
+    prepare: async ({ ctx, input, params, user, req }) => {
+      if (input.operation !== 'Completed') return undefined;
+      payPalOrder(ctx, params.idExchange, user.id);
+      const paymentId = paymentIdOf(input.contentTransaction);
+      if (!paymentId) throw fail(402, UNVERIFIED);
+      try {
+        return { paymentId, payment: await ctx.payments.lookUp(paymentId) };
+      } catch (e) {
+        req.log.error({ err: e }, 'payment look-up failed');
+        throw fail(502, PROVIDER_DOWN);
+      }
+    },
+    handler: ({ ctx, input, params, user, prepared }) => {
+      const order = payPalOrder(ctx, params.idExchange, user.id);
       const { operation, contentTransaction: content } = input;
-      if (operation === 'Completed') {
-        const code = payOrder(ctx, order, content);
+      if (operation === 'Completed' && prepared) {
+        checkPayment(ctx, order, prepared.payment);
+        if (ctx.db.prepare('SELECT 1 FROM orders WHERE payment_id = ?').get(prepared.paymentId)) {
+          throw fail(409, 'Este pago ya se ha usado para otro pedido.');
+        }
+        const code = payOrder(ctx, order, content, prepared.paymentId);
         return { MESSAGE: 'Pago completado.', COUPON: { code } };
       }
       if (operation === 'Failed') {
@@ -268,11 +323,12 @@ export function registerPurchase(register: Register): void {
   register({
     key: 'URL_VALID_PROMOTIONAL_CODE', method: 'POST', auth: 'user',
     inputs: { promotionId: id(), code: text(40) },
-    handler: ({ ctx, input }) => {
+    handler: ({ ctx, input, user }) => {
       const p = promotion(ctx.db, input.promotionId);
       const code = input.code;
       const row = code === '' ? undefined : ctx.db.prepare(`SELECT present FROM promo_codes WHERE code = ? AND active = 1
         AND (promotion_id IS NULL OR promotion_id = ?)`).get(code, p.id) as { present: string } | undefined;
+      if (row && codeUsed(ctx.db, code, user.id)) return { CODE: 'ERROR_PROMOTIONAL_CODE', MESSAGE: CODE_USED };
       if (!row) return { CODE: 'ERROR_PROMOTIONAL_CODE', MESSAGE: 'El código promocional no es válido para esta promoción.' };
       return { PRESENT: row.present };
     },

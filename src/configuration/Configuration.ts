@@ -148,6 +148,23 @@ export class Configuration implements ServiceUrls {
     return this.urlBase;
   }
 
+  /**
+   * Whether the remote configuration may name this address as the server base: its origin must be that
+   * of URL_CONFIG or one of BACKEND_ORIGINS, so a tampered configuration cannot send requests elsewhere.
+   */
+  isBackendAddress(address: string): boolean {
+    const originOf = (a: string, base?: string): string | undefined => {
+      try {
+        const url = new URL(a, base);
+        return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+      } catch {
+        return undefined;
+      }
+    };
+    const origin = originOf(address, this.URL_CONFIG);
+    return origin !== undefined && [this.URL_CONFIG, ...this.BACKEND_ORIGINS].some((a) => originOf(a) === origin);
+  }
+
   /** Each service address is the server base, the API prefix and the operation's path. */
   setServices(): void {
     const urls = this.serviceUrls();

@@ -43,6 +43,8 @@ export class Application {
   private readonly navigationStack: string[] = [];
   private currentScreen: Screen | undefined;
   private readonly disposed = new WeakSet<Screen>();
+  /** The page whose screen has been opened, so that its change's end does not open it twice. */
+  private openedPage: HTMLElement | undefined;
   private started = false;
   private paypalReady = false;
   private pushDone = false;
@@ -50,6 +52,8 @@ export class Application {
   private paymentWaitTimer: number | undefined;
   private analyticsStarted = false;
   private msgButtonHandler: (() => void) | undefined;
+  /** The next loading curtain leaves the page in sight (see loadingOverContent). */
+  private overContent = false;
 
   // The engine and the glue take call-backs rather than importing the Application.
   constructor() {
@@ -64,10 +68,19 @@ export class Application {
 
   // ------------------------------------------------------------ start-up
 
-  /** The platform is ready: offline, the app stops at the message curtain; otherwise it starts. */
+  /**
+   * The platform is ready: offline, the app waits at the message curtain and goes on by itself
+   * when the connection returns; otherwise it starts.
+   */
   initApp(): void {
-    if (!platform().device.isOnline()) {
+    const device = platform().device;
+    if (!device.isOnline()) {
       this.showMsgBlock(Texts.getInstance().no_connection, false);
+      const unhook = device.onOnline(() => {
+        unhook();
+        this.hideMsgBlock();
+        this.initApp();
+      });
       return;
     }
     this.start();
@@ -79,7 +92,8 @@ export class Application {
     const { pages, device } = platform();
     pages.beforeChange((section) => this.prepareSection(section));
     pages.onChangeStart((change) => this.onInitChangeSection(change));
-    pages.onChangeEnd((change) => this.onChangeSection(change));
+    pages.onPageIn((change) => this.onPageIn(change));
+    pages.onChangeEnd((change) => this.onChangeEnd(change));
     device.onBackButton(() => this.clickBtnBack());
     this.initAnalytics();
 
@@ -153,10 +167,8 @@ export class Application {
     }
     // Taps wait behind the clear curtain while the chunk loads, as they do during the change itself.
     this.showPreloader(false);
-    // A section in a chunk may show formatted text, so the sanitiser comes along with the first one.
-    const renderer = platform().renderer.ready?.().catch((error: unknown) => logError(`No se pudo cargar el formateador de textos: ${messageOf(error)}`));
-    return Promise.all([loadSection(section), renderer]).then(
-      ([module]) => useTemplate((module ?? fallbackSection())?.template),
+    return loadSection(section).then(
+      (module) => useTemplate((module ?? fallbackSection())?.template),
       (error: unknown) => {
         logError(`No se pudo cargar la sección ${section}: ${messageOf(error)}`);
         useTemplate(fallbackSection()?.template);
@@ -177,7 +189,22 @@ export class Application {
     else model.setScrollPosition(leaving, window.scrollY);
   }
 
+  /**
+   * The new page is in the area: its screen opens now, so that its request leaves with the page
+   * change instead of after the transition; the screen renders once its page is in place.
+   */
+  onPageIn(change: PageChangeEnd): void {
+    this.onChangeSection(change);
+  }
+
+  /** A change cut short by a newer one ends before its page-in: its screen opens here, in place. */
+  onChangeEnd(change: PageChangeEnd): void {
+    if (this.openedPage === change.page || platform().pages.currentPage() !== change.page) return;
+    this.onChangeSection(change);
+  }
+
   onChangeSection(change?: PageChangeEnd): void {
+    this.openedPage = change?.page ?? platform().pages.currentPage();
     this.disposeCurrent();
     const section = change?.section ?? platform().pages.currentSection();
     if (section === undefined) {
@@ -363,12 +390,24 @@ export class Application {
     if (!curtain) return;
     curtain.classList.toggle('loading', loading);
     curtain.classList.toggle('light', !loading);
+    curtain.classList.toggle('over-content', loading && this.overContent);
     if (this.activePreloader) curtain.hidden = false;
   }
 
   hidePreloader(): void {
+    this.overContent = false;
     const curtain = document.getElementById('preloader');
-    if (curtain) curtain.hidden = true;
+    if (!curtain) return;
+    curtain.hidden = true;
+    curtain.classList.remove('over-content');
+  }
+
+  /**
+   * The request about to go out adds to what the page shows (a list's next page): its loading
+   * curtain is clear with a small indicator, so the page stays in sight under it.
+   */
+  loadingOverContent(): void {
+    this.overContent = true;
   }
 
   isEnabledPreloader(): boolean {

@@ -5,7 +5,7 @@ import { Configuration } from '../configuration/Configuration';
 import { single } from '../core/instances';
 import { logError, messageOf } from '../core/log';
 import { platform, type GeoPosition } from '../platform/index';
-import { readSavedLogin, SAVED_LOGIN_KEY, writeSavedLogin, type SavedLogin, type SavedLoginPlace } from './savedLogin';
+import type { SavedLogin, SavedLoginPlace } from './savedLogin';
 import { isRecord, readInteger, readText } from '../utils/read';
 
 /** A device position fix. */
@@ -60,6 +60,12 @@ export interface Session {
 
 export type { SavedLogin };
 
+/** The cipher and the key store load with the first read or write of the saved login, not at start. */
+const savedLoginCode = (): Promise<typeof import('./savedLogin')> => import('./savedLogin');
+
+/** A form's field values or ticks by field key, as a page kept them for the user's way back. */
+export type FormDraft = ReadonlyArray<readonly [key: string, value: string | boolean]>;
+
 export class ModelData {
   static getInstance(): ModelData {
     return single(ModelData);
@@ -104,6 +110,7 @@ export class ModelData {
   private user: UserRecord | undefined;
   private readonly scroll = new Map<string, number>();
   private readonly tabs = new Map<string, number>();
+  private readonly drafts = new Map<string, FormDraft>();
   private location: Position | undefined;
   private orderPromo: string = Configuration.getInstance().FILTERS_TYPE_PROMOS[0].value;
   private orderBusiness: string = Configuration.getInstance().FILTERS_TYPE_BUSINESS[0].value;
@@ -246,10 +253,23 @@ export class ModelData {
     return this.tabs.get(section) ?? 0;
   }
 
-  /** Entering the section afresh starts at the top and on the first tab. */
+  /** What a section's form held when the user stepped out of it to a page it links to. */
+  setFormDraft(section: string, draft: FormDraft): void {
+    this.drafts.set(section, draft);
+  }
+
+  /** The section's kept form, once: taking it forgets it. */
+  takeFormDraft(section: string): FormDraft | undefined {
+    const draft = this.drafts.get(section);
+    this.drafts.delete(section);
+    return draft;
+  }
+
+  /** Entering the section afresh starts at the top, on the first tab, with an empty form. */
   clearSection(section: string): void {
     this.scroll.set(section, 0);
     this.tabs.set(section, 0);
+    this.drafts.delete(section);
   }
 
   setLocation(position: Position | undefined): void {
@@ -298,6 +318,7 @@ export class ModelData {
     if (this.savedLoginRead === undefined) {
       const changes = this.savedLoginChanges;
       this.savedLoginRead = this.queueSavedLogin(async () => {
+        const { readSavedLogin } = await savedLoginCode();
         const read = await readSavedLogin(this.savedLoginPlace());
         if (changes === this.savedLoginChanges) this.savedLogin = read;
       });
@@ -317,11 +338,12 @@ export class ModelData {
     this.savedLoginRead ??= Promise.resolve();
     const place = this.savedLoginPlace();
     void this.queueSavedLogin(async () => {
+      const { writeSavedLogin, clearSavedLogin } = await savedLoginCode();
       try {
         await writeSavedLogin(place, kept);
       } catch (error) {
         // An older login left in the store would be tried at the next start.
-        place.store.setItem(SAVED_LOGIN_KEY, JSON.stringify(null));
+        clearSavedLogin(place);
         throw error;
       }
     });

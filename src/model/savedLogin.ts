@@ -46,7 +46,7 @@ async function openPassphraseEntry(entry: Record<string, unknown>, passphrase: s
 /** Writes the login under the device's key (making the key on first use), or clears the entry. */
 export async function writeSavedLogin(place: SavedLoginPlace, login: SavedLogin | undefined): Promise<void> {
   if (login === undefined) {
-    place.store.setItem(SAVED_LOGIN_KEY, JSON.stringify(null));
+    clearSavedLogin(place);
     return;
   }
   const key = await place.keys.loadOrCreate();
@@ -84,6 +84,10 @@ export async function readSavedLogin(place: SavedLoginPlace): Promise<SavedLogin
 
 function drop(place: SavedLoginPlace, why: string): void {
   logError(`The saved login is dropped: ${why}`);
+  clearSavedLogin(place);
+}
+
+export function clearSavedLogin(place: SavedLoginPlace): void {
   place.store.setItem(SAVED_LOGIN_KEY, JSON.stringify(null));
 }
 

@@ -3,7 +3,6 @@
 import settings from 'virtual:lirva-settings';
 import { createConsoleAnalytics } from './browser/analytics';
 import { createBrowserDevice } from './browser/device';
-import { createBrowserDeviceKeys } from './browser/deviceKeys';
 import { createHttpClient } from './browser/http';
 import { createBrowserPayment } from './browser/payment';
 import { createBrowserPosition } from './browser/position';
@@ -11,7 +10,8 @@ import { createBrowserPush } from './browser/push';
 import { createLazyRenderer } from './browser/lazyRenderer';
 import { createBrowserStore } from './browser/store';
 import { createTimers } from './browser/timers';
-import { createMapService } from './map';
+import { lazyDeviceKeys } from './lazyDeviceKeys';
+import { createLazyMapService } from './lazyMap';
 import { createPageToolkit } from './pages';
 import type { Platform } from './types';
 
@@ -55,7 +55,9 @@ export async function createPlatform(): Promise<Platform> {
     http,
     renderer: createLazyRenderer(),
     timers: createTimers(),
-    map: createMapService({ http, tileUrl: settings.MAP_TILE_URL, routeUrl: settings.MAP_ROUTE_URL }),
+    map: createLazyMapService(() =>
+      import('./map').then((m) => m.createMapService({ http, tileUrl: settings.MAP_TILE_URL, routeUrl: settings.MAP_ROUTE_URL })),
+    ),
   };
   switch (platformKind(query)) {
     case 'native': {
@@ -70,7 +72,8 @@ export async function createPlatform(): Promise<Platform> {
       return {
         ...shared,
         store: createBrowserStore(),
-        deviceKeys: createBrowserDeviceKeys(),
+        // IndexedDB and the cipher load with the first use of the key, not with the start bundle.
+        deviceKeys: lazyDeviceKeys(() => import('./browser/deviceKeys').then((m) => m.createBrowserDeviceKeys())),
         device: createBrowserDevice(),
         position: createBrowserPosition(),
         analytics: createConsoleAnalytics(),

@@ -35,7 +35,15 @@ export interface PageToolkit {
   currentPage(): HTMLElement | undefined;
   currentSection(): string | undefined;
   onChangeStart(handler: (change: PageChangeStart) => void): () => void;
+  /**
+   * Raised once the new page is in the section area, as its transition begins (a microtask later,
+   * so that a change asked while a handler makes its screen does not run inside it). A page already
+   * replaced by a newer change, or whose change has already ended, raises none.
+   */
+  onPageIn(handler: (change: PageChangeEnd) => void): () => void;
   onChangeEnd(handler: (change: PageChangeEnd) => void): () => void;
+  /** True while the page is entering: put in the area, its change not yet ended. */
+  isEntering(page: HTMLElement): boolean;
 }
 
 export interface HttpRequest {
@@ -85,6 +93,8 @@ export interface DeviceServices {
   /** The device platform as reported ("iOS", "Android"), absent when there is no device information. */
   platformName(): string | undefined;
   isOnline(): boolean;
+  /** Raised each time the connection comes back after being lost; returns the unhook. */
+  onOnline(handler: () => void): () => void;
   /** Calls back once the platform is ready (at once where there is nothing to wait for). */
   onReady(callback: () => void): void;
   /** The device back button; the platform's own back action is suppressed while a handler is hooked. */

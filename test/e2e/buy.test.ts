@@ -208,6 +208,29 @@ test('PayPal "Cancelar" reports the failed payment and ends on the failure view'
   expect(couponsOfOrder(backend, order.id)).toEqual([]);
 });
 
+test('a PayPal payment the provider never made leaves the order open, and the status view shows the back end\'s refusal under "confirming"', async ({ page, backend }) => {
+  setPromotions(backend);
+  // The SDK hands over a payment of its own making: approved on its face, unknown to the provider.
+  await page.route('**/simulated-paypal/v1/payments/payment', (route) => route.fulfill({
+    status: 200, contentType: 'application/json',
+    body: JSON.stringify({ id: 'PAY-SIM-MADEUP00000000000000', intent: 'sale', state: 'approved', create_time: new Date().toISOString() }),
+  }));
+  const buy = await openBuyForm(page, backend, 'device=android');
+  await buy.getByRole('button', { name: 'Pago con PayPal' }).click();
+  await buy.getByRole('button', { name: 'Confirmar compra' }).click();
+  await page.locator('.sim-payment').getByRole('button', { name: 'Pagar' }).click();
+  const status = page.locator('[data-section="buy-status"]');
+  // The SDK said the money was taken, so the app keeps the report to send again; the refusal is what it shows.
+  await expect(status.locator('.buy-pending-heading')).toBeVisible();
+  await expect(status.locator('.buy-status-detail')).toHaveText('PayPal no confirma este pago, así que el pedido sigue pendiente de pago.');
+  await expect(status.getByRole('heading', { name: 'Compra realizada' })).toBeHidden();
+  const [order] = orders(backend);
+  expect(order).toMatchObject({ paid_method: 'paypal', status: 0 });
+  expect(couponsOfOrder(backend, order.id)).toEqual([]);
+  const kept = JSON.parse(await page.evaluate(() => localStorage.getItem('lirva-payment-reports') ?? '[]')) as { exchangeId: string }[];
+  expect(kept.map((r) => r.exchangeId)).toEqual([order.id]);
+});
+
 test('a PayPal report whose answers are all lost is kept, said to be confirming, and after a reload confirmed once', async ({ page, backend }) => {
   setPromotions(backend);
   const keys: string[] = [];

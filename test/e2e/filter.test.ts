@@ -39,6 +39,12 @@ test.describe('filter screen', () => {
     await expect(page.locator(LIST)).toBeVisible();
     await curtainDown(page);
     await expect.poll(() => visibleText(page, `${LIST} .filter-title`)).toBe(`Filtrado por ${category}`);
+    // The town's name is short, so the row has room for both names whole.
+    for (const text of ['.filter-title', '.promo-location-name']) {
+      const cut = await page.locator(`${LIST} ${text}`).evaluate((element) =>
+        Math.max(element.scrollWidth - element.clientWidth, element.scrollHeight - element.clientHeight));
+      expect(cut, text).toBeLessThanOrEqual(0);
+    }
   });
 
   test('the distance order without a position is refused with its message', async ({ page, backend }) => {

@@ -54,3 +54,34 @@ test('a section that does not exist shows the fallback page; back returns to the
   await expect(page.locator('[data-section="options"] .header-title')).toHaveText('Opciones');
   await curtainDown(page);
 });
+
+test('the sanitiser loads with a section that shows formatted text, and Leaflet only when the map nears the screen', async ({ page, backend }) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  const loaded = (name: RegExp): boolean => scripts.some((path) => name.test(path));
+  await page.setViewportSize({ width: 390, height: 600 });
+  await openApp(page, backend, { position: MADRID });
+  await firstPromotion(page);
+  await page.locator('[data-section="promos"] .header-options').click();
+  await expect(page.locator('[data-section="options"] .header-title')).toHaveText('Opciones');
+  await curtainDown(page);
+  expect(loaded(/\/renderer-[^/]+\.js$/)).toBe(false);
+  await page.locator('[data-section="options"] .header-back').click();
+
+  await (await firstPromotion(page)).locator('.promo-item-open').click();
+  const detail = page.locator('[data-section="detail"]');
+  await expect(detail.locator('.detail-title')).toBeVisible();
+  await curtainDown(page);
+  expect(loaded(/\/renderer-[^/]+\.js$/)).toBe(true);
+  const map = detail.locator('.detail-map');
+  // On this short screen the map's area is further below than the look-ahead: no map, no Leaflet yet.
+  expect(await map.evaluate((area) => area.getBoundingClientRect().top - window.innerHeight)).toBeGreaterThan(200);
+  await page.waitForTimeout(300);
+  expect(loaded(/\/leaflet-src-[^/]+\.js$/)).toBe(false);
+  await expect(map.locator('.leaflet-container')).toHaveCount(0);
+  await map.scrollIntoViewIfNeeded();
+  await expect(map.locator('.leaflet-marker-icon')).toHaveCount(1);
+  expect(loaded(/\/leaflet-src-[^/]+\.js$/)).toBe(true);
+});

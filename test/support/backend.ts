@@ -2,6 +2,8 @@
 import type { Db } from '../../server/db.ts';
 import { startServer } from '../../server/start.ts';
 import type { SeedResult } from '../../server/seed.ts';
+import type { PaymentVerifier } from '../../server/payments.ts';
+import type { Limits, RuleOverrides } from '../../server/limits.ts';
 
 export interface BackendOptions {
   maintenance?: string;
@@ -13,6 +15,13 @@ export interface BackendOptions {
   redeemRadiusKm?: number;
   /** Where the server's log goes instead of standard output. */
   logStream?: NodeJS.WritableStream;
+  /** Who confirms PayPal payments instead of the server's simulated provider. */
+  paymentVerifier?: PaymentVerifier;
+  limits?: RuleOverrides;
+  /** Rate-limit counters to use, so a test can read how much they hold. */
+  limitCounters?: Limits;
+  /** Database file instead of a fresh temporary one. */
+  dbPath?: string;
 }
 
 export interface Backend {
@@ -31,7 +40,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     host: '127.0.0.1', port: 0, exposeLogLines: true,
     maintenance: options.maintenance, tpv: options.tpv, paypal: options.paypal, staticDir: options.staticDir,
     redeemRadiusKm: options.redeemRadiusKm, logStream: options.logStream,
-    seed: options.seed,
+    seed: options.seed, paymentVerifier: options.paymentVerifier, limits: options.limits, limitCounters: options.limitCounters, dbPath: options.dbPath,
   });
   return {
     url: server.url,

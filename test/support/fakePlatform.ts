@@ -219,6 +219,24 @@ export class FakeDevice implements DeviceServices {
     return this.online;
   }
 
+  private onlineHandlers = new Set<() => void>();
+
+  onOnline(handler: () => void): () => void {
+    const own = (): void => handler();
+    this.onlineHandlers.add(own);
+    return () => this.onlineHandlers.delete(own);
+  }
+
+  /** The connection comes back. */
+  goOnline(): void {
+    this.online = true;
+    for (const handler of [...this.onlineHandlers]) handler();
+  }
+
+  onlineHandlerCount(): number {
+    return this.onlineHandlers.size;
+  }
+
   onReady(callback: () => void): void {
     if (this.ready) callback();
     else this.readyCallbacks.push(callback);

@@ -84,3 +84,12 @@ if (typeof window !== 'undefined') {
   window.scrollTo = scrollTo as typeof window.scrollTo;
   window.scroll = scrollTo as typeof window.scroll;
 }
+
+if (typeof window !== 'undefined') {
+  // jsdom draws no frames (its requestAnimationFrame is a timer): work batched per frame runs at
+  // once, as in a page that is not drawn. A test that checks the batching stubs the frames itself.
+  Reflect.deleteProperty(window, 'requestAnimationFrame');
+  Reflect.deleteProperty(window, 'cancelAnimationFrame');
+  Reflect.deleteProperty(globalThis, 'requestAnimationFrame');
+  Reflect.deleteProperty(globalThis, 'cancelAnimationFrame');
+}

@@ -57,12 +57,21 @@ export function onScrollStopped(handler: () => void, quietMs = 150): () => void 
   };
 }
 
+/** The browser's "online" event: its network is back. */
+export function onBrowserOnline(handler: () => void): () => void {
+  const listener = (): void => handler();
+  window.addEventListener('online', listener);
+  return () => window.removeEventListener('online', listener);
+}
+
 const GUARD = 'lirva-back-guard';
 
 export interface WebDeviceOptions {
   isDevice: boolean;
   platformName?: string;
   isOnline: () => boolean;
+  /** Hooks a handler to the connection's return; the browser's own "online" event by default. */
+  onOnline?: (handler: () => void) => () => void;
   /** Milliseconds after install before ready is reported; undefined = ready at once. */
   readyDelayMs?: number;
   canExit: boolean;
@@ -107,6 +116,7 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
     isDevice: options.isDevice,
     platformName: () => options.platformName,
     isOnline: options.isOnline,
+    onOnline: options.onOnline ?? onBrowserOnline,
     onReady(callback) {
       if (ready) callback();
       else waiting.push(callback);

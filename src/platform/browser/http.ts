@@ -22,7 +22,10 @@ export function createHttpClient(fetchImpl: typeof fetch = (input, init) => fetc
     async send(request: HttpRequest): Promise<HttpResponse> {
       const headers = new Headers();
       if (request.header) headers.set(request.header.name, request.header.value);
-      const init: RequestInit = { method: request.method, headers, cache: 'no-store', credentials: 'same-origin' };
+      // A list read by GET must never come from the cache. A POST never does anyway, and with its
+      // default mode the browser keeps the CORS preflight answer for the address ("no-store" makes
+      // Chromium ask again before every request that carries the Authorization header).
+      const init: RequestInit = { method: request.method, headers, cache: request.method === 'GET' ? 'no-store' : 'default', credentials: 'same-origin' };
       let url = request.url;
       if (request.method === 'GET') {
         url = addressWithFields(url, request.fields);

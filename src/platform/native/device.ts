@@ -10,8 +10,11 @@ export async function createNativeDevice(): Promise<DeviceServices> {
   const [info, status] = await Promise.all([Device.getInfo(), Network.getStatus()]);
   const platformName = info.platform === 'ios' ? 'iOS' : info.platform === 'android' ? 'Android' : undefined;
   let online = status.connected;
+  const onlineHandlers = new Set<() => void>();
   void Network.addListener('networkStatusChange', (change) => {
+    const back = !online && change.connected;
     online = change.connected;
+    if (back) for (const handler of [...onlineHandlers]) handler();
   });
 
   const backHandlers = new Set<() => void>();
@@ -23,6 +26,11 @@ export async function createNativeDevice(): Promise<DeviceServices> {
     isDevice: true,
     platformName: () => platformName,
     isOnline: () => online,
+    onOnline(handler) {
+      const own = (): void => handler();
+      onlineHandlers.add(own);
+      return () => onlineHandlers.delete(own);
+    },
     // Capacitor's own plug-ins have answered by now; the Cordova ones (push, payment) are there
     // only after deviceready, which Cordova repeats to listeners that come late.
     onReady(callback) {

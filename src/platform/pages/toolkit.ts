@@ -1,5 +1,5 @@
 // The page toolkit: one page root at a time in the section area, a fresh copy of its section's
-// template on every visit, with start and end events around a CSS transition.
+// template on every visit, with start, page-in and end events around a CSS transition.
 import { rethrowApart } from '../../core/log';
 import type { PageChangeEnd, PageChangeStart, PageToolkit, Transition } from '../types';
 import './transitions.css';
@@ -29,6 +29,48 @@ export function withParts(text: string, parts: Record<string, string>): string {
     if (part === undefined) throw new Error(`Page part not found: ${name}`);
     return part;
   });
+}
+
+/** Marks an element whose own text still holds a raw placeholder; the styles keep it invisible. */
+export const UNFILLED_ATTRIBUTE = 'data-unfilled';
+
+/**
+ * Marks every element that holds `{{KEY}}` text, so that the raw key never shows in the time
+ * between the page's arrival and the reply that fills it. Nested `<template>` content is left as
+ * it is: its copies are filled before they are shown.
+ */
+export function veilPlaceholders(root: DocumentFragment | Element): void {
+  const doc = root.ownerDocument ?? document;
+  const walker = doc.createTreeWalker(root, 0x4 /* text */, {
+    acceptNode: (node) => (node.parentElement?.closest('template') ? 2 /* reject */ : 1 /* accept */),
+  });
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (RAW_PLACEHOLDER.test(node.nodeValue ?? '')) node.parentElement?.setAttribute(UNFILLED_ATTRIBUTE, '');
+  }
+}
+
+const RAW_PLACEHOLDER = /\{\{[A-Z0-9_]+\}\}/;
+
+function holdsRawText(element: Element): boolean {
+  return Array.from(element.childNodes).some((child) => child.nodeType === 3 && RAW_PLACEHOLDER.test(child.nodeValue ?? ''));
+}
+
+/**
+ * Shows each marked element of a page once its raw text is gone, however a screen wrote it (filled,
+ * replaced, rendered); the watch ends with the last mark, so a filled page costs nothing more.
+ */
+function unveilWhenFilled(page: HTMLElement): void {
+  const view = page.ownerDocument.defaultView;
+  if (!view || typeof view.MutationObserver !== 'function' || !page.querySelector(`[${UNFILLED_ATTRIBUTE}]`)) return;
+  const observer = new view.MutationObserver(() => {
+    let left = 0;
+    for (const element of Array.from(page.querySelectorAll(`[${UNFILLED_ATTRIBUTE}]`))) {
+      if (holdsRawText(element)) left++;
+      else element.removeAttribute(UNFILLED_ATTRIBUTE);
+    }
+    if (left === 0) observer.disconnect();
+  });
+  observer.observe(page, { subtree: true, childList: true, characterData: true });
 }
 
 export interface PageToolkitOptions {
@@ -72,8 +114,11 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
   const maxTransitionMs = options.maxTransitionMs ?? 1000;
   const parsed = new Map<string, { text: string; template: HTMLTemplateElement }>();
   const startHandlers = new Set<(change: PageChangeStart) => void>();
+  const inHandlers = new Set<(change: PageChangeEnd) => void>();
   const endHandlers = new Set<(change: PageChangeEnd) => void>();
   let current: HTMLElement | undefined;
+  /** The page whose change has not ended yet. */
+  let entering: HTMLElement | undefined;
   /** Finishes the change in progress at once; set while a transition plays. */
   let finishRunning: (() => void) | undefined;
   let prepare: ((section: string) => Promise<void> | undefined) | undefined;
@@ -94,6 +139,7 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
     const template = doc.createElement('template');
     // Page templates are part of the app's own bundle, never server data.
     template.innerHTML = text.trim();
+    veilPlaceholders(template.content);
     parsed.set(section, { text, template });
     return template;
   }
@@ -110,6 +156,7 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
       if (content) root.append(content);
     }
     root.dataset.section = section;
+    unveilWhenFilled(root);
     return root;
   }
 
@@ -166,13 +213,21 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
     if (motion) page.classList.add('page-enter', ...classes);
     target.append(page);
     current = page;
+    entering = page;
 
     return new Promise<void>((resolve) => {
       let done = false;
       let fallback: ReturnType<typeof setTimeout> | undefined;
+      // The page's screen may start its work (its request) now, while the transition plays.
+      queueMicrotask(() => {
+        if (done || current !== page) return;
+        const change: PageChangeEnd = { section, page };
+        for (const handler of [...inHandlers]) callSafely(handler, change);
+      });
       const finish = (): void => {
         if (done) return;
         done = true;
+        if (entering === page) entering = undefined;
         if (finishRunning === finish) finishRunning = undefined;
         if (fallback !== undefined) clearTimeout(fallback);
         page.removeEventListener('animationend', onAnimationEnd);
@@ -211,9 +266,14 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
       startHandlers.add(handler);
       return () => startHandlers.delete(handler);
     },
+    onPageIn(handler) {
+      inHandlers.add(handler);
+      return () => inHandlers.delete(handler);
+    },
     onChangeEnd(handler) {
       endHandlers.add(handler);
       return () => endHandlers.delete(handler);
     },
+    isEntering: (page) => page === entering,
   };
 }

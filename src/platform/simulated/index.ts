@@ -41,7 +41,11 @@ function showClosed(): void {
 
 export function createSimulatedServices(kind: SimulatedKind, query: URLSearchParams): DeviceBoundServices {
   const platformName = kind === 'ios' ? 'iOS' : 'Android';
-  const offline = query.get('offline') === '1';
+  // A simulated outage lasts until the browser next reports its network back.
+  let offline = query.get('offline') === '1';
+  window.addEventListener('online', () => {
+    offline = false;
+  }, { once: true });
   const push = createSimulatedPush(simulatedPushOptions(query));
   const control: LirvaDevice = {
     backButton: () => device.pressBack(),

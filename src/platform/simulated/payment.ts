@@ -1,8 +1,24 @@
 // The payment SDK of the simulated phone: its payment screen is an overlay with the amount and
-// two buttons, and its results are shaped like the provider's.
-import type { PaymentSdk } from '../types';
+// two buttons, and its results are shaped like the provider's. "Pagar" pays on the back end's
+// simulated provider, so the back end can confirm the payment as it would with the real one.
+import { Configuration } from '../../configuration/Configuration';
+import type { PaymentSdk, SinglePayment } from '../types';
 
-let counter = 0;
+/** The simulated provider's endpoint, beside the API of the server base. */
+const PROVIDER_PATH = 'simulated-paypal/v1/payments/payment';
+
+interface ProviderPayment { id: string; state: string; create_time: string }
+
+async function payOnProvider(payment: SinglePayment): Promise<ProviderPayment> {
+  const base = Configuration.getInstance().getURLBASE() ?? document.baseURI;
+  const res = await fetch(new URL(PROVIDER_PATH, base), {
+    method: 'POST',
+    body: new URLSearchParams({ amount: payment.amount, currency: payment.currency, description: payment.shortDescription }),
+  });
+  const body = (await res.json()) as Partial<ProviderPayment>;
+  if (!res.ok || typeof body.id !== 'string') throw new Error(`HTTP ${res.status}`);
+  return { id: body.id, state: body.state ?? 'approved', create_time: body.create_time ?? new Date().toISOString() };
+}
 
 function environmentName(environment: string): string {
   return /production/i.test(environment) ? 'live' : 'sandbox';
@@ -45,21 +61,38 @@ export function createSimulatedPayment(platformName: string): PaymentSdk {
       cancel.type = 'button';
       cancel.className = 'sim-payment-cancel';
       cancel.textContent = 'Cancelar';
-      box.append(title, description, amount, pay, cancel);
+      const problem = document.createElement('p');
+      problem.className = 'sim-payment-problem';
+      problem.setAttribute('role', 'alert');
+      box.append(title, description, amount, problem, pay, cancel);
       overlay.append(box);
       document.body.append(overlay);
       pay.focus();
 
+      let busy = false;
       pay.addEventListener('click', () => {
-        overlay.remove();
-        counter++;
-        onSuccess({
-          client: { environment, paypal_sdk_version: 'simulated', platform: platformName, product_name: 'PayPal SDK' },
-          response: { create_time: new Date().toISOString(), id: `PAY-SIM-${Date.now().toString(36).toUpperCase()}-${counter}`, intent: 'sale', state: 'approved' },
-          response_type: 'payment',
+        if (busy) return;
+        busy = true;
+        pay.disabled = true;
+        cancel.disabled = true;
+        problem.textContent = '';
+        payOnProvider(payment).then((paid) => {
+          overlay.remove();
+          onSuccess({
+            client: { environment, paypal_sdk_version: 'simulated', platform: platformName, product_name: 'PayPal SDK' },
+            response: { create_time: paid.create_time, id: paid.id, intent: 'sale', state: paid.state },
+            response_type: 'payment',
+          });
+        }, () => {
+          // As on the provider's own screen: the failure is shown here and the user may try again or cancel.
+          busy = false;
+          pay.disabled = false;
+          cancel.disabled = false;
+          problem.textContent = 'No se ha podido completar el pago. Inténtalo de nuevo.';
         });
-      }, { once: true });
+      });
       cancel.addEventListener('click', () => {
+        if (busy) return;
         overlay.remove();
         onCancel('Payment canceled by user');
       }, { once: true });

@@ -55,6 +55,9 @@ export class Screen {
   readonly #fixedFields = new WeakSet<HTMLElement>();
   readonly #filterTitle = new FilterTitle();
   readonly #map: SmallMap;
+  /** Renders asked for while the page is still entering; they run once it is in place. */
+  #waitingRenders: Array<() => void> | undefined;
+  #stopWaiting: (() => void) | undefined;
 
   constructor(sectionName: string) {
     this.sectionName = sectionName;
@@ -71,6 +74,39 @@ export class Screen {
     // Screens call init from their constructors: whatever init a screen has runs through the guard.
     const init = this.init.bind(this);
     this.init = () => void this.guard('init', init);
+    // A screen opens as its page enters, so its request is already out during the transition; what
+    // it draws waits until the page is in place.
+    const render = this.renderPage.bind(this);
+    this.renderPage = () => this.#whenInPlace(render);
+    const pages = platform().pages;
+    if (pages.isEntering(this.page)) {
+      this.#waitingRenders = [];
+      this.#stopWaiting = pages.onChangeEnd((change) => {
+        if (change.page === this.page) this.#pageInPlace();
+      });
+    }
+  }
+
+  /** False while the page is still entering (its transition playing). */
+  isInPlace(): boolean { return this.#waitingRenders === undefined; }
+
+  #whenInPlace(render: () => void): void {
+    const waiting = this.#waitingRenders;
+    if (waiting === undefined) {
+      render();
+      return;
+    }
+    waiting.push(render);
+    // The reply is in and the busy curtain is down: taps still wait, as they do during the change.
+    Application.getInstance().showPreloader(false);
+  }
+
+  #pageInPlace(): void {
+    const waiting = this.#waitingRenders ?? [];
+    this.#stopWaiting?.();
+    this.#stopWaiting = undefined;
+    this.#waitingRenders = undefined;
+    for (const render of waiting) if (!this.#disposed) this.guard('renderPage', render);
   }
 
   static #detachedPage(sectionName: string): HTMLElement {
@@ -228,6 +264,9 @@ export class Screen {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
+    this.#stopWaiting?.();
+    this.#stopWaiting = undefined;
+    this.#waitingRenders = undefined;
     this.clearServer();
     this.disposeTabs();
     this.#hooks.releaseAll();

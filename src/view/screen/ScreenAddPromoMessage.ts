@@ -2,6 +2,7 @@
 import { Application } from '../../controller/Application';
 import { ScreenMessage } from './ScreenMessage';
 import '../styles/buy-status.css';
+export { default as template } from '../pages/add-promo-message.html?raw';
 
 export class ScreenAddPromoMessage extends ScreenMessage {
   constructor(section: string) {

@@ -13,6 +13,7 @@ import { Screen, type FailEvent, type FilterKind, type OkEvent } from './Screen'
 import '../styles/icons.css';
 import '../styles/promos.css';
 import '../styles/business.css';
+export { default as template } from '../pages/business.html?raw';
 
 /** The accumulated reply: the first reply of a search with every later page's companies appended. */
 export interface BusinessData {
@@ -83,6 +84,7 @@ export class ScreenBusiness extends Screen {
     const categories = model.getCategoriesUserBusiness();
     const town = readText(model.getLocationBusiness()?.id) ?? '';
     const server = Server.getInstance();
+    if (this.nextPage > 0) Application.getInstance().loadingOverContent();
     const sent = this.request(
       (event) => this.onServerResponseOK(event),
       (event) => this.onServerResponseError(event),

@@ -16,6 +16,7 @@ import { Css } from '../../type/Css';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/icons.css';
 import '../styles/business-place.css';
+export { default as template } from '../pages/business-detail.html?raw';
 
 const SCROLL_TO_COMMENTS_MS = 1000;
 const SCROLL_TO_COMMENTS_OFFSET = 50;

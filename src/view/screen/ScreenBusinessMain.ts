@@ -13,6 +13,7 @@ import { cloneItem, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/icons.css';
 import '../styles/business-place.css';
+export { default as template } from '../pages/business-main.html?raw';
 
 export class ScreenBusinessMain extends Screen {
   view: CompanyView | undefined;

@@ -19,6 +19,7 @@ import { computeDiscounts, computeTotals, quantityAcceptable, quantityCeiling, s
 import { fillPlaceholders } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/buy-process.css';
+export { default as template } from '../pages/buy-process.html?raw';
 
 /** The plain model key the detail sets to start with the gift toggle on. */
 const GIFT = 'GIFT';
@@ -240,18 +241,24 @@ export class ScreenBuyProcess extends Screen {
     this.on('.buy-way-paypal', 'click', () => this.showPaypalForm());
     this.on('.buy-way-adquired', 'click', () => this.showAdquiredForm());
 
-    const soft = Css.getInstance().CLASS_DISABLED_BTN_SOFT;
     if (promo.purchasable && promo.purchasableOnLocal) {
       this.showBuyForm();
     } else if (promo.purchasableOnLocal) {
-      this.el('.buy-way-tpv')?.classList.add(soft);
-      this.el('.buy-way-paypal')?.classList.add(soft);
+      this.softDisable('.buy-way-tpv');
+      this.softDisable('.buy-way-paypal');
       this.el('.buy-promotional-code')?.remove();
       this.showAdquiredForm();
     } else if (promo.purchasable) {
-      this.el('.buy-way-adquired')?.classList.add(soft);
+      this.softDisable('.buy-way-adquired');
       this.showBuyForm();
     }
+  }
+
+  /** A way of paying this promotion does not offer: dimmed, and announced as unavailable. */
+  private softDisable(selector: string): void {
+    const way = this.el(selector);
+    way?.classList.add(Css.getInstance().CLASS_DISABLED_BTN_SOFT);
+    way?.setAttribute('aria-disabled', 'true');
   }
 
   /**

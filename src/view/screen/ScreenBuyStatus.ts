@@ -6,6 +6,7 @@ import { ModelData } from '../../model/ModelData';
 import { readText } from '../../utils/read';
 import { ScreenMessage } from './ScreenMessage';
 import '../styles/buy-status.css';
+export { default as template } from '../pages/buy-status.html?raw';
 
 export class ScreenBuyStatus extends ScreenMessage {
   constructor(section: string) {

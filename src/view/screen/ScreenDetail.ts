@@ -15,6 +15,7 @@ import { writeLines } from '../promoItem';
 import { cloneItem, fillPlaceholders, renderFormatted, safeExternalUrl, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/detail.css';
+export { default as template } from '../pages/detail.html?raw';
 
 /** How long the tap on the rating takes to bring the comments into view, and how far above them it stops. */
 const SCROLL_TO_COMMENTS_MS = 1000;
@@ -203,6 +204,8 @@ export class ScreenDetail extends Screen {
       writeLines(statusLine, promo.status.lines);
       if (promo.status.className) statusLine.classList.add(promo.status.className);
     }
+    // A promotion that can no longer be bought shows its price stepped back too.
+    if (promo.status.className) this.el('.detail-prices')?.classList.add(promo.status.className);
   }
 
   private fillDescription(promo: PromoDetailView): void {

@@ -3,6 +3,7 @@ import { Application } from '../../controller/Application';
 import { ModelData } from '../../model/ModelData';
 import { readText } from '../../utils/read';
 import { ScreenMessage } from './ScreenMessage';
+export { default as template } from '../pages/error.html?raw';
 
 export class ScreenError extends ScreenMessage {
   constructor(section: string) {

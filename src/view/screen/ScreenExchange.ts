@@ -10,6 +10,7 @@ import { formatClock, readCouponDetail, redeemQuantity, type CouponDetailView } 
 import { fillPlaceholders, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/exchange.css';
+export { default as template } from '../pages/exchange.html?raw';
 
 const CLOCK_MS = 1000;
 /** The longest "Canjear vale" waits for the fresh position asked on entry. */

@@ -10,6 +10,7 @@ import { cloneItem } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/icons.css';
 import '../styles/favourites.css';
+export { default as template } from '../pages/favourites.html?raw';
 
 export function favouritesOf(reply: unknown): { id: string | undefined; name: string }[] {
   const list = member(reply, 'FAVORITES');

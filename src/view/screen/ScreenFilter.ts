@@ -11,6 +11,7 @@ import { cloneItem } from '../template';
 import { Screen } from './Screen';
 import '../styles/icons.css';
 import '../styles/filter.css';
+export { default as template } from '../pages/filter.html?raw';
 
 interface Category {
   id: CategoryId;

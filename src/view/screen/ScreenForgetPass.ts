@@ -5,6 +5,7 @@ import { Utils } from '../../utils/Utils';
 import { readText } from '../../utils/read';
 import { Screen, type FailEvent } from './Screen';
 import '../styles/forget-pass.css';
+export { default as template } from '../pages/forget-pass.html?raw';
 
 export class ScreenForgetPass extends Screen {
   constructor(section: string) {

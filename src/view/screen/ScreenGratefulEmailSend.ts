@@ -2,6 +2,7 @@
 import { Application } from '../../controller/Application';
 import { ScreenMessage } from './ScreenMessage';
 import '../styles/forget-pass.css';
+export { default as template } from '../pages/grateful-email-send.html?raw';
 
 export class ScreenGratefulEmailSend extends ScreenMessage {
   constructor(section: string) {

@@ -4,6 +4,7 @@ import { ModelData } from '../../model/ModelData';
 import { readNumber } from '../../utils/read';
 import { ScreenMessage } from './ScreenMessage';
 import '../styles/exchange.css';
+export { default as template } from '../pages/grateful-exchange.html?raw';
 
 export class ScreenGratefulExchange extends ScreenMessage {
   constructor(section: string) {

@@ -2,6 +2,7 @@
 import { Application } from '../../controller/Application';
 import { ModelData } from '../../model/ModelData';
 import { ScreenMessage } from './ScreenMessage';
+export { default as template } from '../pages/grateful-message.html?raw';
 
 export class ScreenGratefulMessage extends ScreenMessage {
   constructor(section: string) {

@@ -4,6 +4,7 @@ import { readInteger } from '../../utils/read';
 import { fillPlaceholders } from '../template';
 import { ScreenFormattedText } from './ScreenFormattedText';
 import { helpItems, type HelpItem } from './ScreenHelpList';
+export { default as template } from '../pages/help-detail.html?raw';
 
 export class ScreenHelpDetail extends ScreenFormattedText {
   constructor(section: string) {

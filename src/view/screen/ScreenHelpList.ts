@@ -6,6 +6,7 @@ import { cloneItem } from '../template';
 import { Screen } from './Screen';
 import '../styles/menus.css';
 import '../styles/info-pages.css';
+export { default as template } from '../pages/help-list.html?raw';
 
 export interface HelpItem {
   title: string | undefined;

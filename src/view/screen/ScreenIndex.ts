@@ -113,6 +113,11 @@ export class ScreenIndex extends Screen {
       this.onLoadConfigError();
       return;
     }
+    if (!Configuration.getInstance().isBackendAddress(base)) {
+      logError('The remote configuration names a server base outside BACKEND_ORIGINS');
+      this.onLoadConfigError();
+      return;
+    }
     Configuration.getInstance().setURLBASE(base);
     this.checkMaintenance();
   }

@@ -4,6 +4,7 @@ import { Server } from '../../controller/Server';
 import { ModelData, type PlaceRecord } from '../../model/ModelData';
 import type { FailEvent, OkEvent } from './Screen';
 import { ScreenLocationBase } from './ScreenLocationBase';
+export { default as template } from '../pages/location-business.html?raw';
 
 export class ScreenLocationBusiness extends ScreenLocationBase {
   protected readonly placesKey: string = ModelData.LOCATIONS_BUSINESS;

@@ -3,6 +3,7 @@ import { Server } from '../../controller/Server';
 import { ModelData, type PlaceRecord } from '../../model/ModelData';
 import type { FailEvent, OkEvent } from './Screen';
 import { ScreenLocationBase } from './ScreenLocationBase';
+export { default as template } from '../pages/location-promo.html?raw';
 
 export class ScreenLocationPromo extends ScreenLocationBase {
   protected readonly placesKey: string = ModelData.LOCATIONS;

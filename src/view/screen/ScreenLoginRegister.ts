@@ -7,9 +7,11 @@ import { ModelData } from '../../model/ModelData';
 import { Utils } from '../../utils/Utils';
 import { readText } from '../../utils/read';
 import { keepSession } from '../loginReply';
+import { applyDraft, takeDraft } from './behaviour/formDraft';
 import { isNumberText } from '../../utils/read';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/login-register.css';
+export { default as template } from '../pages/login-register.html?raw';
 
 /** The registration checks, in the order they run; each names what it checks. */
 export type RegisterRule =
@@ -100,6 +102,14 @@ export class ScreenLoginRegister extends Screen {
     bind('#register-show-pass', 'change', (event) => {
       this.clickShowPass(event.target instanceof HTMLInputElement && event.target.checked);
     });
+    // Back from the conditions or the privacy page: the forms hold what the user had typed.
+    const draft = ModelData.getInstance().takeFormDraft(this.sectionName);
+    if (draft && app.isBack) applyDraft(this.page, draft);
+  }
+
+  /** Keeps the forms' fields for the way back from a page the forms link to. */
+  private keepDraft(): void {
+    ModelData.getInstance().setFormDraft(this.sectionName, takeDraft(this.page));
   }
 
   // ------------------------------------------------------------------ login
@@ -282,10 +292,12 @@ export class ScreenLoginRegister extends Screen {
   }
 
   clickUseConditions(): void {
+    this.keepDraft();
     Application.getInstance().gotoUseConditions();
   }
 
   clickPrivacity(): void {
+    this.keepDraft();
     Application.getInstance().gotoPrivacity();
   }
 

@@ -6,6 +6,7 @@ import { platform, type GeoPosition, type MapView, type MarkerOptions, type Trav
 import { isRecord, readNumber } from '../../utils/read';
 import { PIN_IMAGE, Screen } from './Screen';
 import '../styles/map.css';
+export { default as template } from '../pages/map.html?raw';
 
 const ROUTE_MAP_ZOOM = 16;
 /** After the map is made its area is measured again once the page has settled. */

@@ -4,6 +4,7 @@ import { Server } from '../../controller/Server';
 import { ModelData } from '../../model/ModelData';
 import { readText } from '../../utils/read';
 import { ScreenFeedbackForm } from './ScreenFeedbackForm';
+export { default as template } from '../pages/notify-problem.html?raw';
 
 /** The value of "Seleccionar tipo", the choice that names no kind. */
 const NO_KIND = '0';

@@ -7,6 +7,7 @@ import { isRecord, readText } from '../../utils/read';
 import { NOTIFY_SETTINGS, readNotifySettings, settingsMap, type NotifySetting, type NotifySettings } from '../notifySettings';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/notify-settings.css';
+export { default as template } from '../pages/notify-settings.html?raw';
 
 export class ScreenNotifySettings extends Screen {
   isChangeFilters = false;

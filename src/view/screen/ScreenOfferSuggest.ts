@@ -3,6 +3,7 @@ import { Server } from '../../controller/Server';
 import { ModelData } from '../../model/ModelData';
 import { readText } from '../../utils/read';
 import { ScreenFeedbackForm } from './ScreenFeedbackForm';
+export { default as template } from '../pages/offer-suggest.html?raw';
 
 export class ScreenOfferSuggest extends ScreenFeedbackForm {
   constructor(section: string) {

@@ -7,6 +7,7 @@ import { setStars } from '../placePage';
 import { Css } from '../../type/Css';
 import { type FailEvent } from './Screen';
 import { ScreenFeedbackForm } from './ScreenFeedbackForm';
+export { default as template } from '../pages/opinion.html?raw';
 
 const STARS = 5;
 

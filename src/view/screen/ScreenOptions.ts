@@ -3,6 +3,7 @@ import { Application } from '../../controller/Application';
 import { ModelData } from '../../model/ModelData';
 import { Screen } from './Screen';
 import '../styles/menus.css';
+export { default as template } from '../pages/options.html?raw';
 
 /**
  * The menu's entries carrying data-href open that section; one listener on the page serves them

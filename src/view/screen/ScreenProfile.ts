@@ -3,6 +3,7 @@ import { Application } from '../../controller/Application';
 import { Screen } from './Screen';
 import { bindMenuLinks } from './ScreenOptions';
 import '../styles/menus.css';
+export { default as template } from '../pages/profile.html?raw';
 
 export class ScreenProfile extends Screen {
   constructor(section: string) {

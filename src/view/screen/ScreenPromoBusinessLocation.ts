@@ -5,6 +5,7 @@ import { isRecord, readText } from '../../utils/read';
 import { cloneItem } from '../template';
 import { Screen } from './Screen';
 import '../styles/promo-business-location.css';
+export { default as template } from '../pages/promo-business-location.html?raw';
 
 /** An outlet the promotion is also offered at: only entries with an id can be opened. */
 export interface PromoLocation {

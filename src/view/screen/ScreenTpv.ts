@@ -8,6 +8,7 @@ import { readText } from '../../utils/read';
 import { readTpvMessage } from '../tpvMessage';
 import { Screen } from './Screen';
 import '../styles/tpv.css';
+export { default as template } from '../pages/tpv.html?raw';
 
 const PAID_PAGE_MS = 1500;
 

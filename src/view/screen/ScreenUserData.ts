@@ -12,6 +12,7 @@ import { mergeUserReply, readInviter, readUserData, replyUser, type UserDataView
 import { BACK_CONTROL, OPTIONS_CONTROL, Screen, type FailEvent, type OkEvent } from './Screen';
 import { isNumberText } from '../../utils/read';
 import '../styles/user-data.css';
+export { default as template } from '../pages/user-data.html?raw';
 
 const SUCCESS_CLASS = 'form-success';
 const ADVICE_SECTION = 'advice-data-pending';

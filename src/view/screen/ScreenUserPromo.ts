@@ -8,6 +8,7 @@ import { readCouponLists, type CouponView } from '../couponItem';
 import { cloneItem } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/user-promo.css';
+export { default as template } from '../pages/user-promo.html?raw';
 
 const ROW = '.coupon-item';
 

@@ -81,6 +81,26 @@ describe('resolveAddress', () => {
   });
 });
 
+describe('isBackendAddress', () => {
+  const own = new URL(Configuration.getInstance().URL_CONFIG).origin;
+
+  it.each([
+    ['the origin of the remote configuration', `${own}/`, true],
+    ['that origin with another path', `${own}/other/base/`, true],
+    ['a listed origin', 'https://api.lirva.example/v2/', true],
+    ['a listed origin on another port', 'https://api.lirva.example:8443/', false],
+    ['another host', 'https://evil.example/', false],
+    ['a look-alike host', 'https://api.lirva.example.evil.example/', false],
+    ['a listed host over plain http', 'http://api.lirva.example/', false],
+    ['a relative base (the configuration\'s own origin)', 'api/', true],
+    ['a non-web scheme', 'javascript:alert(1)', false],
+    ['a data address', 'data:text/html,x', false],
+  ])('%s: %s gives %s', (_name, address, allowed) => {
+    Object.defineProperty(config, 'BACKEND_ORIGINS', { value: ['https://api.lirva.example'] });
+    expect(config.isBackendAddress(address)).toBe(allowed);
+  });
+});
+
 describe('availability and units-left labels', () => {
   const band = (i: number): string => settings.AVAILABLE_RANGE[i].name;
 

@@ -363,6 +363,22 @@ describe('start-up', () => {
     expect(app().isEnabledPreloader()).toBe(false);
   });
 
+  it('offline, goes on by itself once when the connection returns, and no sooner', () => {
+    const fake = resetWorld({ device: 'android', online: false, readyAtOnce: true });
+    app().initApp();
+    const curtain = document.getElementById('msg-block')!;
+    expect(fake.device.onlineHandlerCount()).toBe(1);
+    fake.device.goOnline();
+    expect(curtain.hidden).toBe(true);
+    expect(fake.device.backHandlerCount()).toBe(1);
+    expect(fake.payment.calls).toHaveLength(1);
+    expect(app().isEnabledPreloader()).toBe(true);
+    // A later return of the connection starts nothing again.
+    fake.device.goOnline();
+    expect(fake.payment.calls).toHaveLength(1);
+    expect(fake.device.onlineHandlerCount()).toBe(0);
+  });
+
   it('on a device waits for the payment SDK before registering for push, then registers once', () => {
     const fake = resetWorld({ device: 'android', readyAtOnce: true });
     app().initApp();

@@ -29,11 +29,11 @@ function deferred(): { entry: SectionEntry; resolve: () => void; reject: () => v
   };
 }
 
-function start(sections: Record<string, SectionEntry>): Application {
+function start(sections: Record<string, SectionEntry>, whole?: () => Promise<Record<string, SectionEntry>>): Application {
   resetWorld({ templates: {} });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  setSectionTable({ index: { Screen: Plain, template: page('index') }, ...sections }, FALLBACK_SECTION);
+  setSectionTable({ index: { Screen: Plain, template: page('index') }, ...sections }, FALLBACK_SECTION, whole);
   const app = Application.getInstance();
   app.start();
   return app;
@@ -101,5 +101,49 @@ describe('sections loaded on demand', () => {
     expect(shown()).toBe('quick');
     expect(app.getCurrentScreen()?.sectionName).toBe('quick');
     expect(curtainUp()).toBe(false);
+  });
+});
+
+describe('a section table whose rest is a chunk of its own', () => {
+  const rest = (): Record<string, SectionEntry> => ({ later: () => Promise.resolve({ Screen: Plain, template: page('later') }) });
+
+  it('opens a section of the rest once the table has loaded, and loads the table once', async () => {
+    const whole = vi.fn(() => Promise.resolve(rest()));
+    const app = start({ list: { Screen: Plain, template: page('list') } }, whole);
+    app.gotoHref('list');
+    await settledOn(app, 'list');
+    expect(whole).not.toHaveBeenCalled();
+    app.gotoHref('later');
+    await settledOn(app, 'later');
+    expect(document.querySelector('.marker')?.textContent).toBe('later');
+    app.gotoHref('list');
+    await settledOn(app, 'list');
+    app.gotoHref('later');
+    await settledOn(app, 'later');
+    expect(whole).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a name the whole table does not have either', 'nowhere', () => Promise.resolve(rest())],
+    ['any section, when the table fails to load', 'later', () => Promise.reject(new Error('Failed to fetch dynamically imported module'))],
+  ])('shows the fallback page for %s', async (_label, section, whole: () => Promise<Record<string, SectionEntry>>) => {
+    const app = start({}, whole);
+    app.gotoHref(section);
+    await settledOn(app, section);
+    expect(document.querySelector('#section-area .page-unavailable')).not.toBeNull();
+  });
+
+  it('loads the table again after a failed load', async () => {
+    const whole = vi.fn<() => Promise<Record<string, SectionEntry>>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(rest());
+    const app = start({}, whole);
+    app.gotoHref('later');
+    await settledOn(app, 'later');
+    expect(document.querySelector('.page-unavailable')).not.toBeNull();
+    app.goBack();
+    await settledOn(app, 'index');
+    app.gotoHref('later');
+    await settledOn(app, 'later');
+    expect(document.querySelector('.marker')?.textContent).toBe('later');
+    expect(whole).toHaveBeenCalledTimes(2);
   });
 });

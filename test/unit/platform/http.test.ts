@@ -95,4 +95,13 @@ describe('HTTP client', () => {
     expect(fetchStub.mock.calls[0][0]).toBe('https://x.test/a');
     expect(fetchStub.mock.calls[0][1]?.cache).toBe('no-store');
   });
+
+  it.each([
+    ['GET', 'no-store'],
+    ['POST', 'default'],
+  ] as const)('a %s goes with the cache mode %s, so a POST keeps its CORS preflight answer', async (method, mode) => {
+    const fetchStub = vi.fn<typeof fetch>().mockResolvedValue(new Response('{}', { status: 200 }));
+    await createHttpClient(fetchStub).send({ url: 'https://x.test/a', method, fields: [['a', '1']], header: { name: 'Authorization', value: 'Bearer' } });
+    expect(fetchStub.mock.calls[0][1]?.cache).toBe(mode);
+  });
 });

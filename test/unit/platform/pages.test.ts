@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPageToolkit, withParts } from '../../../src/platform/pages';
+import { fillPlaceholders } from '../../../src/view/template';
 import { bundledTemplates } from '../../../src/platform/pages/bundled';
 import type { PageToolkit } from '../../../src/platform/types';
 import { resetWorld } from '../../support/world';
@@ -54,6 +55,22 @@ describe('page toolkit', () => {
     expect(events).toEqual(['start index>no-such-section area=index', 'end no-such-section connected=true']);
   });
 
+  it('raises page-in with the new page in the area before the end, and none for a change cut short', async () => {
+    const entering: string[] = [];
+    pages.onPageIn(({ section, page }) => entering.push(`in ${section} connected=${page.isConnected} entering=${pages.isEntering(page)}`));
+    pages.onPageIn(() => events.push('in'));
+    await pages.changePage('promos', 'slide-in');
+    expect(entering).toEqual(['in promos connected=true entering=true']);
+    expect(events.map((e) => e.split(' ')[0])).toEqual(['start', 'in', 'end']);
+    expect(pages.isEntering(pages.currentPage()!)).toBe(false);
+
+    events.length = 0;
+    const first = pages.changePage('detail', 'slide-in');
+    const second = pages.changePage('promos', 'slide-in');
+    await Promise.all([first, second]);
+    expect(events.map((e) => e.split(' ').slice(0, 2).join(' '))).toEqual(['start promos>detail', 'end detail', 'start detail>promos', 'in', 'end promos']);
+  });
+
   it('finishes a change at once when another one starts during its transition', async () => {
     const first = pages.changePage('promos', 'slide-in');
     const second = pages.changePage('detail', 'slide-in');
@@ -61,6 +78,48 @@ describe('page toolkit', () => {
     expect(events.map((e) => e.split(' ').slice(0, 2).join(' '))).toEqual(['start index>promos', 'end promos', 'start promos>detail', 'end detail']);
     expect(document.getElementById('section-area')!.children).toHaveLength(1);
     expect(pages.currentSection()).toBe('detail');
+  });
+});
+
+describe('raw placeholders on a fresh page', () => {
+  const veiled = (page: HTMLElement): string[] =>
+    Array.from(page.querySelectorAll('[data-unfilled]'), (element) => element.className);
+
+  it('show once their text is written by other means than filling', async () => {
+    const toolkit = createPageToolkit({
+      templates: { text: '<div data-section="text"><p class="rendered">{{HTML}}</p><p class="typed">{{NAME}}</p><p class="late">{{LATE}}</p></div>' },
+    });
+    await toolkit.changePage('text', 'fade');
+    const page = toolkit.currentPage()!;
+    page.querySelector('.rendered')!.replaceChildren(document.createElement('b'));
+    page.querySelector('.typed')!.textContent = 'Lucía';
+    await Promise.resolve();
+    expect(veiled(page)).toEqual(['late']);
+    page.querySelector('.late')!.firstChild!.nodeValue = 'ya';
+    await Promise.resolve();
+    expect(veiled(page)).toEqual([]);
+  });
+
+  it.each([
+    { name: 'nothing filled yet', values: {}, hidden: ['title', 'both', 'row'] },
+    { name: 'one of two keys filled', values: { CITY: 'Madrid' }, hidden: ['title', 'both'] },
+    { name: 'every key filled, some with nothing', values: { CITY: 'Madrid', NAME: '', COUNT: 3 }, hidden: [] },
+  ])('stay hidden until the last key of their element is filled: $name', async ({ values, hidden }) => {
+    const toolkit = createPageToolkit({
+      templates: {
+        list: '<div data-section="list"><h1 class="title">{{NAME}}</h1><p class="both">{{CITY}} · {{COUNT}}</p>' +
+          '<p class="plain">Sin clave</p><button class="row"><span class="icon"></span>{{CITY}}</button>' +
+          '<template class="item"><b class="inner">{{NAME}}</b></template></div>',
+      },
+    });
+    await toolkit.changePage('list', 'fade');
+    const page = toolkit.currentPage()!;
+    expect(veiled(page)).toEqual(['title', 'both', 'row']);
+    fillPlaceholders(page, values);
+    await Promise.resolve();
+    expect(veiled(page)).toEqual(hidden);
+    // Copies of item templates are filled before they are shown, so they carry no mark.
+    expect((page.querySelector('template') as HTMLTemplateElement).content.querySelector('[data-unfilled]')).toBeNull();
   });
 });
 

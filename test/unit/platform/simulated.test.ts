@@ -82,27 +82,59 @@ describe('simulated phone', () => {
     expect(notified).toHaveBeenCalledWith({ title: 'Lirva', customData: { idpromo: 7 } });
   });
 
-  it.each([
-    ['Pagar', 'success'],
-    ['Cancelar', 'cancel'],
-  ])('payment screen: %s ends in %s and goes away', (button, outcome) => {
-    const { payment } = createSimulatedServices('android', new URLSearchParams('?device=android'));
-    const onSuccess = vi.fn();
-    const onCancel = vi.fn();
-    payment.renderSinglePaymentUI(payment.createPayment('12.50', 'EUR', 'Compra en Lirva', 'Sale'), onSuccess, onCancel);
-    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
-    expect(dialog.textContent).toContain('12.50 EUR');
-    const buttons = [...dialog.querySelectorAll('button')];
-    expect(buttons.map((b) => b.textContent)).toEqual(['Pagar', 'Cancelar']);
-    buttons.find((b) => b.textContent === button)!.click();
-    expect(document.querySelector('[role="dialog"]')).toBeNull();
-    if (outcome === 'success') {
-      expect(onCancel).not.toHaveBeenCalled();
-      expect(onSuccess).toHaveBeenCalledOnce();
-      expect(onSuccess.mock.calls[0][0]).toMatchObject({ response: { id: expect.stringMatching(/^PAY-SIM-/), state: 'approved' }, response_type: 'payment' });
-    } else {
-      expect(onSuccess).not.toHaveBeenCalled();
+  describe('payment screen', () => {
+    const paid = { id: 'PAY-SIM-ABC123', intent: 'sale', state: 'approved', create_time: '2030-01-01T10:00:00.000Z' };
+    const open = () => {
+      const { payment } = createSimulatedServices('android', new URLSearchParams('?device=android'));
+      const onSuccess = vi.fn();
+      const onCancel = vi.fn();
+      payment.renderSinglePaymentUI(payment.createPayment('12.50', 'EUR', 'Compra en Lirva', 'Sale'), onSuccess, onCancel);
+      const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
+      const button = (text: string) => [...dialog.querySelectorAll('button')].find((b) => b.textContent === text)!;
+      return { dialog, button, onSuccess, onCancel };
+    };
+
+    it('shows the amount with Pagar and Cancelar; Cancelar cancels and closes', () => {
+      const fetch = vi.fn();
+      vi.stubGlobal('fetch', fetch);
+      const { dialog, button, onSuccess, onCancel } = open();
+      expect(dialog.textContent).toContain('12.50 EUR');
+      expect([...dialog.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['Pagar', 'Cancelar']);
+      button('Cancelar').click();
+      expect(document.querySelector('[role="dialog"]')).toBeNull();
       expect(onCancel).toHaveBeenCalledOnce();
-    }
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(fetch).not.toHaveBeenCalled();
+    });
+
+    it('Pagar pays the amount on the simulated provider and reports its payment', async () => {
+      const fetch = vi.fn(async () => new Response(JSON.stringify(paid), { status: 200 }));
+      vi.stubGlobal('fetch', fetch);
+      const { button, onSuccess, onCancel } = open();
+      button('Pagar').click();
+      button('Pagar').click();
+      await vi.waitFor(() => expect(onSuccess).toHaveBeenCalledOnce());
+      expect(fetch).toHaveBeenCalledOnce();
+      const [url, init] = fetch.mock.calls[0] as unknown as [URL, RequestInit];
+      expect(String(url)).toMatch(/simulated-paypal\/v1\/payments\/payment$/);
+      expect(Object.fromEntries(init.body as URLSearchParams)).toMatchObject({ amount: '12.50', currency: 'EUR' });
+      expect(onSuccess.mock.calls[0][0]).toMatchObject({ response: { id: 'PAY-SIM-ABC123', state: 'approved' }, response_type: 'payment' });
+      expect(onCancel).not.toHaveBeenCalled();
+      expect(document.querySelector('[role="dialog"]')).toBeNull();
+    });
+
+    it.each([
+      ['a refusal', async () => new Response('{"ERROR":true,"MESSAGE":"no"}', { status: 400 })],
+      ['no answer', async () => { throw new TypeError('Failed to fetch'); }],
+    ])('stays open with a message after %s, and cancelling still works', async (_name, answer) => {
+      vi.stubGlobal('fetch', vi.fn(answer));
+      const { dialog, button, onSuccess, onCancel } = open();
+      button('Pagar').click();
+      await vi.waitFor(() => expect(dialog.querySelector('[role="alert"]')!.textContent).not.toBe(''));
+      expect(onSuccess).not.toHaveBeenCalled();
+      expect(document.querySelector('[role="dialog"]')).not.toBeNull();
+      button('Cancelar').click();
+      expect(onCancel).toHaveBeenCalledOnce();
+    });
   });
 });

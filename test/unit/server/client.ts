@@ -1,4 +1,5 @@
 // A small client of the reference back end that sends requests the way the app does.
+import { request } from 'node:http';
 import { loadSettings } from '../../../server/settings.ts';
 
 export const settings = loadSettings();
@@ -26,9 +27,11 @@ export function commonFields(token = ''): Record<string, string> {
   };
 }
 
-export async function send(url: string, fields: Record<string, string | number>, method: 'GET' | 'POST' = 'POST', token = ''): Promise<Result> {
+export async function send(url: string, fields: Record<string, string | number>, method: 'GET' | 'POST' = 'POST', token = '',
+  from?: string): Promise<Result> {
   const form = new URLSearchParams({ ...commonFields(token), ...Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)])) });
   const headers: Record<string, string> = token ? { Authorization: 'Bearer' } : {};
+  if (from) return sendFrom(from, url, method, form, headers);
   const res = method === 'GET'
     ? await fetch(`${url}?${form}`, { headers })
     : await fetch(url, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/x-www-form-urlencoded' }, body: form });
@@ -53,3 +56,48 @@ export function as(base: string, s: Session) {
   return (key: keyof typeof settings.SERVICE_PATHS, fields: Record<string, string | number> = {}, ids: Record<string, string | number> = {}) =>
     send(serviceUrl(base, key, { idUser: s.id, ...ids }), fields, 'POST', s.token);
 }
+
+/** Pays an amount on the server's simulated provider, as the simulated phone's SDK does; gives the SDK's result as JSON text. */
+export async function payOnProvider(base: string, amount: string | number, currency = settings.PAYPAL_CURRENCY_CODE): Promise<string> {
+  const res = await fetch(new URL('simulated-paypal/v1/payments/payment', base), {
+    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ amount: typeof amount === 'number' ? amount.toFixed(2) : amount, currency, description: 'Lirva' }),
+  });
+  if (res.status !== 200) throw new Error(`simulated payment refused: ${res.status}`);
+  const payment = (await res.json()) as { id: string; state: string; create_time: string };
+  return JSON.stringify({
+    client: { environment: 'sandbox', platform: 'Android', product_name: 'PayPal SDK' },
+    response: { create_time: payment.create_time, id: payment.id, intent: 'sale', state: payment.state },
+    response_type: 'payment',
+  });
+}
+
+/** A request from another loopback address (127.0.0.2, ...), as from another client. */
+function sendFrom(from: string, url: string, method: 'GET' | 'POST', form: URLSearchParams, headers: Record<string, string>): Promise<Result> {
+  const target = new URL(method === 'GET' ? `${url}?${form}` : url);
+  const body = method === 'POST' ? form.toString() : '';
+  return new Promise((done, fail) => {
+    const req = request(target, {
+      method, localAddress: from,
+      headers: { ...headers, ...(method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) } : {}) },
+    }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => { text += c.toString(); });
+      res.on('end', () => {
+        try {
+          done({ status: res.statusCode ?? 0, body: JSON.parse(text) as Record<string, unknown> });
+        } catch (e) {
+          fail(e as Error);
+        }
+      });
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+/** A login as the app sends it, from the given loopback address. */
+export const loginFrom = (base: string, email: string, password: string, from?: string): Promise<Result> =>
+  send(serviceUrl(base, 'URL_LOGIN'), {
+    username: email, password, CLIENT_ID: settings.CLIENT_ID, CLIENT_SECRET: settings.CLIENT_SECRET, GRANT_TYPE: settings.GRANT_TYPE, autologin: 0,
+  }, 'POST', '', from);

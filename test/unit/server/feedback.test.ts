@@ -36,7 +36,9 @@ const rows = (table: string): Record<string, unknown>[] =>
 const count = (table: string): number => rows(table).length;
 
 beforeAll(async () => {
-  backend = await startBackend();
+  // Far more sends than the hourly allowance of one user: the allowance has its own tests.
+  const plenty = { address: { limit: 1000, windowMs: 60_000 }, account: { limit: 1000, windowMs: 60_000 } };
+  backend = await startBackend({ limits: { opinion: plenty, report: plenty } });
   demo = await login(backend.url, backend.accounts.demo.email, backend.accounts.demo.password);
 });
 afterAll(() => backend.close());
@@ -74,16 +76,19 @@ describe.each(OPERATIONS)('$key', (op) => {
     expect(count(op.table)).toBe(before);
   });
 
-  it('answers a resend of one key once and stores one row; a new key stores another', async () => {
-    const before = count(op.table);
+  it('answers a resend of one key once; a new key acts again', async () => {
     const call = as(backend.url, demo);
     const keyed = { ...op.fields, idempotency_key: `feedback-${op.key}` };
     const first = await call(op.key, keyed, op.ids);
+    const after = rows(op.table);
     const again = await call(op.key, keyed, op.ids);
     expect(again.body).toEqual(first.body);
-    expect(count(op.table)).toBe(before + 1);
-    await call(op.key, { ...op.fields, idempotency_key: `feedback-${op.key}-2` }, op.ids);
-    expect(count(op.table)).toBe(before + 2);
+    expect(rows(op.table)).toEqual(after);
+    await call(op.key, { ...op.fields, comment: `Otra vez ${op.key}`, idempotency_key: `feedback-${op.key}-2` }, op.ids);
+    const now = rows(op.table);
+    expect(now.filter((row) => row.comment === `Otra vez ${op.key}`)).toHaveLength(1);
+    // One opinion per user and item: a new one takes the old one's place.
+    expect(now).toHaveLength(after.length + (op.table === 'opinions' ? 0 : 1));
   });
 
   it('refuses an empty comment', async () => {

@@ -120,6 +120,25 @@ describe('one error handler', () => {
     expect(text).not.toContain('no-such-operation');
   });
 
+  it.each<[string, string, number, string]>([
+    ['an escaped percent sign in the coordinates of a route', `${settings.MAP_ROUTE_URL}/walking/-3.70,40.41;-3.69,40.41%25`, 400,
+      'Perfil o coordenadas no válidos.'],
+    ['an escaped percent sign as the whole of a route', `${settings.MAP_ROUTE_URL}/walking/%25`, 400, 'Perfil o coordenadas no válidos.'],
+    ['an escaped percent sign in the profile of a route', `${settings.MAP_ROUTE_URL}/walk%25ing/-3.70,40.41;-3.69,40.41`, 400,
+      'Perfil o coordenadas no válidos.'],
+    ['a lone percent sign in a route', `${settings.MAP_ROUTE_URL}/walking/1,2;3,4%`, 400, 'La petición no es válida.'],
+    ['a broken escape in an operation address', `api/%E0%A4%A${SECRET_MARK}`, 400, 'La petición no es válida.'],
+    ['an escaped percent sign in a picture name', 'media/promotion/%25.svg', 404, 'Imagen no encontrada.'],
+  ])('answers %s in the envelope, without a fault and without echoing the address', async (_name, path, status, message) => {
+    const res = await fetch(new URL(path, backend.url));
+    const text = await res.text();
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(/application\/json/);
+    expect(JSON.parse(text)).toMatchObject({ ERROR: true, MESSAGE: message });
+    expect(text).not.toContain(SECRET_MARK);
+    expect(text).not.toMatch(/%|walk/);
+  });
+
   it.each<[string, string, string, number]>([
     ['malformed JSON', 'application/json', `{"comment": "<script>${SECRET_MARK}`, 400],
     ['a body type no operation reads', 'application/xml', `<comment>${SECRET_MARK}</comment>`, 415],

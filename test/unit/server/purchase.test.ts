@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../../support/backend.ts';
-import { as, login, settings, type Session } from './client.ts';
+import { as, login, payOnProvider, settings, type Session } from './client.ts';
 
 let backend: Backend;
 let demo: Session;
@@ -148,7 +148,7 @@ describe('PayPal outcome', () => {
     const before = (await coupons(demo)).paid.length;
     const order = await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal'));
     const id = String(order.body.EXCHANGE_ID);
-    const r = await call('URL_SET_ORDER', { contentTransaction: '{"id":"PAY-1"}', operation }, { idExchange: id });
+    const r = await call('URL_SET_ORDER', { contentTransaction: await payOnProvider(backend.url, Number(order.body.AMOUNT)), operation }, { idExchange: id });
     expect(r.body.ERROR).toBe(false);
     expect((await coupons(demo)).paid.length).toBe(before + created);
     const again = await call('URL_SET_ORDER', { contentTransaction: '{}', operation: 'Completed' }, { idExchange: id });
@@ -175,9 +175,10 @@ describe('order rules', () => {
   it('keeps the per-user limit over two orders opened before either is paid', async () => {
     const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 2 AND p.shippable = 0');
     const call = as(backend.url, other);
-    const first = String((await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { units: 2 }))).body.EXCHANGE_ID);
-    const second = String((await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { units: 2 }))).body.EXCHANGE_ID);
-    const pay = (id: string) => call('URL_SET_ORDER', { contentTransaction: '{}', operation: 'Completed' }, { idExchange: id });
+    const first = (await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { units: 2 }))).body;
+    const second = (await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { units: 2 }))).body;
+    const pay = async (order: Record<string, unknown>) => call('URL_SET_ORDER',
+      { contentTransaction: await payOnProvider(backend.url, Number(order.AMOUNT)), operation: 'Completed' }, { idExchange: String(order.EXCHANGE_ID) });
     expect((await pay(first)).status).toBe(200);
     const refused = await pay(second);
     expect(refused.status).toBe(409);
@@ -355,5 +356,63 @@ describe('map support', () => {
     expect(body.routes[0].distance).toBeLessThan(1100);
     expect(body.routes[0].duration).toBeGreaterThan(600);
     expect((await fetch(new URL(`${settings.MAP_ROUTE_URL}/flying/1,2;3,4`, backend.url))).status).toBe(400);
+  });
+});
+
+describe('promotional codes and stock', () => {
+  const stock = (id: number) => backend.db.prepare('SELECT total_availables, status FROM promotions WHERE id = ?').get(id) as
+    { total_availables: number; status: number };
+  const unitsOf = (orderId: string) => (backend.db.prepare('SELECT units_total FROM coupons WHERE order_id = ?').get(orderId) as { units_total: number }).units_total;
+  const fresh = (left: number) => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.shippable = 0 AND p.id > 60');
+    backend.db.prepare('UPDATE promotions SET total_availables = ? WHERE id = ?').run(left, p.id);
+    // Out of the way of the next case.
+    backend.db.prepare('UPDATE promotions SET max_coupons_user = 99 WHERE id = ?').run(p.id);
+    return p;
+  };
+  const buy = async (s: Session, p: { id: number; local_id: number }, code: string) => {
+    const call = as(backend.url, s);
+    const order = await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { promotionalCode: code }));
+    if (order.status !== 200) return { order, paid: undefined };
+    const paid = await call('URL_SET_ORDER', { contentTransaction: await payOnProvider(backend.url, Number(order.body.AMOUNT)), operation: 'Completed' },
+      { idExchange: String(order.body.EXCHANGE_ID) });
+    return { order, paid };
+  };
+
+  it.each([
+    ['the last unit: no free unit is left to give', 1, 1, 0, 3],
+    ['two left: the free unit takes the second', 2, 2, 0, 3],
+    ['plenty left: the free unit comes out of the stock', 10, 2, 8, 1],
+  ])('buys with a bonus code %s', async (_name, left, units, after, status) => {
+    const p = fresh(left);
+    const { order, paid } = await buy(other, p, 'BIENVENIDA');
+    expect(paid?.status).toBe(200);
+    expect(unitsOf(String(order.body.EXCHANGE_ID))).toBe(units);
+    expect(stock(p.id)).toEqual({ total_availables: after, status });
+    // A code that gave nothing is not used up.
+    const used = backend.db.prepare('SELECT 1 FROM promo_code_uses WHERE code = ? AND user_id = ?').get('BIENVENIDA', other.id) !== undefined;
+    expect(used).toBe(units > 1);
+    backend.db.prepare('DELETE FROM promo_code_uses WHERE user_id = ?').run(other.id);
+  });
+
+  it('gives a code\'s free units once per user, even over two orders opened before either is paid', async () => {
+    const p = fresh(20);
+    const call = as(backend.url, demo);
+    const open = () => call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { promotionalCode: 'LIRVAREGALO' }));
+    const first = (await open()).body;
+    const second = (await open()).body;
+    for (const order of [first, second]) {
+      const r = await call('URL_SET_ORDER', { contentTransaction: await payOnProvider(backend.url, Number(order.AMOUNT)), operation: 'Completed' },
+        { idExchange: String(order.EXCHANGE_ID) });
+      expect(r.status).toBe(200);
+    }
+    expect([unitsOf(String(first.EXCHANGE_ID)), unitsOf(String(second.EXCHANGE_ID))]).toEqual([2, 1]);
+    expect(stock(p.id).total_availables).toBe(17);
+    const check = await call('URL_VALID_PROMOTIONAL_CODE', { idUser: demo.id, promotionId: p.id, code: 'LIRVAREGALO' });
+    expect(check.body).toMatchObject({ CODE: 'ERROR_PROMOTIONAL_CODE', MESSAGE: 'Ya has usado este código promocional.' });
+    const again = await open();
+    expect(again).toMatchObject({ status: 409, body: { ERROR: true, MESSAGE: 'Ya has usado este código promocional.' } });
+    // Another user may still use it.
+    expect((await as(backend.url, other)('URL_VALID_PROMOTIONAL_CODE', { idUser: other.id, promotionId: p.id, code: 'LIRVAREGALO' })).body.CODE).toBe('DATA_OK');
   });
 });

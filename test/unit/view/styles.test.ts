@@ -49,3 +49,51 @@ describe('hex colours', () => {
     expect(offending).toEqual([]);
   });
 });
+
+/**
+ * Margins, paddings, gaps and corner radii written as literal lengths instead of the scale of
+ * base.css, as "line: declaration". Hairlines under 4 px, zero and device insets stay literal.
+ */
+export function literalSpacing(path: string, text: string): string[] {
+  let scanned = text;
+  if (path === BASE) {
+    const root = /:root\s*\{[^}]*\}/.exec(text);
+    if (root) scanned = text.slice(0, root.index) + root[0].replace(/[^\n]/g, ' ') + text.slice(root.index + root[0].length);
+  }
+  const found: string[] = [];
+  scanned.split('\n').forEach((line, index) => {
+    const declaration = /^\s*((?:padding|margin|gap|row-gap|column-gap)(?:-[a-z]+)?|border(?:-[a-z]+)*-radius)\s*:\s*([^;]+);/.exec(line);
+    if (!declaration) return;
+    const [, property, value] = declaration as unknown as [string, string, string];
+    const withoutInsets = value.replace(/env\([^)]*\)/g, '');
+    const radius = property.endsWith('radius');
+    const literal = radius ? /(?<![\w-])\d*\.?\d+(?:(?:px|r?em)\b|%)/ : /(?<![\w-])(?:[4-9]|\d{2,})(?:\.\d+)?px\b/;
+    if (literal.test(withoutInsets)) found.push(`${index + 1}: ${property}: ${value.trim()}`);
+  });
+  return found;
+}
+
+describe('spacing and corner radii', () => {
+  it.each<[string, string, string, string[]]>([
+    ['a literal padding', 'view/styles/x.css', '.a {\n  padding: 12px var(--lrv-space-4);\n}', ['2: padding: 12px var(--lrv-space-4)']],
+    ['a literal gap and margin side', 'view/styles/x.css', '.a {\n  gap: 8px;\n  margin-top: 24px;\n}', ['2: gap: 8px', '3: margin-top: 24px']],
+    ['a literal radius, even a circle', 'view/styles/x.css', '.a {\n  border-radius: 50%;\n  border-top-left-radius: 4px;\n}',
+      ['2: border-radius: 50%', '3: border-top-left-radius: 4px']],
+    ['the scale, zero, hairlines and insets', 'view/styles/x.css',
+      '.a {\n  padding: 0 var(--lrv-space-2) calc(var(--lrv-space-3) + env(safe-area-inset-bottom, 0px));\n  margin: -1px;\n  gap: 2px;\n  border-radius: 0;\n}', []],
+    ['other properties with lengths', 'view/styles/x.css', '.a {\n  width: 48px;\n  border: 2px solid var(--lrv-line);\n}', []],
+    ['base.css inside :root', BASE, ':root {\n  --lrv-space-1: 4px;\n  --lrv-radius-s: 6px;\n}\n', []],
+  ])('finds them in %s', (_case, path, text, expected) => {
+    expect(literalSpacing(path, text)).toEqual(expected);
+  });
+
+  it('the sheets of src/ take them from the scale of base.css', () => {
+    const offending = files(SRC)
+      .filter((file) => file.endsWith('.css'))
+      .flatMap((file) => {
+        const path = relative(SRC, file).split('\\').join('/');
+        return literalSpacing(path, readFileSync(file, 'utf8')).map((hit) => `${path}:${hit}`);
+      });
+    expect(offending).toEqual([]);
+  });
+});

@@ -43,19 +43,62 @@ export function resetDrag(state: DragState): void {
   state.isScrolling = false;
 }
 
-/** Hooks the window handlers; returns the call that unhooks the platform's scroll-stop notice. */
+/**
+ * Runs the work once in the next frame however many times it is asked for before then, so that a
+ * burst of scroll or touch events costs one layout read per frame. Without frames (a page that is
+ * not drawn) it runs at once.
+ */
+export function perFrame(work: () => void): { ask(): void; cancel(): void } {
+  let frame: number | undefined;
+  return {
+    ask() {
+      if (typeof requestAnimationFrame !== 'function') {
+        work();
+        return;
+      }
+      if (frame !== undefined) return;
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        work();
+      });
+    },
+    cancel() {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = undefined;
+    },
+  };
+}
+
+/**
+ * Hooks the window handlers, passive so that scrolling never waits for them; returns the call that
+ * unhooks the platform's scroll-stop notice and drops a frame still asked for.
+ */
 export function watchScroll(host: ScrollHost, pageHeight: () => number, onStop: () => void): () => void {
-  host.listen(window, 'scroll', () => {
+  const endCheck = perFrame(() => {
     if (nearEnd(window.scrollY, window.innerHeight, pageHeight())) host.endScroll();
   });
+  let point: PagePoint | undefined;
+  const dragCheck = perFrame(() => {
+    if (point && pageHeight() > window.innerHeight) trackDrag(host, point);
+    point = undefined;
+  });
+  host.listen(window, 'scroll', () => endCheck.ask(), { passive: true });
   host.listen(
     window,
     'touchmove',
     (event) => {
-      const point = touchOf(event);
-      if (point && pageHeight() > window.innerHeight) trackDrag(host, point);
+      const touch = touchOf(event);
+      if (!touch) return;
+      // Only the frame's last point counts: the drag is told apart by direction, not by every step.
+      point = { pageX: touch.pageX, pageY: touch.pageY };
+      dragCheck.ask();
     },
     { passive: true },
   );
-  return platform().device.onScrollStop(onStop);
+  const stopNotice = platform().device.onScrollStop(onStop);
+  return () => {
+    endCheck.cancel();
+    dragCheck.cancel();
+    stopNotice();
+  };
 }

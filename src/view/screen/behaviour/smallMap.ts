@@ -1,4 +1,5 @@
-// A still road map of one point with the app's pin, redrawn once its area has settled.
+// A still road map of one point with the app's pin, redrawn once its area has settled. The map
+// (and the map library with the first one) is made only when its area comes near the screen.
 import { logError, messageOf } from '../../../core/log';
 import { platform, type MapView } from '../../../platform/index';
 import { readNumber } from '../../../utils/read';
@@ -7,6 +8,27 @@ import { readNumber } from '../../../utils/read';
 export const PIN_IMAGE = 'img/pin.svg';
 export const MAP_ZOOM = 16;
 export const MAP_SETTLE_MS = 100;
+/** How far below the screen an area may still be when its map starts to load. */
+export const MAP_VIEW_MARGIN = '200px';
+
+/** Calls back once, when the element comes into view; the returned call stops the watch. */
+export function whenInView(element: HTMLElement, callback: () => void): () => void {
+  // Without the observer (old web views, the test DOM) the map is made at once.
+  if (typeof IntersectionObserver !== 'function') {
+    callback();
+    return () => undefined;
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      callback();
+    },
+    { rootMargin: MAP_VIEW_MARGIN },
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}
 
 export interface SmallMapHost {
   readonly sectionName: string;
@@ -22,6 +44,7 @@ export class SmallMap {
   #view: MapView | undefined;
   #center: { latitude: number; longitude: number } | undefined;
   #serial = 0;
+  #stopWatch: (() => void) | undefined;
 
   constructor(host: SmallMapHost) {
     this.#host = host;
@@ -36,6 +59,13 @@ export class SmallMap {
     this.#center = center;
     this.remove();
     const serial = this.#serial;
+    this.#stopWatch = whenInView(area, () => {
+      this.#stopWatch = undefined;
+      this.#create(area, center, serial, onSettled);
+    });
+  }
+
+  #create(area: HTMLElement, center: { latitude: number; longitude: number }, serial: number, onSettled: () => void): void {
     platform()
       .map.createMap(area, { center, zoom: MAP_ZOOM, dragging: false, scrollWheelZoom: false, doubleClickZoom: false, largeZoomControl: true })
       .then(
@@ -64,6 +94,8 @@ export class SmallMap {
   /** Drops the map drawn, and any map still being made. */
   remove(): void {
     this.#serial++;
+    this.#stopWatch?.();
+    this.#stopWatch = undefined;
     this.#view?.remove();
     this.#view = undefined;
   }

@@ -41,6 +41,8 @@ function loginReply(user: Record<string, unknown> = {}): FakeReply {
 /** A back end that answers the whole start-up chain, each base on its own addresses. */
 function script(fake: FakePlatform, s: Script = {}): void {
   const http = fake.http;
+  // This build's settings name the test servers as back ends.
+  Object.defineProperty(Configuration.getInstance(), 'BACKEND_ORIGINS', { value: [new URL(BASE).origin, new URL(BASE_IOS).origin] });
   http.reply(Configuration.getInstance().URL_CONFIG, s.config ?? { json: { ERROR: false, URL_BASE: BASE, URL_BASE_IOS: BASE_IOS } });
   for (const base of [BASE, BASE_IOS]) {
     http.replyJson(api('maintenance', base), {
@@ -105,6 +107,20 @@ afterEach(() => {
 });
 
 describe('the start-up chain', () => {
+  it('sends the list request as the fade to the promotions begins, not once it has ended', async () => {
+    boot();
+    fake.position.answerAlways({ position: MADRID });
+    const listEndedWhenSent: boolean[] = [];
+    fake.http.reply(/\/api\/promotions/, () => {
+      listEndedWhenSent.push(ended.includes('promos'));
+      return { json: { ERROR: false, PROMOTIONS: [], PAGE: 1, TOTAL_PAGES: 1 } };
+    });
+    await start();
+    await reached('promos');
+    expect(listEndedWhenSent).toEqual([false]);
+    expect(fake.http.last()?.url).toMatch(/\/api\/promotions/);
+  });
+
   it('asks for everything in order, keeps it in the model and opens the promotions with an empty stack', async () => {
     boot();
     fake.position.answerAlways({ position: MADRID });
@@ -265,6 +281,8 @@ describe('failures along the chain', () => {
   it.each([
     ['the configuration cannot be read', { config: { status: 500, statusText: 'Error', json: { ERROR: true, MESSAGE: 'x' } } }, 'no_config_json'],
     ['the configuration names no server base', { config: { json: { ERROR: false, URL_BASE: 7 } } }, 'no_config_json'],
+    ['the configuration names a server base outside the allowed origins', { config: { json: { ERROR: false, URL_BASE: 'https://evil.example/', URL_BASE_IOS: BASE_IOS } } }, 'no_config_json'],
+    ['the configuration names a server base that is not http', { config: { json: { ERROR: false, URL_BASE: 'javascript:alert(1)//api.lirva.test/' } } }, 'no_config_json'],
     ['the maintenance check fails', { failOnce: 'maintenance' }, 'mantenanince_generic'],
   ] as const)('when %s, the message stands without its button and nothing more is asked', async (_name, s, key) => {
     boot({}, s);

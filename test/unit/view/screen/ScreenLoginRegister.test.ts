@@ -385,3 +385,43 @@ describe('registration', () => {
     expect(w.model.isLogin()).toBe(false);
   });
 });
+
+describe('a visit to a linked page and back', () => {
+  const typed = (page: HTMLElement): Record<string, string | boolean> => {
+    const fields = [...page.querySelectorAll<HTMLInputElement>('#login-panel-register input:not([type="hidden"])')];
+    return Object.fromEntries(fields.map((field) => [field.id || `${field.name}=${field.value}`, field.type === 'radio' || field.type === 'checkbox' ? field.checked : field.value]));
+  };
+
+  async function fillAndLeave(link: string, section: string): Promise<HTMLElement> {
+    w.model.setData(ModelData.SECTION_CONDITIONS, { data: '<p>Condiciones</p>' });
+    w.model.setData(ModelData.SECTION_PRIVACITY, { data: '<p>Privacidad</p>' });
+    const page = await open(w.fake, 'login-register');
+    page.querySelector<HTMLElement>('#login-tab-register')!.click();
+    fillRegister(page, { ...VALID, code: 'AMIGO1' });
+    const since = changesSoFar();
+    page.querySelector<HTMLElement>(link)!.click();
+    await reach(w.fake, section, since);
+    return page;
+  }
+
+  it.each([
+    ['the conditions of use', '.link-use-conditions', 'use-conditions'],
+    ['the privacy policy', '.link-privacity', 'privacity'],
+  ])('from %s keeps what was typed, on the registration tab, except the password', async (_name, link, section) => {
+    const before = typed(await fillAndLeave(link, section));
+    const since = changesSoFar();
+    w.fake.pages.currentPage()!.querySelector<HTMLElement>('.header-back')!.click();
+    await reach(w.fake, 'login-register', since);
+    const page = w.fake.pages.currentPage()!;
+    expect(page.querySelector('#login-panel-register')?.hasAttribute('hidden')).toBe(false);
+    expect(typed(page)).toEqual({ ...before, 'register-pass': '' });
+    expect(before['register-name']).toBe(VALID.name);
+    expect(before['sex=female']).toBe(true);
+  });
+
+  it('coming to the page afresh instead starts with an empty form', async () => {
+    await fillAndLeave('.link-use-conditions', 'use-conditions');
+    const page = await open(w.fake, 'login-register');
+    expect(Object.values(typed(page)).filter((value) => value !== '' && value !== false)).toEqual([]);
+  });
+});

@@ -195,6 +195,21 @@ describe('promotion lists: paging', () => {
     expect(promoRequests().map((r) => r.field('page'))).toEqual(['0', '2']);
   });
 
+  it('while a next page loads, the curtain is clear over the list; a first load keeps the dark one', async () => {
+    const looks: string[] = [];
+    const curtain = document.getElementById('preloader')!;
+    const note = (): void => void looks.push(curtain.hidden ? 'down' : [...curtain.classList].filter((c) => c !== 'curtain' && c !== 'preloader').join(' '));
+    w.fake.http.reply(PROMOS_URL, (request) => {
+      note();
+      return { json: pageOf(Math.max(Number(request.field('page')), 1), 3) };
+    });
+    const page = await open(w.fake, 'promos');
+    await scrollToEnd();
+    note();
+    expect(looks).toEqual(['loading', 'loading over-content', 'down']);
+    expect(items(page)).toHaveLength(30);
+  });
+
   it('a page that repeats the one held is not appended and stops the paging', async () => {
     serve(3);
     const page = await open(w.fake, 'promos');

@@ -1,8 +1,8 @@
 // Scroll watching: the place of the page on entry, the end of an endless list, drags and the stop of scrolling.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../../../../src/controller/Application';
 import { ModelData } from '../../../../../src/model/ModelData';
-import { nearEnd, resetDrag, trackDrag } from '../../../../../src/view/screen/behaviour/scrollWatch';
+import { nearEnd, resetDrag, trackDrag, watchScroll } from '../../../../../src/view/screen/behaviour/scrollWatch';
 import { fake, Sample, scrollTo, setWindow, touchMove, useScreenWorld, world } from './screenWorld';
 
 useScreenWorld();
@@ -114,5 +114,92 @@ describe('the rules themselves', () => {
     expect(state).toEqual({ isScrolling: true, posScrollX: 55, posScrollY: 250 });
     resetDrag(state);
     expect(state).toEqual({ isScrolling: false, posScrollX: 0, posScrollY: 0 });
+  });
+});
+
+describe('scroll work in a drawn page', () => {
+  /** Frames the test draws by hand. */
+  function frames(): { draw(): void; pending(): number } {
+    const queue = new Map<number, FrameRequestCallback>();
+    let next = 1;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      queue.set(next, callback);
+      return next++;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => void queue.delete(id));
+    return {
+      draw() {
+        const due = [...queue.values()];
+        queue.clear();
+        for (const callback of due) callback(0);
+      },
+      pending: () => queue.size,
+    };
+  }
+
+  /** A screen stand-in whose window handlers the test calls itself. */
+  function host() {
+    const handlers = new Map<string, { handler: (event: Event) => void; options: unknown }>();
+    const state = {
+      isScrolling: false,
+      posScrollX: 0,
+      posScrollY: 0,
+      ends: 0,
+      endScroll() {
+        state.ends++;
+      },
+      listen(_target: EventTarget, type: string, handler: (event: Event) => void, options?: unknown) {
+        handlers.set(type, { handler, options });
+        return () => handlers.delete(type);
+      },
+      fire(type: string, point?: { pageX: number; pageY: number }) {
+        const event = new Event(type);
+        if (point) Object.defineProperty(event, 'touches', { value: [point] });
+        handlers.get(type)!.handler(event);
+      },
+      options: (type: string) => handlers.get(type)?.options,
+    };
+    return state;
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads the page once per frame however many scroll and touch events came, with the last touch point', async () => {
+    await world();
+    const frame = frames();
+    setWindow(800, 3000);
+    window.scrollTo(0, 2200);
+    const screen = host();
+    let reads = 0;
+    const stop = watchScroll(screen, () => (reads++, 3000), () => undefined);
+    screen.fire('scroll');
+    screen.fire('scroll');
+    screen.fire('scroll');
+    screen.fire('touchmove', { pageX: 10, pageY: 400 });
+    expect([screen.ends, reads, frame.pending()]).toEqual([0, 0, 2]);
+    frame.draw();
+    expect([screen.ends, reads]).toEqual([1, 2]);
+    screen.fire('touchmove', { pageX: 12, pageY: 380 });
+    screen.fire('touchmove', { pageX: 14, pageY: 300 });
+    frame.draw();
+    expect([screen.isScrolling, screen.posScrollX, screen.posScrollY]).toEqual([true, 14, 300]);
+    expect([screen.options('scroll'), screen.options('touchmove')]).toEqual([{ passive: true }, { passive: true }]);
+    stop();
+  });
+
+  it('drops the frames still asked for when it is unhooked', async () => {
+    await world();
+    const frame = frames();
+    setWindow(800, 3000);
+    window.scrollTo(0, 2200);
+    const screen = host();
+    const stop = watchScroll(screen, () => 3000, () => undefined);
+    screen.fire('scroll');
+    screen.fire('touchmove', { pageX: 10, pageY: 400 });
+    expect(frame.pending()).toBe(2);
+    stop();
+    expect(frame.pending()).toBe(0);
+    frame.draw();
+    expect(screen.ends).toBe(0);
   });
 });

@@ -92,3 +92,68 @@ describe('maps that arrive late or fail', () => {
     }
   });
 });
+
+/** An observer the test drives: it reports intersections only when told to. */
+class ScriptedObserver {
+  static made: ScriptedObserver[] = [];
+  readonly targets: Element[] = [];
+  disconnected = false;
+
+  constructor(private readonly callback: IntersectionObserverCallback, readonly options?: IntersectionObserverInit) {
+    ScriptedObserver.made.push(this);
+  }
+
+  observe(target: Element): void {
+    this.targets.push(target);
+  }
+
+  disconnect(): void {
+    this.disconnected = true;
+  }
+
+  /** Like the browser's, a disconnected observer reports nothing more. */
+  report(isIntersecting: boolean): void {
+    if (this.disconnected) return;
+    const entries = this.targets.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
+    this.callback(entries, this as unknown as IntersectionObserver);
+  }
+}
+
+describe('a small map below the screen', () => {
+  const watched = async () => {
+    ScriptedObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', ScriptedObserver);
+    const screen = await world();
+    screen.initMap(40.5, -3.25);
+    await Promise.resolve();
+    const [observer] = ScriptedObserver.made;
+    return { screen, observer };
+  };
+
+  it('is made only once its area comes into view, and is watched no longer then', async () => {
+    const { screen, observer } = await watched();
+    expect(observer.targets).toEqual([screen.page.querySelector('.map-area')]);
+    expect(fake.map.maps).toEqual([]);
+    observer.report(false);
+    await Promise.resolve();
+    expect(fake.map.maps).toEqual([]);
+    observer.report(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(fake.map.maps.map((map) => map.markers.length)).toEqual([1]);
+    expect(observer.disconnected).toBe(true);
+  });
+
+  it.each([
+    ['the screen goes away', (screen: Awaited<ReturnType<typeof world>>) => screen.dispose()],
+    ['a newer map is asked for', (screen: Awaited<ReturnType<typeof world>>) => screen.initMap(1, 2)],
+  ])('stops watching and makes no map when %s before its area shows', async (_label, act) => {
+    const { screen, observer } = await watched();
+    act(screen);
+    expect(observer.disconnected).toBe(true);
+    observer.report(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(fake.map.maps.every((map) => map.options.center.latitude !== 40.5)).toBe(true);
+  });
+});

@@ -1,0 +1,406 @@
+// Start-up compared with its floors, in Debian's Chromium at 390×844 under an emulated phone network
+// (150 ms round trip, 1.6 Mbit/s) and a CPU slowed 4×. Side by side, run after run:
+//   app     the built app against the reference back end, until the first promotion card shows;
+//   single  a floor page that makes only the list request the app makes and draws 15 cards;
+//   chain   a floor page that makes the start-up chain's requests, in the app's order, then draws.
+// Then: the same start with the back end on another loopback origin (preflights of the first
+// visit and of a second one), opening a detail against its transition and its round trip, and the
+// longest main-thread task while a returning user (saved login) starts. Prints medians and ratios.
+// BENCH_RUNS sets the runs per page (default 5).
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer as createNetServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startServer, type Started } from '../server/start.ts';
+import { loadSettings } from '../server/settings.ts';
+import { chromiumPath } from '../test/support/chromium.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const MADRID = { latitude: 40.4168, longitude: -3.7038 };
+const VIEWPORT = { width: 390, height: 844 };
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const CPU_SLOWDOWN = 4;
+const CARD = '.promo-item, .floor-card';
+
+interface Recorded {
+  url: string;
+  method: string;
+  body: string | null;
+  authorization: string | undefined;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const ms = (value: number): string => `${Math.round(value)} ms`.padStart(8);
+
+async function buildApp(outDir: string, settingsFile?: string): Promise<void> {
+  const before = process.env.LIRVA_SETTINGS;
+  if (settingsFile) process.env.LIRVA_SETTINGS = settingsFile;
+  try {
+    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (before === undefined) delete process.env.LIRVA_SETTINGS;
+    else process.env.LIRVA_SETTINGS = before;
+  }
+}
+
+// Code that runs in the page is written as text: the TypeScript runner of this script adds helpers
+// to compiled functions that the page does not have.
+
+/** Run in every page before its own scripts: the time the first card is drawn, from navigation start. */
+const WATCH_FIRST_CARD = `
+(() => {
+  const mark = {};
+  window.lirvaBench = mark;
+  new MutationObserver(() => {
+    if (mark.firstCard !== undefined || !document.querySelector(${JSON.stringify(CARD)})) return;
+    mark.firstCard = -1;
+    // The frame after the card is in the page: it has been laid out and is being painted.
+    requestAnimationFrame(() => { mark.firstCard = performance.now(); });
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
+/** The main thread's long tasks since navigation start. */
+const WATCH_LONG_TASKS = `
+(() => {
+  const tasks = (window.lirvaTasks = []);
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) tasks.push(entry.duration); })
+    .observe({ type: 'longtask', buffered: true });
+})();`;
+
+/** Taps the first promotion; settles with the time to its drawn detail, the slide-in's length and the detail request's round trip. */
+const OPEN_DETAIL = `
+new Promise((done) => {
+  const start = performance.now();
+  let transition = 0;
+  const check = () => {
+    const entering = document.querySelector('#section-area > .page-enter');
+    if (entering && transition === 0) transition = parseFloat(getComputedStyle(entering).animationDuration) * 1000;
+    const detail = document.querySelector('#section-area > [data-section="detail"]:not(.page-enter)');
+    const title = detail?.querySelector('.detail-title')?.textContent ?? '';
+    if (detail && title.trim() !== '' && document.getElementById('preloader')?.hidden) {
+      const open = performance.now() - start;
+      const request = performance.getEntriesByType('resource')
+        .filter((entry) => /\\/api\\/promotions\\/[^/?]+/.test(entry.name) && entry.startTime >= start)
+        .pop();
+      done({ open, transition, roundTrip: request ? request.responseEnd - request.startTime : 0 });
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  document.querySelector('[data-section="promos"] .promo-item-open').click();
+  requestAnimationFrame(check);
+})`;
+
+async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+async function newContext(browser: Browser, origin: string): Promise<BrowserContext> {
+  // The measuring code is handed to the page as text, which the app's policy would refuse to run.
+  const context = await browser.newContext({ viewport: VIEWPORT, geolocation: { ...MADRID, accuracy: 20 }, bypassCSP: true });
+  await context.grantPermissions(['geolocation'], { origin });
+  return context;
+}
+
+async function firstCardAt(page: Page): Promise<number> {
+  await page.waitForFunction('(window.lirvaBench?.firstCard ?? -1) > 0', undefined, { timeout: 60_000 });
+  return page.evaluate<number>('window.lirvaBench.firstCard');
+}
+
+/** One cold visit (fresh context, empty cache): the time of the first card. */
+async function visit(browser: Browser, address: string, origin: string): Promise<number> {
+  const context = await newContext(browser, origin);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_FIRST_CARD);
+    await throttled(context, page);
+    await page.goto(address);
+    return await firstCardAt(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The API requests the app makes from its start to its first list, in order (unthrottled). */
+async function recordChain(browser: Browser, backend: Started): Promise<Recorded[]> {
+  const context = await newContext(browser, new URL(backend.url).origin);
+  const page = await context.newPage();
+  const recorded: Recorded[] = [];
+  page.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith(`${backend.url}api/`) || url.includes('/logreport')) return;
+    recorded.push({ url, method: request.method(), body: request.postData(), authorization: request.headers().authorization });
+  });
+  await page.goto(backend.url);
+  await page.locator('.promo-item').first().waitFor({ timeout: 30_000 });
+  await context.close();
+  const list = recorded.findIndex((request) => /\/api\/promotions(\?|$)/.test(request.url));
+  if (list < 0) throw new Error('The app made no list request');
+  return recorded.slice(0, list + 1);
+}
+
+/** A floor page: its requests one after the other, then 15 cards from the last reply. */
+function floorPage(dir: string, name: string, requests: Recorded[]): string {
+  const script = `
+const requests = ${JSON.stringify(requests)};
+(async () => {
+  let reply;
+  for (const r of requests) {
+    const headers = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    if (r.authorization) headers.Authorization = r.authorization;
+    const answer = await fetch(r.url, { method: r.method, headers, body: r.method === 'GET' ? undefined : r.body ?? '' });
+    reply = await answer.json();
+  }
+  const list = document.querySelector('ul');
+  const cards = document.createDocumentFragment();
+  for (const promo of (reply.PROMOTIONS ?? []).slice(0, 15)) {
+    const card = document.createElement('li');
+    card.className = 'floor-card';
+    const name = document.createElement('strong');
+    name.textContent = promo.name ?? '';
+    const place = document.createElement('span');
+    place.textContent = promo.local_name ?? promo.business ?? '';
+    card.append(name, place);
+    cards.append(card);
+  }
+  list.append(cards);
+})();
+`;
+  writeFileSync(join(dir, `${name}.js`), script);
+  writeFileSync(join(dir, `${name}.html`), `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${name}</title>
+<style>body{margin:0;font:16px sans-serif}ul{list-style:none;margin:0;padding:8px}.floor-card{display:grid;gap:4px;min-height:108px;margin:0 0 8px;padding:10px;border:1px solid #ccc;border-radius:10px}</style>
+<script type="module" src="./${name}.js"></script></head><body><ul></ul></body></html>`);
+  return `${name}.html`;
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.json': 'application/json' };
+
+/** A plain static server for the app on an origin of its own (the cross-origin start), gzip as any web server. */
+function staticServer(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const file = join(dir, path === '/' ? 'index.html' : path);
+    try {
+      const body = readFileSync(file);
+      const gzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+      response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream', ...(gzip ? { 'Content-Encoding': 'gzip' } : {}) });
+      response.end(gzip ? gzipSync(body) : body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  return new Promise((done) => server.listen(0, 'localhost', () => {
+    const address = server.address();
+    done({ server, url: `http://localhost:${typeof address === 'object' && address ? address.port : 0}/` });
+  }));
+}
+
+/** A free port on the loopback, for a server whose address must be known before it starts. */
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createNetServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Through the options menu and the login form, with the saved-login box ticked. */
+async function signIn(page: Page, address: string, account: { email: string; password: string }): Promise<void> {
+  await page.goto(address);
+  await page.locator('[data-section="promos"] .promo-item').first().waitFor({ timeout: 30_000 });
+  await page.locator('[data-section="promos"] .header-options').click();
+  await page.locator('[data-section="options"]').getByRole('button', { name: 'Identificarse' }).click();
+  const login = page.locator('[data-section="login-register"]');
+  await login.getByLabel('Tu email').fill(account.email);
+  await login.getByLabel('Tu contraseña').fill(account.password);
+  await login.getByLabel('Guardar mis datos para la próxima vez').check();
+  await login.getByRole('button', { name: 'Iniciar sesión en Lirva' }).click();
+  await page.locator('[data-section="promos"] .promo-item').first().waitFor({ timeout: 30_000 });
+}
+
+/** The paths the back end answered CORS preflights for, from now on (counted by the server itself). */
+function watchPreflights(backend: Started): () => string[] {
+  const paths: string[] = [];
+  const onRequest = (request: IncomingMessage): void => {
+    if (request.method === 'OPTIONS') paths.push((request.url ?? '').replace(/^.*\/api\//, '').replace(/\?.*$/, ''));
+  };
+  backend.app.server.on('request', onRequest);
+  return () => {
+    backend.app.server.off('request', onRequest);
+    return paths;
+  };
+}
+
+/**
+ * The app on one loopback origin, the back end on another: a signed-in user's requests carry the
+ * Authorization header, so the browser asks a preflight before each new address, and keeps the
+ * answer as long as the back end's Access-Control-Max-Age allows.
+ */
+async function crossOrigin(browser: Browser, work: string): Promise<{ signIn: string[]; starts: string[][]; firstCards: number[] }> {
+  const port = await freePort();
+  const app = await staticServer(join(work, 'cross'));
+  const backendUrl = `http://127.0.0.1:${port}/`;
+  const settings = JSON.parse(readFileSync(join(root, 'settings/demo.json'), 'utf8')) as Record<string, unknown>;
+  settings.URL_CONFIG = `${backendUrl}api/config`;
+  // The page's origin is listed with the back end's so that a back end allowing only the app's
+  // own origins answers this one.
+  settings.BACKEND_ORIGINS = [new URL(backendUrl).origin, new URL(app.url).origin];
+  const settingsFile = join(work, 'cross-settings.json');
+  writeFileSync(settingsFile, JSON.stringify(settings, null, 2));
+  await buildApp(join(work, 'cross'), settingsFile);
+  const backend = await startServer({ port, settings: loadSettings(settingsFile) });
+  const context = await newContext(browser, new URL(app.url).origin);
+  try {
+    const setup = await context.newPage();
+    const setupPreflights = watchPreflights(backend);
+    await signIn(setup, app.url, backend.seeded!.demo);
+    const signInCount = setupPreflights();
+    await setup.close();
+    const starts: string[][] = [];
+    const firstCards: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const page = await context.newPage();
+      await page.addInitScript(WATCH_FIRST_CARD);
+      await throttled(context, page);
+      const preflights = watchPreflights(backend);
+      await page.goto(app.url);
+      firstCards.push(await firstCardAt(page));
+      starts.push(preflights());
+      await page.close();
+    }
+    return { signIn: signInCount, starts, firstCards };
+  } finally {
+    await context.close();
+    await backend.close();
+    await new Promise((done) => app.server.close(done));
+  }
+}
+
+/** Opens the first promotion: time to its drawn detail, the slide-in's length and the detail request's round trip. */
+async function detailOpen(browser: Browser, backend: Started): Promise<{ open: number; transition: number; roundTrip: number }[]> {
+  const results: { open: number; transition: number; roundTrip: number }[] = [];
+  const origin = new URL(backend.url).origin;
+  for (let run = 0; run < RUNS; run++) {
+    const context = await newContext(browser, origin);
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(WATCH_FIRST_CARD);
+      await throttled(context, page);
+      await page.goto(backend.url);
+      await firstCardAt(page);
+      // The first open loads the detail's chunk; the measure is of an open like every later one.
+      for (const round of [0, 1]) {
+        await page.locator('#preloader').waitFor({ state: 'hidden' });
+        const result = await page.evaluate<{ open: number; transition: number; roundTrip: number }>(OPEN_DETAIL);
+        if (round === 1) results.push(result);
+        await page.locator('[data-section="detail"] .header-back').click();
+        await page.locator('[data-section="promos"]:not(.page-enter) .promo-item').first().waitFor();
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  return results;
+}
+
+/** A returning user: signs in with the saved-login box ticked, then each start is timed for long tasks. */
+async function returningUser(browser: Browser, backend: Started): Promise<{ longest: number; firstCard: number }[]> {
+  const origin = new URL(backend.url).origin;
+  const results: { longest: number; firstCard: number }[] = [];
+  const context = await newContext(browser, origin);
+  try {
+    const setup = await context.newPage();
+    await signIn(setup, backend.url, backend.seeded!.demo);
+    await setup.close();
+    for (let run = 0; run < RUNS; run++) {
+      const page = await context.newPage();
+      await page.addInitScript(WATCH_LONG_TASKS);
+      await page.addInitScript(WATCH_FIRST_CARD);
+      const logins: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().endsWith('/api/login')) logins.push(request.url());
+      });
+      await throttled(context, page);
+      await page.goto(backend.url);
+      const firstCard = await firstCardAt(page);
+      if (logins.length === 0) throw new Error('The returning user was not signed in by the saved login');
+      const longest = await page.evaluate<number>('Math.max(0, ...window.lirvaTasks)');
+      results.push({ longest, firstCard });
+      await page.close();
+    }
+  } finally {
+    await context.close();
+  }
+  return results;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'lirva-startup-'));
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'] });
+  try {
+    const dist = join(work, 'app');
+    await buildApp(dist);
+    const backend = await startServer({ port: 0, staticDir: dist });
+    try {
+      const chain = await recordChain(browser, backend);
+      const single = floorPage(dist, 'floor-single', chain.slice(-1));
+      const whole = floorPage(dist, 'floor-chain', chain);
+      const origin = new URL(backend.url).origin;
+      const times = { app: [] as number[], single: [] as number[], chain: [] as number[] };
+      for (let run = 0; run < RUNS; run++) {
+        times.app.push(await visit(browser, backend.url, origin));
+        times.single.push(await visit(browser, `${backend.url}${single}`, origin));
+        times.chain.push(await visit(browser, `${backend.url}${whole}`, origin));
+      }
+      const [app, one, all] = [median(times.app), median(times.single), median(times.chain)];
+      console.log(`Start-up to the first promotion card, median of ${RUNS} (${NETWORK.latency} ms RTT, 1.6 Mbit/s, CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width}×${VIEWPORT.height}):`);
+      console.log(`  app                                   ${ms(app)}`);
+      console.log(`  floor: one list request, 15 cards     ${ms(one)}   app / this floor: ${(app / one).toFixed(2)}×`);
+      console.log(`  floor: the chain's ${String(chain.length).padStart(2)} requests, cards ${ms(all)}   app / this floor: ${(app / all).toFixed(2)}×`);
+      console.log(`  requests of the chain, in order: ${chain.map((r) => new URL(r.url).pathname.replace(/^.*\/api\//, '')).join(', ')}`);
+
+      const details = await detailOpen(browser, backend);
+      const open = median(details.map((d) => d.open));
+      const transition = median(details.map((d) => d.transition));
+      const roundTrip = median(details.map((d) => d.roundTrip));
+      console.log('Opening a promotion (its chunk already loaded), median:');
+      console.log(`  detail drawn after the tap            ${ms(open)}`);
+      console.log(`  slide-in ${ms(transition)}, detail round trip ${ms(roundTrip)}   open / the longer: ${(open / Math.max(transition, roundTrip)).toFixed(2)}×`);
+
+      const returning = await returningUser(browser, backend);
+      console.log('Returning user with a saved login, median:');
+      console.log(`  first card                            ${ms(median(returning.map((r) => r.firstCard)))}`);
+      console.log(`  longest main-thread task              ${ms(median(returning.map((r) => r.longest)))} (worst run ${Math.round(Math.max(...returning.map((r) => r.longest)))} ms)`);
+    } finally {
+      await backend.close();
+    }
+
+    const cross = await crossOrigin(browser, work);
+    console.log('Back end on another loopback origin, a signed-in user (the Authorization header asks for preflights):');
+    const listed = (paths: string[]): string => `${paths.length}${paths.length > 0 ? ` (${paths.join(', ')})` : ''}`;
+    console.log(`  preflights while signing in (the first contact): ${listed(cross.signIn)}`);
+    console.log(`  preflights of each later start: ${cross.starts.map(listed).join('; ')}`);
+    console.log(`  first card of a later start, median   ${ms(median(cross.firstCards))}`);
+  } finally {
+    await browser.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
