@@ -59,6 +59,8 @@ const BILLING_FIELDS = ['billing_address', 'billing_cp', 'billing_location', 'bi
 
 /** The delays before each resend of a request whose answer never came; then it fails. */
 export const RESEND_DELAYS_MS: readonly number[] = [300, 600, 1200];
+/** How long one try waits for its answer; a transport that never answers counts as no answer then. */
+export const ANSWER_WAIT_MS = 20000;
 
 /**
  * The events of the gateway carry the serial number of the request they answer, so a screen can
@@ -80,6 +82,8 @@ interface OutRequest {
   readonly fields: FormFields;
   readonly header?: { name: string; value: string };
   resends: number;
+  /** The try whose answer is awaited; an answer to an earlier, abandoned try is dropped. */
+  attempt: number;
 }
 
 interface Operation {
@@ -127,6 +131,8 @@ export interface ActivityObserver {
   idle(): void;
 }
 
+const NO_RESPONSE: HttpResponse = { status: 0, statusText: '', body: null };
+
 const NO_OBSERVER: ActivityObserver = { busy: () => undefined, idle: () => undefined };
 
 export class Server {
@@ -173,6 +179,7 @@ export class Server {
   private current: OutRequest | undefined;
   private lastSerial = 0;
   private resendTimer: number | undefined;
+  private answerTimer: number | undefined;
 
   isFree(): boolean {
     return this.state === Server.FREE;
@@ -652,6 +659,7 @@ export class Server {
       fields: pairs.map(([name, value]) => [name, formValue(value)]),
       ...(tokenType !== undefined && tokenType !== '' ? { header: { name: 'Authorization', value: tokenType } } : {}),
       resends: 0,
+      attempt: 0,
     };
     this.current = request;
 
@@ -668,21 +676,33 @@ export class Server {
   }
 
   private transmit(request: OutRequest): void {
-    let answer: Promise<HttpResponse>;
+    const attempt = ++request.attempt;
+    const timers = platform().timers;
+    let answered = false;
+    const answer = (response: HttpResponse): void => {
+      if (answered || request.attempt !== attempt) return;
+      answered = true;
+      timers.clearTimeout(this.answerTimer);
+      this.answerTimer = undefined;
+      this.onResponse(request, response);
+    };
+    // Without a bound, a connection that hangs would keep the curtain up for good.
+    this.answerTimer = timers.setTimeout(() => {
+      this.answerTimer = undefined;
+      if (this.isCurrent(request)) answer(NO_RESPONSE);
+    }, ANSWER_WAIT_MS);
+    let sent: Promise<HttpResponse>;
     try {
-      answer = platform().http.send({
+      sent = platform().http.send({
         url: request.url,
         method: request.method,
         fields: request.fields,
         ...(request.header ? { header: request.header } : {}),
       });
     } catch {
-      answer = Promise.resolve({ status: 0, statusText: '', body: null });
+      sent = Promise.resolve(NO_RESPONSE);
     }
-    answer.then(
-      (response) => this.onResponse(request, response),
-      () => this.onResponse(request, { status: 0, statusText: '', body: null }),
-    );
+    sent.then(answer, () => answer(NO_RESPONSE));
   }
 
   /** A reply to a request that is no longer the one out (or to a gateway since replaced) is dropped. */
@@ -725,6 +745,8 @@ export class Server {
   private finish(): void {
     if (this.resendTimer !== undefined) platform().timers.clearTimeout(this.resendTimer);
     this.resendTimer = undefined;
+    if (this.answerTimer !== undefined) platform().timers.clearTimeout(this.answerTimer);
+    this.answerTimer = undefined;
     this.current = undefined;
     this.state = Server.FREE;
   }

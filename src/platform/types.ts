@@ -203,7 +203,8 @@ export interface MapService {
 
 /** Shows formatted text from the server, sanitised. */
 export interface FormattedTextRenderer {
-  render(target: HTMLElement, html: string): void;
+  /** `imageOrigins`: origins besides the page's own that images may come from; other images are removed. */
+  render(target: HTMLElement, html: string, imageOrigins?: readonly string[]): void;
   /** Settles once render writes at once; a renderer that always does may leave it out. */
   ready?(): Promise<void>;
 }

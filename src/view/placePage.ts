@@ -3,7 +3,7 @@
 import { platform } from '../platform/index';
 import { Css } from '../type/Css';
 import type { PlaceView } from './localDetail';
-import { fillPlaceholders, safeExternalUrl, serverImageUrl } from './template';
+import { fillPlaceholders, renderFormatted, safeExternalUrl, serverImageUrl } from './template';
 
 export function setHidden(root: ParentNode, selector: string, hidden: boolean): void {
   for (const element of root.querySelectorAll<HTMLElement>(selector)) element.hidden = hidden;
@@ -36,7 +36,7 @@ export function writePlace(page: HTMLElement, view: PlaceView): void {
   setHidden(page, '.place-rating', view.ratings <= 0);
   setStars(page.querySelector('.place-rating .stars'), view.ratingClass);
   const description = page.querySelector<HTMLElement>('.place-html');
-  if (description) platform().renderer.render(description, view.htmlDetail);
+  if (description) renderFormatted(description, view.htmlDetail);
   setHidden(page, '.place-row-phone', view.contacts.phoneUrl === undefined);
   setHidden(page, '.place-row-mail', view.contacts.mailUrl === undefined);
   setHidden(page, '.place-row-web', view.contacts.webUrl === undefined);

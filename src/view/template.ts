@@ -2,6 +2,7 @@
 // attribute values), never parsed as markup, so a server text cannot add elements or scripts.
 import { Configuration } from '../configuration/Configuration';
 import { logError } from '../core/log';
+import { platform } from '../platform/index';
 
 /** A value shown in a template; absent values show as nothing. */
 export type TemplateValue = string | number | boolean | null | undefined;
@@ -138,4 +139,24 @@ export function serverImageUrl(path: unknown): string | undefined {
     return undefined;
   }
   return joined.href;
+}
+
+/** The origins besides the page's own that images in formatted server text may come from: the back end's. */
+export function formattedImageOrigins(): string[] {
+  const config = Configuration.getInstance();
+  const origins: string[] = [];
+  for (const address of [config.getURLBASE(), ...config.BACKEND_ORIGINS]) {
+    if (address === undefined) continue;
+    try {
+      origins.push(new URL(address).origin);
+    } catch {
+      // not an address: no images from it
+    }
+  }
+  return origins;
+}
+
+/** Formatted server text into the target, sanitised, with images only from the back end. */
+export function renderFormatted(target: HTMLElement, html: string): void {
+  platform().renderer.render(target, html, formattedImageOrigins());
 }

@@ -18,14 +18,14 @@ export function createLazyRenderer(load: () => Promise<FormattedTextRenderer> = 
     return loading;
   };
   return {
-    render(target, html) {
+    render(target, html, imageOrigins) {
       if (loaded) {
-        loaded.render(target, html);
+        loaded.render(target, html, imageOrigins);
         return;
       }
       target.replaceChildren();
       ready().then(
-        (renderer) => renderer.render(target, html),
+        (renderer) => renderer.render(target, html, imageOrigins),
         () => undefined,
       );
     },

@@ -14,9 +14,19 @@ function safeHref(href: string): boolean {
   return scheme === undefined || ALLOWED_SCHEMES.has(scheme.toLowerCase());
 }
 
+/** An image address, resolved as the page would, is kept only when it comes from an allowed origin. */
+function allowedImage(source: string, base: string, origins: ReadonlySet<string>): boolean {
+  try {
+    const url = new URL(source, base);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && origins.has(url.origin);
+  } catch {
+    return false;
+  }
+}
+
 export function createRenderer(): FormattedTextRenderer {
   return {
-    render(target, html) {
+    render(target, html, imageOrigins = []) {
       const fragment = DOMPurify.sanitize(html, {
         RETURN_DOM_FRAGMENT: true,
         FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
@@ -25,6 +35,19 @@ export function createRenderer(): FormattedTextRenderer {
       if (!fragment) {
         target.replaceChildren();
         return;
+      }
+      // The policy of the page blocks such images too; removing them keeps them from being asked for at all.
+      const document = target.ownerDocument;
+      const origins = new Set([new URL(document.baseURI).origin, ...imageOrigins]);
+      for (const image of fragment.querySelectorAll('img')) {
+        const source = image.getAttribute('src');
+        if (source === null || !allowedImage(source, document.baseURI, origins)) image.remove();
+        else image.removeAttribute('srcset');
+      }
+      for (const picture of fragment.querySelectorAll('source')) picture.remove();
+      for (const image of fragment.querySelectorAll('image')) {
+        const source = image.getAttribute('href') ?? image.getAttribute('xlink:href');
+        if (source === null || !allowedImage(source, document.baseURI, origins)) image.remove();
       }
       for (const link of fragment.querySelectorAll('a')) {
         const href = link.getAttribute('href');

@@ -16,6 +16,7 @@ import { keepLinksInApp, onControl, openExternalLinks } from './behaviour/pageLi
 import { resetDrag, watchScroll } from './behaviour/scrollWatch';
 import { SmallMap } from './behaviour/smallMap';
 import { hideTabs, hookTabs, selectTab } from './behaviour/tabs';
+import { hideLoadFailed, showLoadFailed } from './behaviour/loadFailed';
 
 export { PIN_IMAGE } from './behaviour/smallMap';
 export type { FilterKind } from './behaviour/filterTitle';
@@ -325,6 +326,10 @@ export class Screen {
   }
   /** Endless lists load their next page here. */
   endScroll(): void {}
+
+  /** A failed list says so, with a button that runs `retry`; never the empty-result text. */
+  loadFailed(detail: unknown, retry: () => void): void { showLoadFailed(this, typeof detail === 'string' ? detail : undefined, retry); }
+  hideLoadFailed(): void { hideLoadFailed(this.page); }
 
   /** Which of the user's category choices the filter title reads; a business list returns 'business'. */
   protected filterKind(): FilterKind {

@@ -96,6 +96,7 @@ export class ScreenBusiness extends Screen {
 
   override onServerResponseOK(event: OkEvent): void {
     this.clearServer();
+    this.hideLoadFailed();
     const reply = event.detail;
     const companies = companiesOf(reply);
     const held = this.dataScreen;
@@ -122,13 +123,14 @@ export class ScreenBusiness extends Screen {
     }
   }
 
-  /** No message: a first load shows the empty list, a later one leaves the list as it was. */
-  override onServerResponseError(_event?: FailEvent): void {
+  /** A first load renders the page around the notice; a later one keeps the rows already shown. */
+  override onServerResponseError(event?: FailEvent): void {
     this.clearServer();
     if (this.inicialized) {
       this.renderPage();
       this.inicialized = false;
     }
+    this.loadFailed(event?.detail, () => this.loadData());
   }
 
   checkMoreRegisters(): void {

@@ -246,10 +246,11 @@ export class ScreenBusinessDetail extends Screen {
     this.updateStatusFavourite();
   }
 
-  /** A failed follow changes nothing and says nothing. */
+  /** A failed follow changes nothing, and says so: the tap must not look as if it was lost. */
   onServerResponseChangeFavouriteError(): void {
     this.clearServer();
     this.changingFavourite = false;
+    Application.getInstance().showMsgBlock(Texts.getInstance().favourite_failed, true);
   }
 
   clickItemOffer(index: number): void {

@@ -93,7 +93,10 @@ export class ScreenBuyProcess extends Screen {
         this.userOb = readBuyUser(reply.detail);
         this.renderPage();
       },
-      () => this.renderPage(),
+      () => {
+        this.renderPage();
+        this.showError(Texts.getInstance().user_data_load_failed);
+      },
       () => Server.getInstance().loadUserData(userId),
     );
     if (!sent) this.renderPage();
@@ -637,7 +640,7 @@ export class ScreenBuyProcess extends Screen {
     const userId = ModelData.getInstance().getUserId() ?? '';
     this.ordering = this.request(
       (event) => this.route(routeOrder(way, { reply: event.detail })),
-      (event) => this.route(routeOrder(way, failureAnswer(event.detail))),
+      (event) => this.orderRefused(event.detail),
       () =>
         Server.getInstance().getOrderId(
           userId,
@@ -674,6 +677,12 @@ export class ScreenBuyProcess extends Screen {
           v('.buy-code'),
         ),
     );
+  }
+
+  /** No order was opened: the form stays as it was filled, says why, and can be confirmed again. */
+  private orderRefused(message: string | undefined): void {
+    this.ordering = false;
+    this.showError(message || Texts.getInstance().send_failed);
   }
 
   // ------------------------------------------------------------ the PayPal outcome

@@ -12,7 +12,7 @@ import { Utils } from '../../utils/Utils';
 import { readText } from '../../utils/read';
 import { readPromoDetailReply, readPromotion, type PromoDetailView } from '../promoDetail';
 import { writeLines } from '../promoItem';
-import { cloneItem, fillPlaceholders, safeExternalUrl, serverImageUrl } from '../template';
+import { cloneItem, fillPlaceholders, renderFormatted, safeExternalUrl, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/detail.css';
 export { default as template } from '../pages/detail.html?raw';
@@ -210,7 +210,7 @@ export class ScreenDetail extends Screen {
 
   private fillDescription(promo: PromoDetailView): void {
     const description = this.el('.detail-html');
-    if (description) platform().renderer.render(description, promo.description);
+    if (description) renderFormatted(description, promo.description);
   }
 
   /** Followers, and for an outlet the user goes to: map and way there; contact rows. */

@@ -1,5 +1,6 @@
 // One coupon as a voucher shown at the counter, and its redemption: how many units, then the back
 // end's check that the user stands at the business, with the choice to go ahead anyway.
+import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
 import { Server } from '../../controller/Server';
 import { ModelData } from '../../model/ModelData';
@@ -307,7 +308,8 @@ export class ScreenExchange extends Screen {
   onServerResponseExchangeError(event: FailEvent, forced: boolean): void {
     this.clearServer();
     if (!forced && event.detail === Db.getInstance().ERROR_RATIO_LOCAL) this.showPopup('.exchange-popup-position', true);
-    else Application.getInstance().gotoMsgError(readText(event.detail));
+    // The coupon and the units chosen stay on show under the reason, so the user can try again.
+    else Application.getInstance().showMsgBlock(readText(event.detail) || Texts.getInstance().send_failed, true);
   }
 
   clickPromoDetail(): void {

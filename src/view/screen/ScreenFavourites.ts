@@ -48,11 +48,11 @@ export class ScreenFavourites extends Screen {
     this.renderPage();
   }
 
-  /** No message: the page shows no rows, so the no-favourites block. */
-  override onServerResponseError(_event: FailEvent): void {
+  override onServerResponseError(event: FailEvent): void {
     this.clearServer();
     this.dataScreen = undefined;
     this.renderPage();
+    this.loadFailed(event.detail, () => this.loadData());
   }
 
   override renderPage(): void {
@@ -61,18 +61,25 @@ export class ScreenFavourites extends Screen {
     this.finishRenderPage();
   }
 
+  /** Taken out of the page at the first render, so a render after a retry still has it. */
+  private itemTemplate: HTMLTemplateElement | undefined;
+  private listHooked = false;
+
   listData(): void {
     const favourites = favouritesOf(this.dataScreen);
     const list = this.page.querySelector<HTMLElement>('.favourites-list');
-    const template = this.page.querySelector<HTMLTemplateElement>('.favourite-item-template');
+    this.itemTemplate ??= this.page.querySelector<HTMLTemplateElement>('.favourite-item-template') ?? undefined;
+    const template = this.itemTemplate;
     if (list && template) {
       template.remove();
+      list.querySelectorAll(':scope > .favourite-item').forEach((item) => item.remove());
       favourites.forEach((favourite, index) => {
         const item = cloneItem(template, { NAME_FAVOURITE: favourite.name });
         this.markItem(item, '.favourite-item', index);
         list.append(item);
       });
-      this.listenItems(list, '.favourite-item', (index) => this.clickItemFavourite(index));
+      if (!this.listHooked) this.listenItems(list, '.favourite-item', (index) => this.clickItemFavourite(index));
+      this.listHooked = true;
     }
     const empty = this.page.querySelector<HTMLElement>('.favourites-empty');
     if (empty) empty.hidden = favourites.length > 0;

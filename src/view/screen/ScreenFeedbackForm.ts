@@ -77,11 +77,11 @@ export abstract class ScreenFeedbackForm extends Screen {
     Application.getInstance().gotoHref('grateful-message');
   }
 
+  /** The user stays on the form with what was typed, reads why, and can send again. */
   onServerResponseSendInfoError(event: FailEvent): void {
     this.clearServer();
     this.sending = false;
-    this.showErrorSend(event.detail ?? '');
-    Application.getInstance().gotoMsgError(event.detail);
+    this.showErrorSend(event.detail || Texts.getInstance().send_failed);
   }
 
   showErrorSend(text: string): void {

@@ -1,7 +1,7 @@
 // Pages whose body is a text the server sent as markup (privacy, terms, a help answer). The text is
 // shown only through the platform's renderer, which sanitises it; a missing text leaves the page empty.
 import { ModelData } from '../../model/ModelData';
-import { platform } from '../../platform/index';
+import { renderFormatted } from '../template';
 import { isRecord, readText } from '../../utils/read';
 import { Screen } from './Screen';
 import '../styles/info-pages.css';
@@ -36,6 +36,6 @@ export abstract class ScreenFormattedText extends Screen {
       return;
     }
     // An unreadable text must not keep the page from finishing: it stays empty.
-    if (!this.guard('formattedText', () => platform().renderer.render(target, html))) target.replaceChildren();
+    if (!this.guard('formattedText', () => renderFormatted(target, html))) target.replaceChildren();
   }
 }

@@ -42,6 +42,13 @@ export class ScreenNotifySettings extends Screen {
     this.renderPage();
   }
 
+  /** Nothing is saved from a page that never loaded (see clickBack); the notice offers to load it again. */
+  override onServerResponseError(event: FailEvent): void {
+    this.clearServer();
+    this.renderPage();
+    this.loadFailed(event.detail, () => this.loadData());
+  }
+
   override renderPage(): void {
     this.fillNotifys();
     this.doActions();

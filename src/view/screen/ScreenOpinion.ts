@@ -1,4 +1,5 @@
 // An opinion with one to five stars on a promotion or an outlet; TYPE_COMMENT says which.
+import { Texts } from '../../configuration/Texts';
 import { Server } from '../../controller/Server';
 import { ModelData } from '../../model/ModelData';
 import { readText } from '../../utils/read';
@@ -73,6 +74,6 @@ export class ScreenOpinion extends ScreenFeedbackForm {
   override onServerResponseSendInfoError(event: FailEvent): void {
     this.clearServer();
     this.sending = false;
-    this.showErrorSend(event.detail ?? '');
+    this.showErrorSend(event.detail || Texts.getInstance().send_failed);
   }
 }

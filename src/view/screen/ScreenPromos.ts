@@ -87,6 +87,7 @@ export class ScreenPromos extends Screen {
 
   override onServerResponseOK(event: OkEvent): void {
     this.clearServer();
+    this.hideLoadFailed();
     const { page, totalPages, items } = readListPage(event.detail, 'PROMOTIONS');
     const held = this.dataScreen;
     if (held === undefined) {
@@ -111,13 +112,14 @@ export class ScreenPromos extends Screen {
     }
   }
 
-  /** No message here: a first load shows the empty list, a later one leaves the list as it was. */
-  override onServerResponseError(_event?: FailEvent): void {
+  /** A first load renders the page around the notice; a later one keeps the rows already shown. */
+  override onServerResponseError(event?: FailEvent): void {
     this.clearServer();
     if (this.inicialized) {
       this.renderPage();
       this.inicialized = false;
     }
+    this.loadFailed(event?.detail, () => this.loadData());
   }
 
   checkMoreRegisters(): void {

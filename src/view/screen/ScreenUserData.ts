@@ -125,6 +125,13 @@ export class ScreenUserData extends Screen {
     this.renderPage();
   }
 
+  /** The form still opens, empty, under a notice that offers to load the data again. */
+  override onServerResponseError(event: FailEvent): void {
+    this.clearServer();
+    this.renderPage();
+    this.loadFailed(event.detail, () => this.loadData());
+  }
+
   override renderPage(): void {
     this.fillsProvinces();
     this.completeFields();

@@ -6,7 +6,7 @@ import { Server } from '../../controller/Server';
 import { ModelData } from '../../model/ModelData';
 import { readCouponLists, type CouponView } from '../couponItem';
 import { cloneItem } from '../template';
-import { Screen, type OkEvent } from './Screen';
+import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/user-promo.css';
 export { default as template } from '../pages/user-promo.html?raw';
 
@@ -14,6 +14,7 @@ const ROW = '.coupon-item';
 
 export class ScreenUserPromo extends Screen {
   paid: CouponView[] = [];
+  private readonly hookedLists = new WeakSet<Element>();
   claimed: CouponView[] = [];
 
   constructor(section: string) {
@@ -47,6 +48,12 @@ export class ScreenUserPromo extends Screen {
     this.renderPage();
   }
 
+  override onServerResponseError(event: FailEvent): void {
+    this.clearServer();
+    this.renderPage();
+    this.loadFailed(event.detail, () => this.loadData());
+  }
+
   override renderPage(): void {
     this.listData();
     this.doActions();
@@ -68,6 +75,9 @@ export class ScreenUserPromo extends Screen {
     const empty = list.parentElement?.querySelector<HTMLElement>('.coupon-empty');
     if (empty) empty.hidden = coupons.length > 0;
     list.replaceChildren(...coupons.map((coupon, index) => this.item(template, coupon, index, kind)));
+    // A render after a retry fills the lists again; their one tap listener stays.
+    if (this.hookedLists.has(list)) return;
+    this.hookedLists.add(list);
     this.listenItems(list, ROW, (index) => this.clickItemCoupon(kind === 'paid' ? this.paid[index] : this.claimed[index]));
   }
 

@@ -4,8 +4,8 @@ import { Texts } from '../../../src/configuration/Texts';
 describe('Texts', () => {
   const texts = Texts.getInstance();
 
-  it('holds the 26 messages and the three texts the lists and the start-up screen show', () => {
-    expect(Object.keys(texts)).toHaveLength(29);
+  it('holds the 26 messages and the six texts the lists, the forms and the start-up screen show', () => {
+    expect(Object.keys(texts)).toHaveLength(32);
     expect(Object.values(texts).every((t) => typeof t === 'string' && t !== '')).toBe(true);
   });
 
@@ -23,6 +23,9 @@ describe('Texts', () => {
     ['select_city', 'Seleciona ciudad'],
     ['rating_label', 'Valoración: {n} de 5'],
     ['list_load_failed', 'No hemos podido cargar los datos de Lirva. Comprueba tu conexión y pulsa «Aceptar» para volver a intentarlo.'],
+    ['send_failed', 'No hemos podido enviarlo. Inténtalo de nuevo.'],
+    ['favourite_failed', 'No hemos podido actualizar tus favoritos. Inténtalo de nuevo.'],
+    ['user_data_load_failed', 'No hemos podido cargar tus datos guardados; puedes escribirlos aquí.'],
   ] as const)('%s', (key, text) => {
     expect(texts[key]).toBe(text);
   });

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../../../src/configuration/Configuration';
 import { Texts } from '../../../src/configuration/Texts';
 import { Application } from '../../../src/controller/Application';
-import { RESEND_DELAYS_MS, Server } from '../../../src/controller/Server';
+import { ANSWER_WAIT_MS, RESEND_DELAYS_MS, Server } from '../../../src/controller/Server';
 import { resetInstances } from '../../../src/core/instances';
 import { ModelData } from '../../../src/model/ModelData';
 import { Screen } from '../../../src/view/screen/Screen';
@@ -152,6 +152,38 @@ describe('a lost connection', () => {
 
     await advance(10_000);
     expect(outcomes).toHaveLength(1);
+  });
+
+  it('that hangs without an answer counts each try as unanswered after a bounded wait, then fails', async () => {
+    // The answer would come after a day: for the app it never comes.
+    fake.http.reply(CATEGORIES_URL, { json: { ERROR: false, DATA: [] }, delay: 86_400_000 });
+    Server.getInstance().loadCategories();
+    for (const [i, delay] of RESEND_DELAYS_MS.entries()) {
+      await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS - 1);
+      expect(fake.http.requests).toHaveLength(i + 1);
+      expect(curtainUp()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1 + delay);
+      expect(fake.http.requests).toHaveLength(i + 2);
+    }
+    expect(outcomes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS);
+    expect(outcomes).toEqual([{ kind: 'error', detail: Texts.getInstance().no_connection, free: true, curtainUp: true }]);
+    expect(curtainUp()).toBe(false);
+    expect(fake.timers.active()).toBe(0);
+  });
+
+  it('takes an answer that is late but within the wait, and drops the answer of an abandoned try', async () => {
+    fake.http
+      .replyOnce(CATEGORIES_URL, { json: { ERROR: false, DATA: ['late'] }, delay: ANSWER_WAIT_MS + 100 }, { json: { ERROR: false, DATA: ['second'] }, delay: 5_000 });
+    Server.getInstance().loadCategories();
+    await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS + RESEND_DELAYS_MS[0]);
+    expect(fake.http.requests).toHaveLength(2);
+    // The first try's answer arrives now, after the app gave up on it.
+    await vi.advanceTimersByTimeAsync(200);
+    expect(outcomes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(outcomes.map((o) => [o.kind, o.detail])).toEqual([['ok', { ERROR: false, DATA: ['second'] }]]);
+    expect(curtainUp()).toBe(false);
   });
 
   it('that recovers delivers the reply once, with the key of the first try', async () => {

@@ -46,3 +46,37 @@ describe('formatted text renderer', () => {
     expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
   });
 });
+
+describe('images in formatted text', () => {
+  const BACK_END = 'https://api.lirva.example';
+  const page = new URL(document.baseURI).origin;
+  it.each([
+    ['from the back end', `<img src="${BACK_END}/media/a.png">`, [`${BACK_END}/media/a.png`]],
+    ['from the page itself, relative', '<img src="media/a.png">', ['media/a.png']],
+    ['from the page itself, absolute', `<img src="${page}/a.png">`, [`${page}/a.png`]],
+    ['from another origin', '<img src="https://evil.example/track.png">', []],
+    ['from a look-alike host', `<img src="${BACK_END}.evil.example/a.png">`, []],
+    ['protocol-relative to another origin', '<img src="//evil.example/a.png">', []],
+    ['a data: address', '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=">', []],
+    ['a javascript: address', '<img src="javascript:alert(1)">', []],
+    ['without an address', '<img alt="x">', []],
+    ['mixed', `<p><img src="https://evil.example/a.png"><img src="${BACK_END}/b.png"></p>`, [`${BACK_END}/b.png`]],
+  ])('keeps an image only when it comes from an allowed origin: %s', (_name, html, kept) => {
+    const target = document.createElement('div');
+    createRenderer().render(target, `<p>texto</p>${html}`, [BACK_END]);
+    expect([...target.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(kept);
+    expect(target.textContent).toContain('texto');
+  });
+
+  it('drops the other addresses an image can name (srcset, picture sources, svg images)', () => {
+    const target = document.createElement('div');
+    createRenderer().render(
+      target,
+      `<img src="${BACK_END}/a.png" srcset="https://evil.example/a2.png 2x"><picture><source srcset="https://evil.example/b.png"><img src="${BACK_END}/b.png"></picture>` +
+        '<svg><image href="https://evil.example/c.png"></image></svg>',
+      [BACK_END],
+    );
+    expect(target.innerHTML).not.toContain('evil.example');
+    expect(target.querySelectorAll('img')).toHaveLength(2);
+  });
+});

@@ -173,12 +173,18 @@ describe('business list: one entry', () => {
     await passThrough(w.fake, section);
   });
 
-  it('a failed first load shows the empty list with its words, curtain down and no message', async () => {
+  it('a failed first load says it failed instead of reading as empty, curtain down; its button loads again', async () => {
     w.fake.http.replyOnce(BUSINESS_URL, { status: 500, json: { ERROR: true, MESSAGE: 'Error interno' } });
     const page = await open(w.fake, 'business');
-    expect(line(page, '.promo-list-empty')).toBe('Nada a la vista Lo hemos intentado, pero no encontramos ningún resultado que se ajuste a tu búsqueda.');
+    expect(page.querySelector<HTMLElement>('.promo-list-empty')!.hidden).toBe(true);
+    expect(page.querySelector<HTMLElement>('.load-failed')!.hidden).toBe(false);
+    expect(line(page, '.load-failed')).toBe('No hemos podido cargar esta página. Error interno Volver a intentarlo');
     expect(curtainUp()).toBe(false);
-    expect(document.getElementById('msg-block')?.hidden).toBe(true);
+    serve(1);
+    page.querySelector<HTMLElement>('.load-failed-retry')!.click();
+    await w.fake.http.flush();
+    expect(items(page).length).toBeGreaterThan(0);
+    expect(page.querySelector<HTMLElement>('.load-failed')!.hidden).toBe(true);
   });
 });
 

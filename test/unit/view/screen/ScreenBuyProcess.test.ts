@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The world (and with it the Application and its section table) loads before the screen base.
-import { changesSoFar, menuWorld, open, passThrough, reach, signIn, type MenuWorld } from './menuWorld';
+import { changesSoFar, curtainUp, menuWorld, open, passThrough, reach, signIn, type MenuWorld } from './menuWorld';
 import { PAYMENT_REPORTS_KEY } from '../../../../src/controller/paymentReports';
 import { ModelData } from '../../../../src/model/ModelData';
 import type { ScreenBuyProcess } from '../../../../src/view/screen/ScreenBuyProcess';
@@ -400,6 +400,36 @@ describe('the order', () => {
     click(page, '.buy-confirm');
     await reach(w.fake, 'error', since);
     expect(document.querySelector('[data-section="error"] .error-detail')?.textContent).toBe('Agotada en el local');
+  });
+});
+
+describe('an order the back end does not open', () => {
+  it.each([
+    ['a refusal with its reason', { status: 400, json: { ERROR: true, MESSAGE: 'Revisa los datos', FIELDS: { shipping_cp: 'Código postal no válido' } } }, 'Código postal no válido'],
+    ['a server fault with no reason', { status: 500, statusText: '', body: '' }, 'Lirva app requiere de una conexión a internet y actualmente no dispones de ella, por favor revisa tu configuración y vuelve a intentarlo.'],
+  ])('(%s) keeps the form as filled, says why, and can be confirmed again', async (_name, reply, text) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    try {
+      const page = await openForm();
+      click(page, '.buy-way-paypal');
+      type(page, '.buy-code', 'VERANO');
+      w.fake.http.reply(ORDER_URL, reply);
+      click(page, '.buy-confirm');
+      await vi.advanceTimersByTimeAsync(5_000);
+      await w.fake.http.flush();
+      expect(w.fake.pages.currentSection()).toBe('buy-process');
+      expect(page.querySelector('.buy-message')?.textContent).toBe(text);
+      expect(page.querySelector<HTMLInputElement>('.buy-code')!.value).toBe('VERANO');
+      expect(curtainUp()).toBe(false);
+      const sent = w.fake.http.requestsTo(ORDER_URL).length;
+      w.fake.http.replyJson(ORDER_URL, { ERROR: false, CODE: 'DATA_OK', EXCHANGE_ID: 'E-8' });
+      click(page, '.buy-confirm');
+      await w.fake.http.flush();
+      expect(w.fake.http.requestsTo(ORDER_URL)).toHaveLength(sent + 1);
+      expect(w.fake.payment.isShowing()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

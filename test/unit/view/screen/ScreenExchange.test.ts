@@ -166,12 +166,19 @@ describe('redeeming', () => {
     expect(w.fake.http.requestsTo(EXCHANGE)).toHaveLength(0);
   });
 
-  it('any other failure goes to the error page with its message', async () => {
+  it('any other failure keeps the coupon on show under its message; redeeming again sends again', async () => {
     const page = await openVoucher(detail());
     w.fake.http.replyOnce(EXCHANGE, { status: 409, statusText: 'Conflict', json: { ERROR: true, MESSAGE: 'Este vale ya se ha canjeado.' } });
     $(page, '.btn-exchange').click();
-    await reach(w.fake, 'error');
-    expect(w.fake.pages.currentPage()?.querySelector('.error-detail')?.textContent).toBe('Este vale ya se ha canjeado.');
+    await w.fake.http.flush();
+    expect(w.fake.pages.currentSection()).toBe('exchange');
+    const curtain = document.getElementById('msg-block')!;
+    expect([curtain.hidden, curtain.querySelector('.msg-text')?.textContent]).toEqual([false, 'Este vale ya se ha canjeado.']);
+    curtain.querySelector<HTMLElement>('.msg-button')!.click();
+    w.fake.http.replyOnce(EXCHANGE, { json: { ERROR: false } });
+    $(page, '.btn-exchange').click();
+    await reach(w.fake, 'grateful-exchange');
+    expect(w.fake.http.requestsTo(EXCHANGE)).toHaveLength(2);
   });
 
   it('a tap while the fresh position is on its way waits for it, then checks it', async () => {

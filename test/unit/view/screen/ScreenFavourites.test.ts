@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changesSoFar, curtainUp, menuWorld, open, passThrough, reach, signIn, type MenuWorld } from './menuWorld';
 import { ModelData } from '../../../../src/model/ModelData';
+import { liveListeners } from '../../../support/world';
 
 const FAVOURITES_URL = /\/api\/users\/7\/favourites$/;
 let w: MenuWorld;
@@ -44,7 +45,6 @@ describe('favourites', () => {
     ['a null list', { ERROR: false, FAVORITES: null }, []],
     ['no list member', { ERROR: false }, []],
     ['entries that are not outlets', { ERROR: false, FAVORITES: [null, 3, { id: 9, name: 'Solo' }] }, ['Solo']],
-    ['a failure', { ERROR: true, MESSAGE: 'Error interno' }, []],
   ])('with %s the page shows what it can and the no-favourites block when empty', async (_case, reply, expected) => {
     signIn(w.model);
     w.fake.http.replyJson(FAVOURITES_URL, reply);
@@ -55,6 +55,23 @@ describe('favourites', () => {
       .toBe('No tienes establecimientos favoritos ¿A qué esperas a añadirlos y estar informado de los mejores descuentos?');
     expect(curtainUp()).toBe(false);
     expect(document.getElementById('msg-block')?.hidden).toBe(true);
+  });
+
+  it('a failed load says so instead of the no-favourites block, and its button loads again', async () => {
+    signIn(w.model);
+    w.fake.http.replyOnce(FAVOURITES_URL, { json: { ERROR: true, MESSAGE: 'Error interno' } });
+    w.fake.http.replyJson(FAVOURITES_URL, { ERROR: false, FAVORITES: [{ id: 9, name: 'Solo' }] });
+    const page = await open(w.fake, 'favourites');
+    expect(emptyShown(page)).toBe(false);
+    expect(page.querySelector('.load-failed-detail')?.textContent).toBe('Error interno');
+    expect(page.querySelector<HTMLElement>('.load-failed')!.hidden).toBe(false);
+    expect(curtainUp()).toBe(false);
+    page.querySelector<HTMLElement>('.load-failed-retry')!.click();
+    await w.fake.http.flush();
+    expect(rows(page)).toEqual(['Solo']);
+    expect(page.querySelector<HTMLElement>('.load-failed')!.hidden).toBe(true);
+    // The list rendered twice still answers a tap once.
+    expect(liveListeners((target, type) => target === page.querySelector('.favourites-list') && type === 'click')).toBe(1);
   });
 
   it('is loaded afresh on every entry, going back included: an outlet unfollowed meanwhile is gone', async () => {

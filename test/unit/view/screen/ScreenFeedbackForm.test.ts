@@ -163,15 +163,18 @@ describe.each(FORMS)('$section', (form) => {
 });
 
 describe('problem report and suggestion: a failed send', () => {
-  it.each(FORMS.filter((form) => form.section !== 'opinion'))('$section opens the error page with the server message', async (form) => {
+  it.each(FORMS.filter((form) => form.section !== 'opinion'))('$section stays on the form with what was typed and the server message', async (form) => {
     signIn(w.model);
     form.prepare(w.model);
     w.fake.http.replyJson(form.url, { ERROR: true, MESSAGE: 'El establecimiento no existe.' });
     const page = await open(w.fake, form.section);
     form.fill(page);
+    const typed = page.querySelector<HTMLTextAreaElement>('.feedback-text')!.value;
     send(page);
-    await reach(w.fake, 'error');
-    expect(w.fake.pages.currentPage()?.querySelector('.error-detail')?.textContent).toBe('El establecimiento no existe.');
+    await w.fake.http.flush();
+    expect(w.fake.pages.currentSection()).toBe(form.section);
+    expect(message(page)).toBe('El establecimiento no existe.');
+    expect(page.querySelector<HTMLTextAreaElement>('.feedback-text')!.value).toBe(typed);
     expect(curtainUp()).toBe(false);
   });
 });

@@ -155,16 +155,25 @@ describe('problem report and offer suggestion', () => {
     expect([marked(page, '.problem-kind-row'), marked(page, '.feedback-text')]).toEqual([false, true]);
   });
 
-  it('a failed report shows the server message on the error page', async () => {
+  it.each([
+    ['the server message', { json: { ERROR: true, MESSAGE: 'La promoción no existe.' } }, 'La promoción no existe.'],
+    ['a fixed text when the server gives no reason', { status: 500, statusText: '', json: { ERROR: true } }, 'No hemos podido enviarlo. Inténtalo de nuevo.'],
+  ])('a failed report stays on the form with what was typed and shows %s', async (_name, reply, text) => {
     signIn(w.model);
     w.model.setData(ModelData.ID_PROMO, '12');
-    w.fake.http.replyJson(/problems$/, { ERROR: true, MESSAGE: 'La promoción no existe.' });
+    w.fake.http.reply(/problems$/, reply);
     const page = await open(w.fake, 'notify-problem');
     page.querySelector<HTMLSelectElement>('.problem-kind')!.selectedIndex = 1;
-    fill(page, 'x');
+    fill(page, 'El precio no coincide');
     send(page);
-    await reach(w.fake, 'error');
-    expect(w.fake.pages.currentPage()?.querySelector('.error-detail')?.textContent).toBe('La promoción no existe.');
+    await w.fake.http.flush();
+    expect(w.fake.pages.currentSection()).toBe('notify-problem');
+    expect(message(page)).toBe(text);
+    expect(page.querySelector<HTMLTextAreaElement>('.feedback-text')!.value).toBe('El precio no coincide');
+    expect(page.querySelector<HTMLSelectElement>('.problem-kind')!.selectedIndex).toBe(1);
+    send(page);
+    await w.fake.http.flush();
+    expect(w.fake.http.requestsTo(/problems$/)).toHaveLength(2);
   });
 
   it('a suggestion of spaces only is sent as typed to the outlet the page loaded', async () => {

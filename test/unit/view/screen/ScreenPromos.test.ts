@@ -233,17 +233,21 @@ describe('promotion lists: paging', () => {
     expect(items(page)).toHaveLength(30);
   });
 
-  it('a failed first page shows the empty list, curtain down, and a search can follow', async () => {
+  it.each([
+    ['its retry button', '.load-failed-retry'],
+    ['a search', '.promo-search-button'],
+  ])('a failed first page says it failed, never that nothing was found, curtain down; %s loads again', async (_case, control) => {
     w.fake.http.replyOnce(PROMOS_URL, { status: 500, json: { ERROR: true, MESSAGE: 'Error interno' } });
     const page = await open(w.fake, 'promos');
-    expect(shown(page, '.promo-list-empty')).toBe(true);
-    expect(textOf(page, '.promo-list-empty')).toBe('Nada a la vista Lo hemos intentado, pero no encontramos ningún resultado que se ajuste a tu búsqueda.');
+    expect(shown(page, '.promo-list-empty')).toBe(false);
+    expect(shown(page, '.load-failed')).toBe(true);
+    expect(textOf(page, '.load-failed')).toBe('No hemos podido cargar esta página. Error interno Volver a intentarlo');
     expect(curtainUp()).toBe(false);
     serve(1);
-    page.querySelector<HTMLElement>('.promo-search-button')!.click();
+    page.querySelector<HTMLElement>(control)!.click();
     await w.fake.http.flush();
     expect(items(page)).toHaveLength(15);
-    expect(shown(page, '.promo-list-empty')).toBe(false);
+    expect([shown(page, '.promo-list-empty'), shown(page, '.load-failed')]).toEqual([false, false]);
   });
 });
 

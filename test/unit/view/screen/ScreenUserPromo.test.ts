@@ -3,6 +3,7 @@ import { keepPaymentReport, keptPaymentReports } from '../../../../src/controlle
 import { ModelData } from '../../../../src/model/ModelData';
 import { readClaimedCoupon, readCouponLists, readPaidCoupon, timeLeft } from '../../../../src/view/couponItem';
 import { SERVER_BASE, headerControls, menuWorld, open, reach, signIn, type MenuWorld } from './menuWorld';
+import { liveListeners } from '../../../support/world';
 
 const COUPONS = `${SERVER_BASE}api/users/7/coupons`;
 const DETAIL = /api\/users\/7\/coupons\/.+/;
@@ -98,13 +99,28 @@ describe('the list', () => {
 
   it.each([
     ['a reply without lists', { json: { ERROR: false } }],
-    ['a failed load', { status: 500, statusText: 'Error', json: { ERROR: true, MESSAGE: 'x' } }],
   ])('%s shows both empty texts', async (_name, reply) => {
     w.fake.http.replyOnce(COUPONS, reply);
     const page = await open(w.fake, 'user-promo');
     expect([...page.querySelectorAll<HTMLElement>('.coupon-empty')].map((e) => [e.hidden, e.textContent?.trim()])).toEqual([
       [false, 'No tienes vales pagados'], [false, 'No tienes vales pendientes de pago'],
     ]);
+  });
+
+  it('a failed load says so instead of the empty texts, and its button loads the list again', async () => {
+    w.fake.http.replyOnce(COUPONS, { status: 500, statusText: 'Error', json: { ERROR: true, MESSAGE: 'x' } });
+    w.fake.http.reply(COUPONS, { json: { ERROR: false, COUPONS_PAID_NOT_USED: [paid()], COUPONS_PENDING: [] } });
+    const page = await open(w.fake, 'user-promo');
+    const notice = page.querySelector<HTMLElement>('.load-failed')!;
+    expect([notice.hidden, notice.querySelector('.load-failed-detail')?.textContent]).toEqual([false, 'x']);
+    expect([...page.querySelectorAll<HTMLElement>('.coupon-empty')].map((e) => e.hidden)).toEqual([true, true]);
+    notice.querySelector<HTMLElement>('.load-failed-retry')!.click();
+    await w.fake.http.flush();
+    expect(notice.hidden).toBe(true);
+    expect(page.querySelectorAll('.coupon-list-paid .coupon-item')).toHaveLength(1);
+    expect(w.fake.http.requestsTo(COUPONS)).toHaveLength(2);
+    // The list rendered twice still answers a tap once.
+    expect(liveListeners((target, type) => target === page.querySelector('.coupon-list-paid') && type === 'click')).toBe(1);
   });
 
   it('an entry that opens leaves its code and goes to the redemption; one that does not stays', async () => {

@@ -1,0 +1,205 @@
+// Every request of every section, broken each way a network or a back end breaks. The requests are
+// learnt from the section table against the real back end (opening each section, then typing into
+// its fields and pressing each of its buttons), so a new section joins the table by itself. In each
+// cell the user must be left with a working page: no fault escapes, the curtain comes down, a
+// message says what happened (a failed list offers to try again instead of reading as empty), what
+// was typed is still there, and the back control leads away.
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { Application } from '../../../src/controller/Application';
+import { Server } from '../../../src/controller/Server';
+import type { HttpClient, HttpRequest, HttpResponse } from '../../../src/platform/types';
+import { BACK_CONTROL } from '../../../src/view/screen/Screen';
+import { startBackend } from '../../support/backend';
+import { liveListeners } from '../../support/world';
+import {
+  actionButtons, currentPage, isShown, learnSections, openSection, requestKey, sectionWorld, settleFake, typeIntoFields,
+  type Typed, type Use,
+} from '../../support/sectionWorld';
+
+const QUIET_LOG = { write: () => true } as unknown as NodeJS.WritableStream;
+const backend = await startBackend({ logStream: QUIET_LOG });
+const learned = await learnSections(backend);
+afterAll(() => backend.close());
+
+type Fault = { hang: true } | { late: number } | { reply: HttpResponse };
+
+const HTML_500 = '<!doctype html><html><head><title>500</title></head><body><h1>Internal Server Error</h1></body></html>';
+const FAULTS: ReadonlyArray<readonly [string, Fault]> = [
+  ['a network abort', { reply: { status: 0, statusText: '', body: null } }],
+  ['a timeout', { hang: true }],
+  ['an HTTP 500 with an HTML page', { reply: { status: 500, statusText: 'Internal Server Error', body: HTML_500 } }],
+  ['an HTTP 500 with JSON', { reply: { status: 500, statusText: 'Internal Server Error', body: JSON.stringify({ ERROR: true, MESSAGE: 'Error interno del servidor' }) } }],
+  ['an HTTP 400 with FIELDS', { reply: { status: 400, statusText: 'Bad Request', body: JSON.stringify({ ERROR: true, MESSAGE: 'Revisa los datos marcados', FIELDS: { email: 'No es válido', name: 'Falta' } }) } }],
+  ['a 200 that is not JSON', { reply: { status: 200, statusText: 'OK', body: '<html><body>Portal de acceso a la red</body></html>' } }],
+  ['a reply 5 s late', { late: 5000 }],
+];
+
+/** Replays the learnt replies; the one request under test gets the fault once it is armed. */
+class FaultyHttp implements HttpClient {
+  armed = false;
+  /** Whether a screen was waiting for the answer when the request under test went out. */
+  awaited: boolean | undefined;
+  targetSent = false;
+  private pending = 0;
+
+  constructor(private readonly replies: ReadonlyMap<string, HttpResponse>, private readonly target: string, private readonly fault: Fault) {}
+
+  inFlight(): number {
+    return this.pending;
+  }
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    const key = requestKey(request);
+    const recorded = this.replies.get(key) ?? { status: 200, statusText: 'OK', body: JSON.stringify({ ERROR: false, CODE: 'DATA_OK' }) };
+    if (!this.armed || key !== this.target) return this.deliver(recorded, 0);
+    this.targetSent = true;
+    this.awaited ??= liveListeners((target, type) => target === Server.getInstance().events && type === Server.ON_SERVER_RESPONSE_ERROR) > 0;
+    const fault = this.fault;
+    // A hung connection: the transport never answers (and is not waited for).
+    if ('hang' in fault) return new Promise<HttpResponse>(() => undefined);
+    if ('late' in fault) return this.deliver(recorded, fault.late);
+    return this.deliver(fault.reply, 0);
+  }
+
+  private deliver(response: HttpResponse, delay: number): Promise<HttpResponse> {
+    this.pending++;
+    return new Promise<HttpResponse>((resolve) => {
+      const answer = (): void => {
+        this.pending--;
+        resolve({ ...response });
+      };
+      if (delay > 0) setTimeout(answer, delay);
+      else queueMicrotask(answer);
+    });
+  }
+}
+
+/** What the user can read as the outcome: the message curtain, the error page, or a message in the page. */
+function visibleMessage(page: HTMLElement): string {
+  const curtain = document.getElementById('msg-block');
+  if (curtain && !curtain.hidden) return curtain.querySelector('.msg-text')?.textContent?.trim() ?? '';
+  if (page.dataset.section === 'error') return page.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const shown = [...page.querySelectorAll<HTMLElement>('[role="alert"], [role="status"], [aria-live], [class*="failed"], [class*="unavailable"], .form-message')]
+    .filter(isShown)
+    .map((element) => element.textContent?.trim() ?? '')
+    .filter((text) => text !== '');
+  return shown.join(' ');
+}
+
+/** A list page: its template holds an empty-result text (hidden until a load finds nothing). */
+const isList = (page: HTMLElement): boolean => page.querySelector('[class$="-empty"][hidden], [class*="-empty "][hidden]') !== null;
+
+const emptyResultShown = (page: HTMLElement): boolean =>
+  [...page.querySelectorAll<HTMLElement>('[class$="-empty"], [class*="-empty "]')].some((element) => isShown(element));
+
+/** A control in the failure message (or the message curtain's button) that offers to load again. */
+function retryControl(page: HTMLElement): HTMLElement | undefined {
+  const curtain = document.getElementById('msg-block');
+  if (curtain && !curtain.hidden) {
+    const button = curtain.querySelector<HTMLElement>('.msg-button');
+    return button && !button.hidden ? button : undefined;
+  }
+  return [...page.querySelectorAll<HTMLElement>('[class*="failed"] button, [role="alert"] button')].find(isShown);
+}
+
+function fieldsLost(typed: Typed[]): string[] {
+  return typed
+    .filter(({ field, value, checked }) => !field.isConnected || field.value !== value || (checked !== undefined && (field as HTMLInputElement).checked !== checked))
+    .map(({ field }) => field.getAttribute('name') ?? field.className ?? field.tagName);
+}
+
+const cells = learned.uses.flatMap((use) => use.requests.map((request) => ({ use, request })));
+const guardLines = (spy: { mock: { calls: unknown[][] } }): string[] =>
+  spy.mock.calls.map((call) => String(call[0])).filter((line) => /^Error en la sección|no se pudo recuperar|No se pudo abrir la sección/.test(line));
+
+afterEach(() => {
+  Application.getInstance().getCurrentScreen()?.dispose();
+  vi.useRealTimers();
+});
+
+describe('the fault matrix', () => {
+  it('covers the sections that send requests, on opening and from their forms', () => {
+    const sections = new Set(learned.uses.map((use) => use.section));
+    // The table is learnt, so this only guards against the learning itself breaking down.
+    for (const known of ['promos', 'detail', 'login-register', 'buy-process', 'user-data', 'opinion', 'business-detail']) expect(sections).toContain(known);
+    expect(learned.uses.some((use) => use.section === 'login-register' && use.button !== undefined)).toBe(true);
+  });
+
+  describe.each(cells.map(({ use, request }) => [`${use.section}, ${use.label}: ${request}`, use, request] as const))('%s', (_name, use: Use, request: string) => {
+    it.each(FAULTS)('survives %s', async (faultName, fault) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const escaped: unknown[] = [];
+      const onEscape = (error: unknown): void => void escaped.push(error);
+      process.on('unhandledRejection', onEscape);
+      process.on('uncaughtException', onEscape);
+      try {
+        const http = new FaultyHttp(learned.replies, request, fault);
+        const w = sectionWorld(backend.url, learned.furnishing, http);
+        const settle = (): Promise<void> => settleFake(http);
+        let typed: Typed[] = [];
+        if (use.button === undefined) {
+          http.armed = true;
+          await openSection(w, use.section, settle);
+        } else {
+          await openSection(w, use.section, settle);
+          expect(w.fake.pages.currentSection(), 'the section opens before its form is used').toBe(use.section);
+          const page = currentPage(w.fake);
+          const button = actionButtons(page)[use.button];
+          typed = typeIntoFields(page, button, use.choose);
+          const steps = use.then ?? [];
+          if (steps.length === 0) http.armed = true;
+          button.click();
+          await settle();
+          for (const [i, step] of steps.entries()) {
+            if (i === steps.length - 1) http.armed = true;
+            actionButtons(page)[step].click();
+            await settle();
+          }
+        }
+
+        const problems: string[] = [];
+        if (!http.targetSent) problems.push('the request under test was not sent');
+        const late = 'late' in fault;
+        const page = currentPage(w.fake);
+        const where = w.fake.pages.currentSection();
+        if (w.app.isEnabledPreloader()) problems.push('the curtain is still up');
+        // A request sent and left (the logout) has nobody to tell; the user has moved on.
+        if (!late && http.awaited !== false) {
+          if (visibleMessage(page) === '') problems.push(`no message says what happened (on ${where})`);
+          if (use.button === undefined && where === use.section && isList(page)) {
+            if (emptyResultShown(page)) problems.push('the failed list reads as an empty result');
+            if (!retryControl(page)) problems.push('the failed list offers no way to try again');
+          }
+          if (use.button !== undefined) {
+            if (where !== use.section) problems.push(`the form was left for ${where}, so what was typed is gone`);
+            else if (fieldsLost(typed).length > 0) problems.push(`typed fields emptied: ${fieldsLost(typed).join(', ')}`);
+          }
+        }
+
+        // The connection is back; the user reads the message away and goes back.
+        http.armed = false;
+        const curtain = document.getElementById('msg-block');
+        const dismiss = curtain && !curtain.hidden ? curtain.querySelector<HTMLElement>('.msg-button') : null;
+        if (dismiss && !dismiss.hidden) dismiss.click();
+        const before = w.fake.pages.currentSection();
+        const back = [...currentPage(w.fake).querySelectorAll<HTMLElement>(BACK_CONTROL)].find(isShown);
+        const exits = w.fake.device.exits;
+        if (back) back.click();
+        else w.fake.device.pressBack();
+        await settle();
+        // With nothing to go back to, the device's back leaves the app, as it should.
+        const left = w.fake.pages.currentSection() !== before || w.fake.device.exits > exits;
+        if (!left) problems.push(`the back control left the user on ${before}`);
+        if (w.app.isEnabledPreloader()) problems.push('the curtain is up after going back');
+
+        problems.push(...guardLines(errors), ...escaped.map((error) => `escaped: ${String(error)}`));
+        if (problems.length > 0) expect.fail(`${faultName}: ${problems.join('; ')}`);
+      } finally {
+        process.off('unhandledRejection', onEscape);
+        process.off('uncaughtException', onEscape);
+      }
+    });
+  });
+});
