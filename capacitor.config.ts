@@ -1,8 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { brandColour, readPhoneSettings, transportOf } from './scripts/phones.ts';
+import { brandColour, readDeploymentSettings, transportOf } from './scripts/phones.ts';
 
 // The deployment's settings file (LIRVA_SETTINGS, else the demo) names the app.
-const settings = readPhoneSettings();
+const settings = readDeploymentSettings();
 const transport = transportOf(settings);
 const brand = brandColour();
 

@@ -1,23 +1,15 @@
 /// <reference types="vitest/config" />
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
-import { parseSettings, type Settings } from './src/configuration/settingsSchema.ts';
+import type { Settings } from './src/configuration/settingsSchema.ts';
+import { readDeploymentSettings, settingsFile } from './scripts/phones.ts';
 
 const VIRTUAL_ID = 'virtual:lirva-settings';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
 
 /** The settings file chosen for this build: LIRVA_SETTINGS, or the demo file. */
 export function loadBuildSettings(): Settings {
-  const file = resolve(process.env.LIRVA_SETTINGS ?? 'settings/demo.json');
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch {
-    throw new Error(`Settings file not found: ${file}`);
-  }
-  return parseSettings(text, file);
+  return readDeploymentSettings(settingsFile());
 }
 
 function originOf(address: string): string | undefined {

@@ -1,12 +1,12 @@
 // npm run build:phones: builds the app with a deployment's settings (LIRVA_SETTINGS, else the demo),
 // writes that deployment into both native projects and syncs the bundle and plug-ins into them.
 import { execFileSync } from 'node:child_process';
-import { brandColour, readPhoneSettings, settingsFile } from './phones.ts';
+import { brandColour, readDeploymentSettings, settingsFile } from './phones.ts';
 import { identityOf, stampNativeProjects } from './nativeProjects.ts';
 
 const file = settingsFile();
 // Fails here, naming every faulty key or clear-text address, before anything is built.
-const identity = identityOf(readPhoneSettings(file), brandColour());
+const identity = identityOf(readDeploymentSettings(file), brandColour());
 // The app inside a phone is read from its own package: compressed copies would only make it heavier.
 const env = { ...process.env, LIRVA_SETTINGS: file, LIRVA_PRECOMPRESS: '0' };
 

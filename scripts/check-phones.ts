@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import {
   androidBuildPlugins, androidSettingsPlugins, brandColour, cordovaFeatures, DEFAULT_SETTINGS, expectedPlugins,
-  gradleName, listDifference, pluginsJsonNames, podfilePlugins, readPhoneSettings, type PackageJson, type Platform,
+  gradleName, listDifference, pluginsJsonNames, podfilePlugins, readDeploymentSettings, type PackageJson, type Platform,
 } from './phones.ts';
 import { identityOf, unstampedFiles } from './nativeProjects.ts';
 
@@ -54,7 +54,7 @@ function checkCommittedLists(when: string): void {
 checkCommittedLists('committed');
 
 // The committed projects are the demo deployment.
-const identity = identityOf(readPhoneSettings(resolve(DEFAULT_SETTINGS)), brandColour());
+const identity = identityOf(readDeploymentSettings(resolve(DEFAULT_SETTINGS)), brandColour());
 for (const file of unstampedFiles(root, identity)) {
   problems.push(`${file}: does not hold the demo deployment as npm run build:phones writes it`);
 }

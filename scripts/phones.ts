@@ -18,7 +18,7 @@ export function settingsFile(env: NodeJS.ProcessEnv = process.env): string {
   return resolve(env.LIRVA_SETTINGS ?? DEFAULT_SETTINGS);
 }
 
-export function readPhoneSettings(file: string = settingsFile()): Settings {
+export function readDeploymentSettings(file: string = settingsFile()): Settings {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
