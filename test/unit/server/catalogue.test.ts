@@ -1,16 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend } from '../../support/backend.ts';
-import { as, login, send, serviceUrl, settings, type Session } from './client.ts';
+import { describe, expect, it } from 'vitest';
+import type { Backend } from '../../support/backend.ts';
+import { as, login, send, serviceUrl, settings, type Session, withDemoBackend } from './client.ts';
 
 let backend: Backend;
 let demo: Session;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  demo = await login(backend.url, backend.accounts.demo.email, backend.accounts.demo.password);
+withDemoBackend((started, signedIn) => {
+  backend = started;
+  demo = signedIn;
 });
-afterAll(() => backend.close());
 
 type Promo = { id: number; name: string; local: { id: number; location: { name: string } }; distance?: number } & Record<string, unknown>;
 

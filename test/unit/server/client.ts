@@ -1,6 +1,8 @@
 // A small client of the reference back end that sends requests the way the app does.
 import { request } from 'node:http';
+import { afterAll, beforeAll } from 'vitest';
 import { loadSettings } from '../../../server/settings.ts';
+import { startBackend, type Backend, type BackendOptions } from '../../support/backend.ts';
 
 export const settings = loadSettings();
 
@@ -101,3 +103,13 @@ export const loginFrom = (base: string, email: string, password: string, from?: 
   send(serviceUrl(base, 'URL_LOGIN'), {
     username: email, password, CLIENT_ID: settings.CLIENT_ID, CLIENT_SECRET: settings.CLIENT_SECRET, GRANT_TYPE: settings.GRANT_TYPE, autologin: 0,
   }, 'POST', '', from);
+
+/** A fresh back end for the tests around the call, with the demo user signed in; closed after them. */
+export function withDemoBackend(take: (backend: Backend, demo: Session) => void, options?: BackendOptions): void {
+  let started: Backend | undefined;
+  beforeAll(async () => {
+    started = await startBackend(options);
+    take(started, await login(started.url, started.accounts.demo.email, started.accounts.demo.password));
+  });
+  afterAll(() => started?.close());
+}

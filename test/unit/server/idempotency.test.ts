@@ -1,16 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_MS, KEY_REUSED, purgeKeys } from '../../../server/idempotency.ts';
-import { startBackend, type Backend } from '../../support/backend.ts';
-import { login, send, serviceUrl, type Session } from './client.ts';
+import type { Backend } from '../../support/backend.ts';
+import { send, serviceUrl, type Session, withDemoBackend } from './client.ts';
 
 let backend: Backend;
 let demo: Session;
-beforeAll(async () => {
-  backend = await startBackend();
-  demo = await login(backend.url, backend.accounts.demo.email, backend.accounts.demo.password);
+withDemoBackend((started, signedIn) => {
+  backend = started;
+  demo = signedIn;
 });
-afterAll(() => backend.close());
 
 const registration = (email: string) => ({
   email, password: 'secreto123', first_name: 'Ana', address_cp: '28001', sex: 'female', invited_by: '', birthday: '1990-01-01', version: '1',

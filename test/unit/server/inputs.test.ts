@@ -4,19 +4,17 @@
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type Backend } from '../../support/backend.ts';
-import { as, commonFields, login, send, serviceUrl, settings, type Session } from './client.ts';
+import { as, commonFields, send, serviceUrl, settings, type Session, withDemoBackend } from './client.ts';
 
 const GENERIC = 'Error interno del servidor. Inténtalo de nuevo.';
 const SECRET_MARK = 'tok-3f9c1e-SHOULD-NOT-LEAK';
 
 let backend: Backend;
 let demo: Session;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  demo = await login(backend.url, backend.accounts.demo.email, backend.accounts.demo.password);
+withDemoBackend((started, signedIn) => {
+  backend = started;
+  demo = signedIn;
 });
-afterAll(() => backend.close());
 
 type Key = keyof typeof settings.SERVICE_PATHS;
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { payPalSettingsFromEnv, payPalVerifier, paymentIdOf } from '../../../server/payments.ts';
 import { startBackend, type Backend } from '../../support/backend.ts';
-import { as, login, payOnProvider, settings, type Session } from './client.ts';
+import { as, login, payOnProvider, settings, type Session, withDemoBackend } from './client.ts';
 
 const orderFields = (promotionId: number, localId: number, extra: Record<string, string | number> = {}) => ({
   promotionId, localId, units: 1, gift: 0, sending: 0, invoice: 0, paid_method: 'paypal', update_profile: 0, promotionalCode: '', ...extra,
@@ -26,11 +26,10 @@ const couponsOf = (b: Backend, orderId: string): number =>
 describe('PayPal payments confirmed by the simulated provider', () => {
   let backend: Backend;
   let demo: Session;
-  beforeAll(async () => {
-    backend = await startBackend();
-    demo = await login(backend.url, backend.accounts.demo.email, backend.accounts.demo.password);
+  withDemoBackend((started, signedIn) => {
+    backend = started;
+    demo = signedIn;
   });
-  afterAll(() => backend.close());
 
   const open = async () => {
     const p = purchasable(backend);

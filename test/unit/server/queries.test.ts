@@ -1,16 +1,15 @@
 // @vitest-environment node
 import type { Statement } from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type Backend } from '../../support/backend.ts';
-import { as, login, send, serviceUrl, settings, type Session } from './client.ts';
+import { describe, expect, it } from 'vitest';
+import type { Backend } from '../../support/backend.ts';
+import { as, login, send, serviceUrl, settings, type Session, withDemoBackend } from './client.ts';
 
 let backend: Backend;
 let demo: Session;
-beforeAll(async () => {
-  backend = await startBackend();
-  demo = await login(backend.url, backend.accounts.demo.email, backend.accounts.demo.password);
+withDemoBackend((started, signedIn) => {
+  backend = started;
+  demo = signedIn;
 });
-afterAll(() => backend.close());
 
 type Run = (...args: unknown[]) => unknown;
 
