@@ -213,10 +213,11 @@ END;
 
 /**
  * A promotion's rating as its reply shows it: the average of its opinions rounded half up to the cent
- * (as roundTo does), 0 without any. Plain SQL, so the triggers hold in whatever opens the file.
+ * (as roundTo does: the floor of avg × 100 + 0.5), 0 without any. Core SQL only, with no function of
+ * this server's nor the optional math ones, so the triggers hold in whatever opens the file.
  */
-const RATING_OF = (id: string): string => `COALESCE((SELECT floor(AVG(o.valoration) * 100 + 0.5) / 100.0 FROM opinions o
-  WHERE o.promotion_id = ${id}), 0)`;
+const RATING_OF = (id: string): string => `COALESCE((SELECT (CAST(y AS INTEGER) - (y < CAST(y AS INTEGER))) / 100.0
+  FROM (SELECT AVG(o.valoration) * 100 + 0.5 AS y FROM opinions o WHERE o.promotion_id = ${id})), 0)`;
 
 /**
  * promotions.rating lets "best rated" be read off an index. Each change of an opinion works the figure
