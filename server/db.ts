@@ -240,7 +240,7 @@ END;
 
 const DERIVED = ['promotion_zones', 'promotions_search'] as const;
 
-/** Which of the tables kept by triggers a file lacks: one made before them. */
+/** Which of the tables and columns kept by triggers a file lacks: one made before them. */
 function missingDerived(db: Db): Set<string> {
   const present = new Set((db.prepare(`SELECT name FROM sqlite_master WHERE name IN (${DERIVED.map(() => '?').join(', ')})`)
     .all(...DERIVED) as { name: string }[]).map((r) => r.name));
