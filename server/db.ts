@@ -121,6 +121,7 @@ CREATE TABLE IF NOT EXISTS simulated_payments (
 const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [
   ['idempotency', 'fingerprint', "TEXT NOT NULL DEFAULT ''"],
   ['orders', 'payment_id', 'TEXT'],
+  ['promotions', 'rating', 'REAL NOT NULL DEFAULT 0'],
 ];
 
 /** Every lookup of the list and detail operations goes through one of these (a test reads the query plans). */
@@ -137,6 +138,7 @@ CREATE INDEX IF NOT EXISTS promotions_price ON promotions((CASE WHEN purchasable
 CREATE INDEX IF NOT EXISTS promotions_price_desc ON promotions((CASE WHEN purchasable = 1 THEN value_lirva ELSE value END) DESC, id);
 CREATE INDEX IF NOT EXISTS promotions_discount ON promotions(
   (CASE WHEN real_value > 0 THEN 1 - (CASE WHEN purchasable = 1 THEN value_lirva ELSE value END) / real_value ELSE 0 END) DESC, id);
+CREATE INDEX IF NOT EXISTS promotions_rating ON promotions(rating DESC, id);
 CREATE INDEX IF NOT EXISTS promotion_zones_promotion ON promotion_zones(promotion_id);
 CREATE INDEX IF NOT EXISTS companies_featured ON companies(top DESC, id);
 CREATE INDEX IF NOT EXISTS companies_category ON companies(category_id);
@@ -209,13 +211,44 @@ CREATE TRIGGER IF NOT EXISTS promotions_search_changed AFTER UPDATE OF id, searc
 END;
 `;
 
+/**
+ * A promotion's rating as its reply shows it: the average of its opinions rounded half up to the cent
+ * (as roundTo does: the floor of avg × 100 + 0.5), 0 without any. Core SQL only, with no function of
+ * this server's nor the optional math ones, so the triggers hold in whatever opens the file.
+ */
+const RATING_OF = (id: string): string => `COALESCE((SELECT (CAST(y AS INTEGER) - (y < CAST(y AS INTEGER))) / 100.0
+  FROM (SELECT AVG(o.valoration) * 100 + 0.5 AS y FROM opinions o WHERE o.promotion_id = ${id})), 0)`;
+
+/**
+ * promotions.rating lets "best rated" be read off an index. Each change of an opinion works the figure
+ * out afresh from that promotion's opinions; a new promotion (a copy of another, say) starts from its own.
+ */
+const RATING_TRIGGERS = `
+CREATE TRIGGER IF NOT EXISTS opinions_added AFTER INSERT ON opinions WHEN NEW.promotion_id IS NOT NULL BEGIN
+  UPDATE promotions SET rating = ${RATING_OF('NEW.promotion_id')} WHERE id = NEW.promotion_id;
+END;
+CREATE TRIGGER IF NOT EXISTS opinions_removed AFTER DELETE ON opinions WHEN OLD.promotion_id IS NOT NULL BEGIN
+  UPDATE promotions SET rating = ${RATING_OF('OLD.promotion_id')} WHERE id = OLD.promotion_id;
+END;
+CREATE TRIGGER IF NOT EXISTS opinions_changed AFTER UPDATE OF promotion_id, valoration ON opinions BEGIN
+  UPDATE promotions SET rating = ${RATING_OF('promotions.id')} WHERE id IN (OLD.promotion_id, NEW.promotion_id);
+END;
+CREATE TRIGGER IF NOT EXISTS promotions_rated AFTER INSERT ON promotions BEGIN
+  UPDATE promotions SET rating = ${RATING_OF('NEW.id')} WHERE id = NEW.id;
+END;
+`;
+
 const DERIVED = ['promotion_zones', 'promotions_search'] as const;
 
-/** Which of the tables kept by triggers a file lacks: one made before them. */
+/** Which of the tables and columns kept by triggers a file lacks: one made before them. */
 function missingDerived(db: Db): Set<string> {
   const present = new Set((db.prepare(`SELECT name FROM sqlite_master WHERE name IN (${DERIVED.map(() => '?').join(', ')})`)
     .all(...DERIVED) as { name: string }[]).map((r) => r.name));
-  return new Set(DERIVED.filter((t) => !present.has(t)));
+  const made = new Set<string>(DERIVED.filter((t) => !present.has(t)));
+  // The rating column of a file made before it: none in a new file, where there is nothing to fill.
+  const promotions = db.pragma('table_info(promotions)') as { name: string }[];
+  if (promotions.length > 0 && !promotions.some((c) => c.name === 'rating')) made.add('promotions.rating');
+  return made;
 }
 
 /**
@@ -223,6 +256,7 @@ function missingDerived(db: Db): Set<string> {
  * the file, keep them in step whoever writes to it.
  */
 function fillDerived(db: Db, made: Set<string>): void {
+  if (made.has('promotions.rating')) db.exec(`UPDATE promotions SET rating = ${RATING_OF('promotions.id')}`);
   if (made.has('promotion_zones')) db.exec(`INSERT OR IGNORE INTO promotion_zones (zone_id, promotion_id) ${ZONES_OF}`);
   if (made.has('promotions_search')) db.exec("INSERT INTO promotions_search (promotions_search) VALUES ('rebuild')");
 }
@@ -276,6 +310,7 @@ export function openDatabase(path: string): Db {
       db.exec(INDEXES);
       db.exec(ZONE_TRIGGERS);
       db.exec(SEARCH);
+      db.exec(RATING_TRIGGERS);
       fillDerived(db, made);
     })();
   } catch (e) {

@@ -44,7 +44,8 @@ const PROMOTION_ORDERS: Record<PromotionOrder, string> = {
   priceDesc: `${DISCOUNTED} DESC, p.id`,
   discount: `CASE WHEN p.real_value > 0 THEN 1 - ${DISCOUNTED} / p.real_value ELSE 0 END DESC, p.id`,
   views: 'p.views DESC, p.id',
-  rating: 'COALESCE((SELECT round_to(AVG(o.valoration), 2) FROM opinions o WHERE o.promotion_id = p.id), 0) DESC, p.id',
+  // Kept by triggers on the opinions, so an index holds this order too.
+  rating: 'p.rating DESC, p.id',
 };
 
 /** The outlets a promotion is listed for: those of the zone, or all of them when it ships to every zone. */
@@ -94,7 +95,7 @@ function promotionParams(q: PromotionQuery, window?: Window): Record<string, str
 }
 
 /** Orders an index hands over ready, so a page is read off its start. */
-const INDEXED: ReadonlySet<PromotionOrder> = new Set(['featured', 'newest', 'priceAsc', 'priceDesc', 'discount', 'views']);
+const INDEXED: ReadonlySet<PromotionOrder> = new Set(['featured', 'newest', 'priceAsc', 'priceDesc', 'discount', 'views', 'rating']);
 
 /** The statements of one promotion query: its count, the ids of its page in order, and those promotions' rows. */
 export function promotionStatements(q: PromotionQuery): { count: string; page: string; rows: string } {

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../../../server/db.ts';
 import { listPromotions } from '../../../server/lists.ts';
 import { likeAnywhere } from '../../../server/security.ts';
+import { valorations } from '../../../server/records.ts';
 import { seedDatabase } from '../../../server/seed.ts';
 
 let db: Db;
@@ -143,6 +144,74 @@ describe('the search text index', () => {
     } finally {
       again.close();
       db = openDatabase(':memory:');
+    }
+  });
+});
+
+/** Each promotion's rating as kept, and as its opinions give it (the figure the replies show). */
+const ratings = (on: Db = db): { kept: Record<number, number>; derived: Record<number, number> } => {
+  const rows = on.prepare('SELECT id, rating FROM promotions ORDER BY id').all() as { id: number; rating: number }[];
+  return {
+    kept: Object.fromEntries(rows.map((r) => [r.id, r.rating])),
+    derived: Object.fromEntries(rows.map((r) => [r.id, valorations(on, 'promotion_id', r.id).valorations_avg])),
+  };
+};
+
+describe('the rating of each promotion', () => {
+  it('starts equal to what the opinions say', () => {
+    const { kept, derived } = ratings();
+    expect(Object.values(kept).filter((r) => r > 0).length).toBeGreaterThan(10);
+    expect(kept).toEqual(derived);
+  });
+
+  const opine = (user: number, promotion: number, valoration: number): void => {
+    db.prepare('DELETE FROM opinions WHERE user_id = ? AND promotion_id = ?').run(user, promotion);
+    db.prepare("INSERT INTO opinions (user_id, promotion_id, comment, valoration, created_at) VALUES (?, ?, 'Bien', ?, 0)")
+      .run(user, promotion, valoration);
+  };
+
+  it.each([
+    ['it is a copy of a rated one, without opinions of its own', (): void => {}, 0],
+    ['opinions give an average past the cent', () => [3, 3, 4].forEach((v, i) => opine(1 + i, 900, v)), 3.33],
+    ['a user replaces an opinion', () => { opine(1, 900, 3); opine(2, 900, 4); opine(1, 900, 1); }, 2.5],
+    ['an opinion is changed in place', () => {
+      opine(1, 900, 3);
+      db.prepare('UPDATE opinions SET valoration = 4 WHERE promotion_id = 900').run();
+    }, 4],
+    ['an opinion moves to it from another promotion', () => {
+      db.prepare('UPDATE opinions SET promotion_id = 900, valoration = 2 WHERE user_id = 1 AND promotion_id = 1').run();
+    }, 2],
+    ['its only opinion is deleted', () => {
+      opine(1, 900, 5);
+      db.prepare('DELETE FROM opinions WHERE promotion_id = 900').run();
+    }, 0],
+    ['an outlet gets an opinion', () => {
+      opine(1, 900, 5);
+      db.prepare("INSERT INTO opinions (user_id, local_id, comment, valoration, created_at) VALUES (1, 1, 'Uno', 1, 0)").run();
+    }, 5],
+  ] as const)('follows the opinions of a promotion when %s', (_name, change, expected) => {
+    // The copy is of promotion 1, which has an opinion by then.
+    opine(1, 1, 5);
+    addPromotion(900, 'tarta de queso azul');
+    change();
+    const { kept, derived } = ratings();
+    expect(kept[900]).toBe(expected);
+    expect(kept).toEqual(derived);
+  });
+
+  it('is worked out from the opinions when a file made before it is opened', () => {
+    const rated = ratings().kept;
+    db.exec(`DROP TRIGGER opinions_added; DROP TRIGGER opinions_removed; DROP TRIGGER opinions_changed; DROP TRIGGER promotions_rated;
+      DROP INDEX promotions_rating; ALTER TABLE promotions DROP COLUMN rating`);
+    const again = reopened();
+    try {
+      expect(ratings(again.db).kept).toEqual(rated);
+      // And kept from then on.
+      again.db.prepare('DELETE FROM opinions WHERE promotion_id = ?').run(Number(Object.keys(rated).find((id) => rated[Number(id)] > 0)));
+      const { kept, derived } = ratings(again.db);
+      expect(kept).toEqual(derived);
+    } finally {
+      again.close();
     }
   });
 });

@@ -121,3 +121,59 @@ describe('the business list', () => {
     expect(page.total).toBe(expected.length);
   });
 });
+
+describe('the best rated list', () => {
+  const q: PromotionQuery = { shopping: false, categories: [], search: '', zone: 1, at: undefined, order: 'rating' };
+  const ids = (): number[] => listPromotions(db, q).entries.map((e) => e.p.id);
+  // The promotion of zone 1 with the highest rating, and a user who has not given it an opinion yet.
+  const target = (): number => ids()[0];
+  const give = (user: number, promotion: number, valoration: number): void => {
+    // As the opinion route saves one: the user's old opinion goes, the new one comes.
+    db.prepare('DELETE FROM opinions WHERE user_id = ? AND promotion_id = ?').run(user, promotion);
+    db.prepare(`INSERT INTO opinions (user_id, promotion_id, comment, valoration, created_at) VALUES (?, ?, 'Otra', ?, 0)`)
+      .run(user, promotion, valoration);
+  };
+
+  it.each([
+    ['an opinion is replaced by a lower one', (id: number) => {
+      const { user_id: user } = db.prepare('SELECT user_id FROM opinions WHERE promotion_id = ? LIMIT 1').get(id) as { user_id: number };
+      give(user, id, 1);
+    }],
+    // 3 + 3 + 4 over three is 3.333…, and 1 + 2 + 2 + 2 + 2 + 2 + 2 + 2 over eight is 1.875: both need the rounding.
+    ['opinions give an average to be rounded', (id: number) => {
+      db.prepare('DELETE FROM opinions WHERE promotion_id = ?').run(id);
+      [3, 3, 4].forEach((v, i) => give(1 + i, id, v));
+    }],
+    ['an opinion is changed in place', (id: number) => {
+      db.prepare('UPDATE opinions SET valoration = 1 WHERE promotion_id = ?').run(id);
+    }],
+    ['an opinion moves to another promotion', (id: number) => {
+      const last = ids().at(-1)!;
+      db.prepare('UPDATE opinions SET promotion_id = ? WHERE id = (SELECT MAX(id) FROM opinions WHERE promotion_id = ?)').run(last, id);
+    }],
+    ['every opinion of it is deleted', (id: number) => {
+      db.prepare('DELETE FROM opinions WHERE promotion_id = ?').run(id);
+    }],
+  ])('follows the opinions when %s', (_name, change) => {
+    const id = target();
+    const before = ids();
+    change(id);
+    const expected = promotionsOneByOne(q).map((e) => e.id);
+    expect(expected.indexOf(id)).not.toBe(before.indexOf(id));
+    expect(ids()).toEqual(expected);
+    expect(listPromotions(db, q, { limit: 15, offset: 15 }).entries.map((e) => e.p.id)).toEqual(expected.slice(15, 30));
+  });
+
+  it('ranks averages that differ only past the cent as equal, by id', () => {
+    const [a, b] = ids().slice(-2).sort((x, y) => x - y);
+    // 15 / 8 = 1.875 and 47 / 25 = 1.88 both show as 1.88: the lower id comes first although its average is lower.
+    const insertUser = db.prepare("INSERT INTO users (id, email, password_hash, code, created_at) VALUES (?, ?, '', ?, 0)");
+    for (let u = 1000; u < 1025; u++) insertUser.run(u, `u${u}@example.com`, `C${u}`);
+    db.prepare('DELETE FROM opinions WHERE promotion_id IN (?, ?)').run(a, b);
+    [1, 2, 2, 2, 2, 2, 2, 2].forEach((v, i) => give(1000 + i, a, v));
+    [...Array(22).fill(2), ...Array(3).fill(1)].forEach((v, i) => give(1000 + i, b, v));
+    const order = ids();
+    expect(order.indexOf(a) + 1).toBe(order.indexOf(b));
+    expect(order).toEqual(promotionsOneByOne(q).map((e) => e.id));
+  });
+});

@@ -91,8 +91,8 @@ describe('the promotion list in SQL', () => {
   });
   const pageOf = (statements: string[]): string => statements.find((sql) => sql.includes('LIMIT :limit'))!;
   const orders = settings.FILTERS_TYPE_PROMOS.map((o) => o.value);
-  // Distance and rating are figures of the request and of the opinions: no index can hold them.
-  const indexed = orders.filter((o) => o !== settings.VALUE_FILTER_DISTANCE && o !== orders[7]);
+  // Distance is a figure of the request: no index can hold it. The rating is kept on the promotion.
+  const indexed = orders.filter((o) => o !== settings.VALUE_FILTER_DISTANCE);
 
   const indexedCases = indexed.flatMap((o) => [[o, 0], [o, 1]] as const);
   it.each(indexedCases)('reads a page in order %s (shopping %i) off an index, without sorting the whole list', async (order, shopping) => {
