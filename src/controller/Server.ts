@@ -67,7 +67,8 @@ export const ANSWER_WAIT_MS = 20000;
  * tell its own reply from another request's.
  */
 export class ServerEvent<T = unknown> extends CustomEvent<T> {
-  constructor(type: string, detail: T, readonly serial: number) {
+  /** The HTTP status of a failure the back end answered; absent when no answer came. */
+  constructor(type: string, detail: T, readonly serial: number, readonly status?: number) {
     super(type, { detail });
     // An absent message stays absent (CustomEvent would turn it into null).
     Object.defineProperty(this, 'detail', { value: detail, enumerable: true });
@@ -720,7 +721,7 @@ export class Server {
       return;
     }
     if (parsed !== undefined) {
-      this.fail(failureMessage(parsed.value, response.statusText, Db.getInstance().ERROR_RATIO_LOCAL));
+      this.fail(failureMessage(parsed.value, response.statusText, Db.getInstance().ERROR_RATIO_LOCAL), response.status);
       return;
     }
     this.resend(request);
@@ -759,10 +760,10 @@ export class Server {
   }
 
   /** Unlike success, the curtain comes down after the event, also over a request its handler started. */
-  private fail(message: string | undefined): void {
+  private fail(message: string | undefined, status?: number): void {
     const serial = this.current?.serial ?? this.lastSerial;
     this.finish();
-    this.events.dispatchEvent(new ServerEvent(Server.ON_SERVER_RESPONSE_ERROR, message, serial));
+    this.events.dispatchEvent(new ServerEvent(Server.ON_SERVER_RESPONSE_ERROR, message, serial, status));
     this.activity.idle();
   }
 }

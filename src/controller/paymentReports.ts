@@ -64,6 +64,16 @@ export function reportAccepted(reply: unknown): boolean {
 }
 
 /**
+ * Whether the back end turned a report down for good (the payment does not check out with the
+ * provider, or the order is not there): sending it again would only be refused again. A lost
+ * answer, an expired session, a rate limit or a fault of the back end leaves the report kept.
+ */
+export function reportRefused(event: Event): boolean {
+  const status = event instanceof ServerEvent ? event.status : undefined;
+  return status !== undefined && status >= 400 && status < 500 && ![401, 408, 429].includes(status);
+}
+
+/**
  * Sends one kept report; `done` gets the reply, or undefined when the request failed or was not sent.
  * The gateway's events are told apart by the serial of this request, so no screen's reply is taken.
  */
@@ -86,6 +96,7 @@ export function sendPaymentReport(report: PaymentReport, done: (reply: unknown) 
   const onError = (event: Event): void => {
     if (!mine(event)) return;
     off();
+    if (reportRefused(event)) dropPaymentReport(report);
     done(undefined);
   };
   server.events.addEventListener(Server.ON_SERVER_RESPONSE_OK, onOk);

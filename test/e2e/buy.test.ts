@@ -208,7 +208,7 @@ test('PayPal "Cancelar" reports the failed payment and ends on the failure view'
   expect(couponsOfOrder(backend, order.id)).toEqual([]);
 });
 
-test('a PayPal payment the provider never made leaves the order open, and the status view shows the back end\'s refusal under "confirming"', async ({ page, backend }) => {
+test('a PayPal payment the provider never made leaves the order open; the app shows the back end\'s refusal as a failed purchase and keeps no report', async ({ page, backend }) => {
   setPromotions(backend);
   // The SDK hands over a payment of its own making: approved on its face, unknown to the provider.
   await page.route('**/simulated-paypal/v1/payments/payment', (route) => route.fulfill({
@@ -220,15 +220,16 @@ test('a PayPal payment the provider never made leaves the order open, and the st
   await buy.getByRole('button', { name: 'Confirmar compra' }).click();
   await page.locator('.sim-payment').getByRole('button', { name: 'Pagar' }).click();
   const status = page.locator('[data-section="buy-status"]');
-  // The SDK said the money was taken, so the app keeps the report to send again; the refusal is what it shows.
-  await expect(status.locator('.buy-pending-heading')).toBeVisible();
+  // Refused for good by the back end: sending the report again would only be refused again.
+  await expect(status.getByRole('heading', { name: 'La compra no ha podido finalizarse correctamente.' })).toBeVisible();
+  await expect(status.locator('.buy-pending-heading')).toBeHidden();
   await expect(status.locator('.buy-status-detail')).toHaveText('PayPal no confirma este pago, así que el pedido sigue pendiente de pago.');
   await expect(status.getByRole('heading', { name: 'Compra realizada' })).toBeHidden();
   const [order] = orders(backend);
   expect(order).toMatchObject({ paid_method: 'paypal', status: 0 });
   expect(couponsOfOrder(backend, order.id)).toEqual([]);
   const kept = JSON.parse(await page.evaluate(() => localStorage.getItem('lirva-payment-reports') ?? '[]')) as { exchangeId: string }[];
-  expect(kept.map((r) => r.exchangeId)).toEqual([order.id]);
+  expect(kept).toEqual([]);
 });
 
 test('a PayPal report whose answers are all lost is kept, said to be confirming, and after a reload confirmed once', async ({ page, backend }) => {

@@ -2,7 +2,7 @@
 // way to pay with its totals and a promotional code; the confirm button runs the chosen way's flow.
 import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
-import { dropPaymentReport, keepPaymentReport, reportAccepted } from '../../controller/paymentReports';
+import { dropPaymentReport, keepPaymentReport, reportAccepted, reportRefused } from '../../controller/paymentReports';
 import { Server } from '../../controller/Server';
 import { logError } from '../../core/log';
 import { paypalApp } from '../../lib/paypal/paypalApp';
@@ -700,7 +700,11 @@ export class ScreenBuyProcess extends Screen {
           if (reportAccepted(event.detail)) dropPaymentReport(report);
           this.route(routeReport(true, { reply: event.detail }));
         },
-        (event) => this.route(routeReport(true, failureAnswer(event.detail))),
+        (event) => {
+          // Refused for good, the payment is a failure to show, not one still being confirmed.
+          if (reportRefused(event)) dropPaymentReport(report);
+          this.route(routeReport(true, failureAnswer(event.detail)));
+        },
         () => Server.getInstance().setOrder(true, userId, exchangeId, result, report.idempotencyKey),
       );
       if (!sent) this.route(routeReport(true, failureAnswer(Texts.getInstance().no_connection)));

@@ -23,7 +23,7 @@ describe('kept payment reports', () => {
     const second = keepPaymentReport('7', 'E-2', '{"id":"PAY-2"}');
     keepPaymentReport('8', 'E-3', '{"id":"PAY-3"}');
     w.fake.http.reply(/\/orders\/E-1\/outcome$/, { json: { ERROR: false, CODE: 'DATA_OK' } });
-    w.fake.http.reply(/\/orders\/E-2\/outcome$/, { status: 409, json: { ERROR: true, MESSAGE: 'Cerrado' } });
+    w.fake.http.reply(/\/orders\/E-2\/outcome$/, { status: 500, json: { ERROR: true, MESSAGE: 'Error interno' } });
     const done = vi.fn();
     resendPaymentReports(done);
     await w.fake.http.flush();
@@ -35,6 +35,19 @@ describe('kept payment reports', () => {
     ]);
     expect(keptPaymentReports().map((r) => r.exchangeId)).toEqual(['E-2', 'E-3']);
     expect(Server.getInstance().isFree()).toBe(true);
+  });
+
+  it.each([
+    [402, 'dropped'], [404, 'dropped'], [409, 'dropped'],
+    [401, 'kept'], [429, 'kept'], [500, 'kept'], [503, 'kept'],
+  ])('a report answered with HTTP %i is %s', async (status, fate) => {
+    keepPaymentReport('7', 'E-1', '{"id":"PAY-1"}');
+    w.fake.http.reply(OUTCOME_URL, { status, json: { ERROR: true, MESSAGE: 'No' } });
+    const done = vi.fn();
+    resendPaymentReports(done);
+    await w.fake.http.flush();
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(keptPaymentReports()).toHaveLength(fate === 'kept' ? 1 : 0);
   });
 
   it('a report lost again stays kept', async () => {
