@@ -5,6 +5,7 @@ import { Application } from './controller/Application';
 import { loadSectionTable, setSectionTable } from './controller/sectionTable';
 import { logError, messageOf } from './core/log';
 import { ModelData } from './model/ModelData';
+import { warmIcons } from './view/iconWarmup';
 import { createPlatform } from './platform/boot';
 import { installPlatform, platform } from './platform/index';
 import { FALLBACK_SECTION, START_SECTIONS } from './view/screen/startSections';
@@ -36,6 +37,9 @@ async function boot(): Promise<void> {
   // Opening the saved login (a key from IndexedDB or the keystore) runs beside the start-up requests.
   void ModelData.getInstance().readDataLogin();
   whenDomReady(() => {
+    warmIcons();
+    // Section chunks bring sheets with icons of their own.
+    platform().pages.onChangeEnd(() => warmIcons());
     const device = platform().device;
     const initialise = (): void => Application.getInstance().initApp();
     // A plain web page has nothing to wait for; a device (or the simulated phone) reports ready.

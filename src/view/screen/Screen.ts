@@ -144,6 +144,17 @@ export class Screen {
   /** A one-shot timer that dispose() stops. */
   later(callback: () => void, ms: number): number { return this.#hooks.later(this.#whileAlive(callback), ms); }
   /** A repeating timer that dispose() stops. */
+  /**
+   * Runs the callback before a frame after the one being made now. A frame asked for from an event
+   * of the frame itself (a transition's end) would be this one, hence the task in between.
+   */
+  nextFrame(callback: () => void): void {
+    const run = this.#whileAlive(callback);
+    this.later(() => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+      else run();
+    }, 0);
+  }
   every(callback: () => void, ms: number): number { return this.#hooks.every(this.#whileAlive(callback), ms); }
   #whileAlive(callback: () => void): () => void {
     return () => {

@@ -22,6 +22,12 @@ export interface PromosData {
 }
 
 const ENTER = 13;
+/**
+ * Rows drawn in one frame. Each new row costs its style, layout and icon masks, so a whole page of
+ * them in the frame the list first shows makes one long task on a slow phone; a few per frame show
+ * the first rows sooner and keep every task short.
+ */
+export const ROWS_PER_FRAME = 2;
 
 function asPromosData(value: unknown): PromosData | undefined {
   return isRecord(value) && Array.isArray(value.PROMOTIONS) ? (value as unknown as PromosData) : undefined;
@@ -35,6 +41,12 @@ export class ScreenPromos extends Screen {
   moreRegisters = true;
   numItems = 0;
   inicialized = true;
+  /** Rows in the list so far; `numItems` counts the promotions held, drawn or still to draw. */
+  private drawnRows = 0;
+  /** One frame at a time is asked for the rows still to draw, however often the list grows. */
+  private framePending = false;
+  /** A list restored on going back is drawn whole at once: the saved scroll position needs its height. */
+  private drawWhole = false;
   /** The list item template, taken out of the page at the first render. */
   private itemPattern: HTMLTemplateElement | undefined;
 
@@ -56,6 +68,7 @@ export class ScreenPromos extends Screen {
       if (search !== '' && field) field.value = search;
       this.dataScreen = cached;
       this.checkMoreRegisters();
+      this.drawWhole = true;
       this.renderPage();
       this.inicialized = false;
       return;
@@ -141,21 +154,38 @@ export class ScreenPromos extends Screen {
     this.finishRenderPage();
   }
 
-  /** Appends the promotions not yet on screen; the items already there are not touched. */
+  /** Appends the promotions not yet on screen, a few per frame; the items already there are not touched. */
   listData(): void {
     const list = this.listElement();
     const pattern = this.takeItemPattern();
     const promotions = this.dataScreen?.PROMOTIONS ?? [];
-    if (list && pattern) {
-      const fragment = list.ownerDocument.createDocumentFragment();
-      for (let index = this.numItems; index < promotions.length; index++) {
-        fragment.append(this.renderItem(pattern, promotions[index], index));
-      }
-      list.append(fragment);
-    }
+    if (list && pattern) this.drawRows(list, pattern);
     this.numItems = Math.max(this.numItems, promotions.length);
     const empty = this.page.querySelector<HTMLElement>('.promo-list-empty');
     if (empty) empty.hidden = this.numItems > 0;
+  }
+
+  /** True while promotions held are still waiting for their frame to be drawn. */
+  isDrawingRows(): boolean {
+    return this.drawnRows < (this.dataScreen?.PROMOTIONS.length ?? 0);
+  }
+
+  private drawRows(list: HTMLElement, pattern: HTMLTemplateElement): void {
+    const promotions = this.dataScreen?.PROMOTIONS ?? [];
+    const end = this.drawWhole ? promotions.length : Math.min(promotions.length, this.drawnRows + ROWS_PER_FRAME);
+    const fragment = list.ownerDocument.createDocumentFragment();
+    for (let index = this.drawnRows; index < end; index++) {
+      fragment.append(this.renderItem(pattern, promotions[index], index));
+    }
+    list.append(fragment);
+    this.drawnRows = Math.max(this.drawnRows, end);
+    if (this.drawnRows < promotions.length && !this.framePending) {
+      this.framePending = true;
+      this.nextFrame(() => {
+        this.framePending = false;
+        this.drawRows(list, pattern);
+      });
+    }
   }
 
   private renderItem(pattern: HTMLTemplateElement, promo: PromoRecord, index: number): HTMLElement {
@@ -218,6 +248,8 @@ export class ScreenPromos extends Screen {
     this.listElement()?.querySelectorAll(':scope > .promo-item').forEach((item) => item.remove());
     this.nextPage = 0;
     this.numItems = 0;
+    this.drawnRows = 0;
+    this.drawWhole = false;
     this.dataScreen = undefined;
     this.moreRegisters = true;
   }

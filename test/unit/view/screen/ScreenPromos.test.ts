@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changesSoFar, curtainUp, menuWorld, open, passThrough, reach, type MenuWorld } from './menuWorld';
 import { ModelData } from '../../../../src/model/ModelData';
 import type { RecordedRequest } from '../../../support/fakePlatform';
+import { ROWS_PER_FRAME, type ScreenPromos } from '../../../../src/view/screen/ScreenPromos';
 import { liveListeners } from '../../../support/world';
 
 const PROMOS_URL = /\/api\/promotions$/;
@@ -82,11 +83,24 @@ function shown(root: Element, selector: string): boolean {
   return element !== null && element.closest('[hidden]') === null;
 }
 
+/** Rows are drawn a few per frame: waits until the list on screen holds every promotion read. */
+async function drawn(): Promise<void> {
+  await vi.waitFor(() => expect((w.app.getCurrentScreen() as ScreenPromos | undefined)?.isDrawingRows() ?? false).toBe(false), { timeout: 5000, interval: 5 });
+}
+
+/** Opens a list and waits for its rows. */
+async function openList(section: string): Promise<HTMLElement> {
+  const page = await open(w.fake, section);
+  await drawn();
+  return page;
+}
+
 /** The user scrolls to the end of the list (jsdom has no layout: any offset above 0 is the end). */
 async function scrollToEnd(): Promise<void> {
   window.scrollTo(0, 600);
   window.dispatchEvent(new Event('scroll'));
   await w.fake.http.flush();
+  await drawn();
 }
 
 function typeSearch(page: HTMLElement, text: string): HTMLInputElement {
@@ -113,7 +127,7 @@ describe('promotion lists: the request', () => {
     serve(1);
     w.model.setCategoriesUserPromo([3, 7, 12]);
     w.model.setOrderPromo('price_asc');
-    const page = await open(w.fake, section);
+    const page = await openList(section);
     const [request] = promoRequests();
     expect(request.method).toBe('POST');
     const own = request.names().filter((name) => ['lirvaShopping', 'search', 'ordenationCriteria', 'categories', 'zones', 'pagination', 'page', 'registersPage'].includes(name));
@@ -156,7 +170,7 @@ describe('promotion lists: the request', () => {
 describe('promotion lists: paging', () => {
   it('appends each next page once, without touching the items already shown, until the last', async () => {
     serve(3, 4);
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     const firstItem = items(page)[0];
     await scrollToEnd();
     expect(promoRequests().map((r) => r.field('page'))).toEqual(['0', '2']);
@@ -182,7 +196,7 @@ describe('promotion lists: paging', () => {
 
   it('asks for nothing while a page is on its way, and at the top of the page', async () => {
     serve(3);
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     w.fake.http.reply(PROMOS_URL, (request) => ({ json: pageOf(Number(request.field('page')), 3), delay: 20 }));
     window.scrollTo(0, 0);
     window.dispatchEvent(new Event('scroll'));
@@ -203,7 +217,7 @@ describe('promotion lists: paging', () => {
       note();
       return { json: pageOf(Math.max(Number(request.field('page')), 1), 3) };
     });
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     await scrollToEnd();
     note();
     expect(looks).toEqual(['loading', 'loading over-content', 'down']);
@@ -212,7 +226,7 @@ describe('promotion lists: paging', () => {
 
   it('a page that repeats the one held is not appended and stops the paging', async () => {
     serve(3);
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     w.fake.http.replyJson(PROMOS_URL, pageOf(1, 3));
     await scrollToEnd();
     await scrollToEnd();
@@ -222,7 +236,7 @@ describe('promotion lists: paging', () => {
 
   it('a failed next page leaves the list as it was, and scrolling again asks for the same page', async () => {
     serve(3);
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     w.fake.http.replyOnce(PROMOS_URL, { status: 500, json: { ERROR: true, MESSAGE: 'Error interno' } });
     await scrollToEnd();
     expect(items(page)).toHaveLength(15);
@@ -238,7 +252,7 @@ describe('promotion lists: paging', () => {
     ['a search', '.promo-search-button'],
   ])('a failed first page says it failed, never that nothing was found, curtain down; %s loads again', async (_case, control) => {
     w.fake.http.replyOnce(PROMOS_URL, { status: 500, json: { ERROR: true, MESSAGE: 'Error interno' } });
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     expect(shown(page, '.promo-list-empty')).toBe(false);
     expect(shown(page, '.load-failed')).toBe(true);
     expect(textOf(page, '.load-failed')).toBe('No hemos podido cargar esta página. Error interno Volver a intentarlo');
@@ -246,8 +260,81 @@ describe('promotion lists: paging', () => {
     serve(1);
     page.querySelector<HTMLElement>(control)!.click();
     await w.fake.http.flush();
+    await drawn();
     expect(items(page)).toHaveLength(15);
     expect([shown(page, '.promo-list-empty'), shown(page, '.load-failed')]).toEqual([false, false]);
+  });
+});
+
+describe('promotion lists: rows a few per frame', () => {
+  let frames: FrameRequestCallback[] = [];
+
+  beforeEach(() => {
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Lets the tasks queued so far run, then draws one frame. */
+  async function frame(): Promise<void> {
+    await new Promise((done) => setTimeout(done, 0));
+    for (const callback of frames.splice(0)) callback(performance.now());
+  }
+
+  it('draws the first rows with the reply and the rest in later frames, in order, each once', async () => {
+    serve(3);
+    const page = await open(w.fake, 'promos');
+    const counts = [items(page).length];
+    while (frames.length > 0 || counts.at(-1)! < 15) {
+      await frame();
+      counts.push(items(page).length);
+      if (counts.length > 20) break;
+    }
+    const expected = Array.from({ length: Math.ceil(15 / ROWS_PER_FRAME) }, (_, i) => Math.min(15, (i + 1) * ROWS_PER_FRAME));
+    expect(counts).toEqual(expected);
+    expect(names(page)).toEqual(Array.from({ length: 15 }, (_, i) => `Promoción ${i + 1}`));
+    expect(items(page).map((item) => item.dataset.index)).toEqual(Array.from({ length: 15 }, (_, i) => String(i)));
+    expect(shown(page, '.promo-list-empty')).toBe(false);
+  });
+
+  it('a next page asked for while rows are still drawing follows them, in order', async () => {
+    serve(3);
+    const page = await open(w.fake, 'promos');
+    expect(items(page)).toHaveLength(ROWS_PER_FRAME);
+    window.scrollTo(0, 600);
+    window.dispatchEvent(new Event('scroll'));
+    await w.fake.http.flush();
+    const counts = [items(page).length];
+    for (let i = 0; i < 30 && items(page).length < 30; i++) {
+      await frame();
+      counts.push(items(page).length);
+    }
+    expect(names(page)).toEqual(Array.from({ length: 30 }, (_, i) => `Promoción ${i + 1}`));
+    // Once the second page is in, still a few rows per frame: it does not start a second run of frames.
+    const growth = counts.slice(1).map((count, i) => count - counts[i]).filter((_, i) => counts[i] > 15);
+    expect(growth.length).toBeGreaterThan(1);
+    expect(Math.max(...growth)).toBeLessThanOrEqual(ROWS_PER_FRAME);
+  });
+
+  it('a search while rows are still drawing leaves only the new results', async () => {
+    serve(3);
+    const page = await open(w.fake, 'promos');
+    expect(items(page)).toHaveLength(ROWS_PER_FRAME);
+    typeSearch(page, 'pizza');
+    w.fake.http.replyJson(PROMOS_URL, pageOf(1, 1, 3, 90));
+    page.querySelector<HTMLElement>('.promo-search-button')!.click();
+    await w.fake.http.flush();
+    for (let i = 0; i < 10; i++) await frame();
+    expect(names(page)).toEqual(['Promoción 90', 'Promoción 91', 'Promoción 92']);
+  });
+
+  it('a list left while rows are still drawing gets no more rows', async () => {
+    serve(3);
+    const page = await open(w.fake, 'promos');
+    expect(items(page)).toHaveLength(ROWS_PER_FRAME);
+    w.app.getCurrentScreen()?.dispose();
+    for (let i = 0; i < 10; i++) await frame();
+    expect(items(page)).toHaveLength(ROWS_PER_FRAME);
   });
 });
 
@@ -257,12 +344,13 @@ describe('promotion lists: search', () => {
     ['the Enter key', (page: HTMLElement) => typeSearch(page, 'pizza').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }))],
   ])('%s empties the list and asks for page 0 of the new text', async (_case, act) => {
     serve(3);
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     await scrollToEnd();
     typeSearch(page, 'pizza');
     w.fake.http.replyJson(PROMOS_URL, pageOf(1, 1, 2, 90));
     act(page);
     await w.fake.http.flush();
+    await drawn();
     const last = promoRequests().at(-1)!;
     expect(last.form()).toMatchObject({ search: 'pizza', page: '0' });
     expect(names(page)).toEqual(['Promoción 90', 'Promoción 91']);
@@ -271,7 +359,7 @@ describe('promotion lists: search', () => {
 
   it('the Enter key never submits the search form', async () => {
     serve(1);
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     const enter = new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true });
     typeSearch(page, '').dispatchEvent(enter);
     expect(enter.defaultPrevented).toBe(true);
@@ -282,7 +370,7 @@ describe('promotion lists: search', () => {
 
   it('a search asked for while a request is out is ignored', async () => {
     serve(1);
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     w.fake.http.reply(PROMOS_URL, { json: pageOf(1, 1, 3, 50), delay: 20 });
     typeSearch(page, 'uno');
     page.querySelector<HTMLElement>('.promo-search-button')!.click();
@@ -319,7 +407,7 @@ describe('promotion lists: one item', () => {
     ['a running flash offer without units', { total_availables: 0, is_flash: 1, flash_counter: 1 }, { status: '¡Agotada!Más unidades próximamente', flash: '¡Última unidad!', classes: ['promo-completed'] }],
   ])('%s', async (_case, overrides, expected) => {
     w.fake.http.replyJson(PROMOS_URL, { ERROR: false, PROMOTIONS: [promo(1, overrides)], PAGE: 1, TOTAL_PAGES: 1 });
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     const [item] = items(page);
     if (expected.old !== undefined) expect(shown(item, '.promo-item-old-price') ? textOf(item, '.promo-item-old-price') : null).toBe(expected.old);
     if (expected.now !== undefined) expect(textOf(item, '.promo-item-new-price')).toBe(expected.now);
@@ -333,7 +421,7 @@ describe('promotion lists: one item', () => {
 
   it('shows the picture from the server, the outlet and the stars of the average', async () => {
     w.fake.http.replyJson(PROMOS_URL, { ERROR: false, PROMOTIONS: [promo(1, { valorations_avg: '3.5' })], PAGE: 1, TOTAL_PAGES: 1 });
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     const [item] = items(page);
     expect(item.querySelector<HTMLImageElement>('.promo-item-logo')?.src).toBe('http://127.0.0.1:9/media/promotion/1.svg');
     expect(textOf(item, '.promo-item-business')).toBe('Comercio 1');
@@ -346,7 +434,7 @@ describe('promotion lists: one item', () => {
     ['no average', undefined, 'stars'],
   ])('the item template takes the star class of %s', async (_case, average, classes) => {
     w.fake.http.replyJson(PROMOS_URL, { ERROR: false, PROMOTIONS: [promo(1, { valorations_avg: average })], PAGE: 1, TOTAL_PAGES: 1 });
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     const [item] = items(page);
     expect(item.querySelector('.stars')?.className.trim()).toBe(classes);
   });
@@ -357,7 +445,7 @@ describe('promotion lists: one item', () => {
     ['a promotion with members missing', { ERROR: false, PROMOTIONS: [{ id: 9 }], PAGE: '1', TOTAL_PAGES: '1' }, 1],
   ])('a reply with %s renders what it can', async (_case, reply, count) => {
     w.fake.http.replyJson(PROMOS_URL, reply);
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     expect(items(page)).toHaveLength(count);
     expect(shown(page, '.promo-list-empty')).toBe(count === 0);
     expect(filledMarkup(page)).not.toContain('{{');
@@ -371,7 +459,7 @@ describe('promotion lists: one item', () => {
       PROMOTIONS: [promo(1, { name: payload, logo_mini_url: 'javascript:alert(1)', local: { id: 3, name: '<script>x()</script>' } })],
       PAGE: 1, TOTAL_PAGES: 1,
     });
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     const [item] = items(page);
     expect(textOf(item, '.promo-item-name')).toBe(payload);
     expect(textOf(item, '.promo-item-business')).toBe('<script>x()</script>');
@@ -390,7 +478,7 @@ describe('promotion lists: rows above the list', () => {
   ])('the filter row with %s reads "%s"', async (_case, chosen, title, more) => {
     serve(1);
     w.model.setCategoriesUserPromo(chosen);
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     const row = page.querySelector('.filter-title')!;
     const copy = row.cloneNode(true) as Element;
     copy.querySelectorAll('[hidden]').forEach((hidden) => hidden.remove());
@@ -404,7 +492,7 @@ describe('promotion lists: rows above the list', () => {
     ['.header-options', 'options'],
   ])('%s opens %s', async (selector, section) => {
     serve(1);
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     const change = vi.spyOn(w.fake.pages, 'changePage');
     page.querySelector<HTMLElement>(selector)!.click();
     expect(change).toHaveBeenCalledWith(section, 'slide-in');
@@ -420,7 +508,7 @@ describe('promotion lists: rows above the list', () => {
     // A reply may carry an area without its name.
     w.model.setLocationPromo(area as { id: number; name: string });
     serve(1);
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     expect(textOf(page, '.promo-location-row')).toBe(shownName);
   });
 });
@@ -428,10 +516,11 @@ describe('promotion lists: rows above the list', () => {
 describe('promotion lists: opening a promotion and coming back', () => {
   it('back shows the same items, search and scroll offset, the opened one with one more view, without asking', async () => {
     serve(3);
-    const page = await open(w.fake, 'promos');
+    const page = await openList('promos');
     typeSearch(page, 'cena');
     page.querySelector<HTMLElement>('.promo-search-button')!.click();
     await w.fake.http.flush();
+    await drawn();
     await scrollToEnd();
     window.scrollTo(0, 420);
     const requests = promoRequests().length;
