@@ -5,7 +5,6 @@ import { Configuration } from '../../configuration/Configuration';
 import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
 import { Server } from '../../controller/Server';
-import { resendPaymentReports } from '../../controller/paymentReports';
 import { log, logError } from '../../core/log';
 import { ModelData, type PlaceRecord, type SavedLogin } from '../../model/ModelData';
 import { platform } from '../../platform/index';
@@ -305,7 +304,11 @@ export class ScreenIndex extends Screen {
         this.clearServer();
         keepSession(event.detail);
         // A payment whose report was lost last time becomes its coupon before the user looks for it.
-        resendPaymentReports(() => this.gotoFirstScreen());
+        // That code loads only on a signed-in start; should it fail to load, the start still goes on.
+        void import('../../controller/paymentReports').then(
+          ({ resendPaymentReports }) => this.guard('resendPaymentReports', () => resendPaymentReports(() => this.gotoFirstScreen())),
+          () => this.guard('gotoFirstScreen', () => this.gotoFirstScreen()),
+        );
       },
       () => {
         this.clearServer();
