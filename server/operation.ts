@@ -53,28 +53,28 @@ export interface SignedInOp<I extends Inputs, P extends Inputs, C> extends OpBas
 }
 
 export type Register = <I extends Inputs = NoInputs, P extends Inputs = NoInputs, C = undefined>(
-  spec: PublicOp<I, P, C> | SignedInOp<I, P, C>) => void;
+  declared: PublicOp<I, P, C> | SignedInOp<I, P, C>) => void;
 
 /** The function route files register their operations with. */
 export function registrar(app: FastifyInstance, ctx: AppContext): Register {
-  return <I extends Inputs, P extends Inputs, C>(spec: PublicOp<I, P, C> | SignedInOp<I, P, C>) => {
+  return <I extends Inputs, P extends Inputs, C>(declared: PublicOp<I, P, C> | SignedInOp<I, P, C>) => {
     app.route({
-      method: spec.method,
-      url: ctx.paths[spec.key],
+      method: declared.method,
+      url: ctx.paths[declared.key],
       handler: async (req, reply) => {
-        const fields = formFields(spec.method === 'GET' ? req.query : req.body);
+        const fields = formFields(declared.method === 'GET' ? req.query : req.body);
         const sentParams = formFields(req.params);
         checkClient(ctx.settings, fields);
         const token = accessToken(fields);
-        const known = spec.auth === 'none' ? undefined : authenticate(ctx.db, token, ctx.now());
-        if (spec.auth === 'user') checkSameUser(sentParams.idUser, requireUser(known));
+        const known = declared.auth === 'none' ? undefined : authenticate(ctx.db, token, ctx.now());
+        if (declared.auth === 'user') checkSameUser(sentParams.idUser, requireUser(known));
         const context = { separator: ctx.settings.SEPARATOR_FIELDS_BBDD };
-        const params = readInputs(spec.params ?? ({} as P), sentParams, context);
-        const input = readInputs(spec.inputs ?? ({} as I), fields, context);
-        if (spec.limit) ctx.limits.check(spec.limit, req.ip, accountOf(known, spec.account?.(input)), ctx.now());
+        const params = readInputs(declared.params ?? ({} as P), sentParams, context);
+        const input = readInputs(declared.inputs ?? ({} as I), fields, context);
+        if (declared.limit) ctx.limits.check(declared.limit, req.ip, accountOf(known, declared.account?.(input)), ctx.now());
         const base = { ctx, input, params, position: positionOf(fields), token, req };
-        const key = spec.idempotent
-          ? keyOf(fields.idempotency_key, { userId: known?.id, address: req.ip, device: fields.hwid }, spec.key,
+        const key = declared.idempotent
+          ? keyOf(fields.idempotency_key, { userId: known?.id, address: req.ip, device: fields.hwid }, declared.key,
             fingerprintOf(sentParams, fields))
           : undefined;
         if (key) {
@@ -82,24 +82,24 @@ export function registrar(app: FastifyInstance, ctx: AppContext): Register {
           if (seen) return send(reply, seen.status, seen.body);
         }
         let prepared = undefined as C;
-        if (spec.prepare) {
-          prepared = spec.auth === 'user'
-            ? await spec.prepare({ ...base, user: requireUser(known) })
-            : await spec.prepare({ ...base, user: known });
+        if (declared.prepare) {
+          prepared = declared.auth === 'user'
+            ? await declared.prepare({ ...base, user: requireUser(known) })
+            : await declared.prepare({ ...base, user: known });
         }
         const run = (): Reply => {
           // A twin of this request may have finished while this one was preparing.
           const twin = key ? recall(ctx.db, key) : undefined;
           if (twin) return twin.body;
-          const out = spec.auth === 'user'
-            ? spec.handler({ ...base, user: requireUser(known), prepared })
-            : spec.handler({ ...base, user: known, prepared });
+          const out = declared.auth === 'user'
+            ? declared.handler({ ...base, user: requireUser(known), prepared })
+            : declared.handler({ ...base, user: known, prepared });
           const body = { ERROR: false, CODE: 'DATA_OK', ...out };
           if (key) remember(ctx.db, key, body, ctx.now());
           return body;
         };
         // The change and the remembered reply are written together, or neither is.
-        return send(reply, 200, spec.idempotent ? ctx.db.transaction(run)() : run());
+        return send(reply, 200, declared.idempotent ? ctx.db.transaction(run)() : run());
       },
     });
   };
