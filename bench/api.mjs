@@ -4,14 +4,13 @@
 // thread. Run with `npm run bench:api` (tsx, so the server's own code is used).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { openDatabase } from '../server/db.ts';
 import { loadSettings } from '../server/settings.ts';
+import { startBackendProcess } from './backendProcess.mjs';
 import { growCatalogue } from './catalogue.ts';
 
-const root = resolve(import.meta.dirname, '..');
 const LARGE = 50_000;
 const RUNS = 300;
 const settings = loadSettings();
@@ -67,19 +66,7 @@ function load(url, body) {
 
 /** The reference back end on a free port over the given database file (seeded when new). */
 function startBackend(dbPath) {
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts', '--db', dbPath, '--port', '0'], {
-    cwd: root, stdio: ['ignore', 'pipe', 'ignore'], env: { ...process.env, LIRVA_DEMO_PASSWORD: 'banco-de-pruebas' },
-  });
-  return new Promise((done, fail) => {
-    let out = '';
-    child.on('error', fail);
-    child.on('exit', (code) => fail(new Error(`back end stopped (${code})`)));
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const url = /Lirva: (http:\/\/\S+)/.exec(out)?.[1];
-      if (url) done({ url, stop: () => new Promise((gone) => { child.removeAllListeners('exit'); child.on('exit', gone); child.kill('SIGTERM'); }) });
-    });
-  });
+  return startBackendProcess(['--db', dbPath], { stderr: 'ignore', env: { ...process.env, LIRVA_DEMO_PASSWORD: 'banco-de-pruebas' } });
 }
 
 async function measure(dbPath) {

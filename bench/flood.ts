@@ -1,12 +1,10 @@
 // Latency of a cheap read while registrations flood the reference back end, against the same read
 // when idle. Every registration hashes a password; the flood comes from many loopback addresses so
 // that the per-address allowance does not turn it away before the hashing. Prints, never fails.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent, request } from 'node:http';
-import { resolve } from 'node:path';
 import { loadSettings } from '../server/settings.ts';
+import { startBackendProcess } from './backendProcess.mjs';
 
-const root = resolve(import.meta.dirname, '..');
 const settings = loadSettings();
 const SECONDS = Number(process.env.FLOOD_SECONDS ?? 8);
 /** Readers of the other route, each sending its next request when the last is answered. */
@@ -15,24 +13,6 @@ const READERS = 4;
 const FLOOD_RATE = 29;
 const FLOOD_WORKERS = 16;
 const ALLOWED_RATIO = 3;
-
-interface Started { url: string; child: ChildProcess }
-
-/** The back end as operators start it, in its own process so the load does not share its event loop. */
-function startBackend(): Promise<Started> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', '0'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  return new Promise((done, fail) => {
-    let out = '';
-    child.on('error', fail);
-    child.on('exit', (code) => fail(new Error(`back end stopped (${code})`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const url = /Lirva: (http:\/\/\S+)/.exec(out)?.[1];
-      if (url) done({ url, child });
-    });
-  });
-}
 
 const common = {
   access_token: '', client_id: settings.CLIENT_ID, client_secret: settings.CLIENT_SECRET, grant_type: settings.GRANT_TYPE,
@@ -130,7 +110,7 @@ function line(name: string, s: Sample, ms: number): string {
 }
 
 async function main(): Promise<void> {
-  const backend = await startBackend();
+  const backend = await startBackendProcess();
   const ms = SECONDS * 1000;
   try {
     await read(backend.url, 1500); // warm-up
@@ -154,7 +134,7 @@ async function main(): Promise<void> {
       console.log(`median latency during ${name}: ${ratio.toFixed(2)}× idle (${ratio <= ALLOWED_RATIO ? 'within' : 'OVER'} ${ALLOWED_RATIO}×)`);
     }
   } finally {
-    backend.child.kill('SIGTERM');
+    await backend.stop();
     readers.destroy();
   }
 }

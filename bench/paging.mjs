@@ -1,12 +1,12 @@
 // Times the end-of-list paging of the promotion list in Chromium: one page of 15 appended to a
 // list of 15 and to a list of 1,500. The app is the real build against the reference back end;
 // only the promotion replies are replaced, so the list can be made as long as wanted.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { startBackendProcess } from './backendProcess.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const PAGE_SIZE = 15;
@@ -27,20 +27,7 @@ function chromiumPath() {
 
 /** The reference back end on a free port, serving the given build. */
 function startBackend(staticDir) {
-  const child = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts', '--static', staticDir, '--port', '0'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    let out = '';
-    child.on('error', fail);
-    child.on('exit', (code) => fail(new Error(`back end stopped (${code})`)));
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const url = /Lirva: (http:\/\/\S+)/.exec(out)?.[1];
-      if (url) done({ url, stop: () => child.kill('SIGTERM') });
-    });
-  });
+  return startBackendProcess(['--static', staticDir]);
 }
 
 /** A promotion as the back end sends it. */
