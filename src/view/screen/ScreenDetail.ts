@@ -22,6 +22,9 @@ const SCROLL_TO_COMMENTS_MS = 1000;
 const SCROLL_TO_COMMENTS_OFFSET = 50;
 const SCROLL_STEP_MS = 16;
 
+/** A filled body that is laid out while its page slides in, but not yet seen. */
+const UNSEEN_CLASS = 'detail-unseen';
+
 const TRAVEL_DRIVING: TravelMode = 'driving';
 const TRAVEL_WALKING: TravelMode = 'walking';
 
@@ -98,6 +101,7 @@ export class ScreenDetail extends Screen {
       if (this.promo === undefined) this.showLoadFailed();
       else {
         this.hide('.detail-body', false);
+        this.el('.detail-body')?.classList.remove(UNSEEN_CLASS);
         this.hide('.detail-footer', false);
       }
     });
@@ -111,7 +115,15 @@ export class ScreenDetail extends Screen {
    */
   private fillAhead(): void {
     if (this.isInPlace() || this.isDisposed()) return;
-    this.guard('renderPage', () => this.fill());
+    this.guard('renderPage', () => {
+      this.fill();
+      // Laid out now but not painted, so that showing it later costs no layout.
+      const body = this.el('.detail-body');
+      if (this.promo !== undefined && body) {
+        body.classList.add(UNSEEN_CLASS);
+        body.hidden = false;
+      }
+    });
   }
 
   /** Writes the promotion into the page; the body and footer stay hidden, so no placeholder shows meanwhile. */

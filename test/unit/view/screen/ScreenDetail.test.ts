@@ -389,6 +389,8 @@ describe('promotion detail: taps', () => {
 
 describe('promotion detail: a reply that comes while the page slides in', () => {
   const entering = (): HTMLElement | null => document.querySelector<HTMLElement>('#section-area > .page-enter');
+  // Out of the layout, or laid out but not painted (the style sheet is not loaded here).
+  const outOfSight = (page: HTMLElement, selector: string): boolean => page.querySelector(selector)?.closest('[hidden], .detail-unseen') != null;
 
   /** Pages that enter play an animation that ends only when the case says so. */
   async function openSliding(reply: () => void): Promise<HTMLElement> {
@@ -419,12 +421,12 @@ describe('promotion detail: a reply that comes while the page slides in', () => 
     // In the page already, but nothing of it shows and taps are still held.
     expect(textOf(page, '.detail-title')).toBe('Menú degustación');
     expect(page.querySelectorAll('.detail-terms-list li')).toHaveLength(2);
-    expect(page.querySelector('.detail-body')?.hasAttribute('hidden')).toBe(true);
-    expect(page.querySelector('.detail-footer')?.hasAttribute('hidden')).toBe(true);
+    expect(outOfSight(page, '.detail-body')).toBe(true);
+    expect(outOfSight(page, '.detail-footer')).toBe(true);
     expect(screen().isInPlace()).toBe(false);
     expect(w.app.isEnabledPreloader()).toBe(true);
     page.dispatchEvent(new Event('animationend'));
-    expect(shown(page, '.detail-body')).toBe(true);
+    expect(outOfSight(page, '.detail-body')).toBe(false);
     expect(shown(page, '.detail-footer')).toBe(true);
     expect(w.app.isEnabledPreloader()).toBe(false);
     // Shown once: showing it does not write the lists a second time.
@@ -456,9 +458,9 @@ describe('promotion detail: a reply that comes while the page slides in', () => 
     await vi.waitFor(() => expect(entering()?.dataset.section).toBe('detail'));
     const page = entering()!;
     expect(textOf(page, '.detail-title')).toBe('Menú degustación');
-    expect(page.querySelector('.detail-body')?.hasAttribute('hidden')).toBe(true);
+    expect(outOfSight(page, '.detail-body')).toBe(true);
     page.dispatchEvent(new Event('animationend'));
-    expect(shown(page, '.detail-body')).toBe(true);
+    expect(outOfSight(page, '.detail-body')).toBe(false);
     expect(page.querySelectorAll('.detail-terms-list li')).toHaveLength(2);
     expect(w.fake.http.requestsTo(DETAIL_URL)).toHaveLength(0);
     expect(curtainUp()).toBe(false);
