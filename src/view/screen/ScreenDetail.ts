@@ -22,6 +22,9 @@ const SCROLL_TO_COMMENTS_MS = 1000;
 const SCROLL_TO_COMMENTS_OFFSET = 50;
 const SCROLL_STEP_MS = 16;
 
+/** A filled body that is laid out while its page slides in, but not yet seen. */
+const UNSEEN_CLASS = 'detail-unseen';
+
 const TRAVEL_DRIVING: TravelMode = 'driving';
 const TRAVEL_WALKING: TravelMode = 'walking';
 
@@ -33,6 +36,8 @@ export class ScreenDetail extends Screen {
   /** The list item templates, taken out of the page before it is filled. */
   private termTemplate: HTMLTemplateElement | undefined;
   private commentTemplate: HTMLTemplateElement | undefined;
+  /** True once the reply's values have gone into the page, which may still be sliding in. */
+  private filled = false;
 
   constructor(section: string) {
     super(section);
@@ -45,6 +50,7 @@ export class ScreenDetail extends Screen {
     const cached = Application.getInstance().isBack ? ModelData.getInstance().getData(this.sectionName) : undefined;
     if (readPromotion(cached) !== undefined) {
       this.dataScreen = cached;
+      this.fillAhead();
       this.renderPage();
     } else {
       this.loadData();
@@ -78,6 +84,7 @@ export class ScreenDetail extends Screen {
     } else {
       logError('La respuesta del detalle no trae la promoción');
     }
+    this.fillAhead();
     this.renderPage();
   }
 
@@ -88,24 +95,49 @@ export class ScreenDetail extends Screen {
 
   override renderPage(): void {
     super.renderPage();
-    this.promo = readPromoDetailReply(this.dataScreen);
-    this.termTemplate ??= this.takeTemplate('.detail-term-item');
-    this.commentTemplate ??= this.takeTemplate('.detail-comment-item');
     // Whatever the reply held, the page must still come up with its back control.
     this.guard('renderPage', () => {
+      if (!this.filled) this.fill();
       if (this.promo === undefined) this.showLoadFailed();
       else {
-        // The page stays blank until it has its values, so no placeholder shows while it loads.
         this.hide('.detail-body', false);
+        this.el('.detail-body')?.classList.remove(UNSEEN_CLASS);
         this.hide('.detail-footer', false);
-        this.remplaceContent(this.promo);
-        this.fillTerms(this.promo);
-        this.doActions();
-        this.initMsgFooter(this.promo);
       }
     });
     this.finishRenderPage();
     if (this.promo !== undefined) this.showMsgFooter();
+  }
+
+  /**
+   * A reply that comes while the page slides in is written into it at once, out of sight, so that
+   * all that is left when the page is in place is to show it.
+   */
+  private fillAhead(): void {
+    if (this.isInPlace() || this.isDisposed()) return;
+    this.guard('renderPage', () => {
+      this.fill();
+      // Laid out now but not painted, so that showing it later costs no layout.
+      const body = this.el('.detail-body');
+      if (this.promo !== undefined && body) {
+        body.classList.add(UNSEEN_CLASS);
+        body.hidden = false;
+      }
+    });
+  }
+
+  /** Writes the promotion into the page; the body and footer stay hidden, so no placeholder shows meanwhile. */
+  private fill(): void {
+    // Once only: a second pass would add the terms and comments again.
+    this.filled = true;
+    this.promo = readPromoDetailReply(this.dataScreen);
+    this.termTemplate ??= this.takeTemplate('.detail-term-item');
+    this.commentTemplate ??= this.takeTemplate('.detail-comment-item');
+    if (this.promo === undefined) return;
+    this.remplaceContent(this.promo);
+    this.fillTerms(this.promo);
+    this.doActions();
+    this.initMsgFooter(this.promo);
   }
 
   private el<T extends HTMLElement = HTMLElement>(selector: string): T | null {

@@ -386,3 +386,83 @@ describe('promotion detail: taps', () => {
   });
 });
 
+
+describe('promotion detail: a reply that comes while the page slides in', () => {
+  const entering = (): HTMLElement | null => document.querySelector<HTMLElement>('#section-area > .page-enter');
+  // Out of the layout, or laid out but not painted (the style sheet is not loaded here).
+  const outOfSight = (page: HTMLElement, selector: string): boolean => page.querySelector(selector)?.closest('[hidden], .detail-unseen') != null;
+
+  /** Pages that enter play an animation that ends only when the case says so. */
+  async function openSliding(reply: () => void): Promise<HTMLElement> {
+    await open(w.fake, 'options');
+    vi.stubGlobal('AnimationEvent', class extends Event {});
+    const computed = window.getComputedStyle.bind(window);
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((element: Element) =>
+      element.classList.contains('page-enter') ? ({ animationName: 'lirva-slide-from-end' } as CSSStyleDeclaration) : computed(element));
+    reply();
+    w.model.setData(ModelData.ID_PROMO, 12);
+    w.model.setData(ModelData.ID_BUSINESS_LOCAL, 5);
+    w.app.gotoHref('detail');
+    await vi.waitFor(() => expect(w.fake.http.requestsTo(DETAIL_URL)).toHaveLength(1));
+    await w.fake.http.flush();
+    const page = entering();
+    expect(page?.dataset.section).toBe('detail');
+    return page!;
+  }
+
+  beforeEach(() => {
+    w.app.getCurrentScreen()?.dispose();
+    w = menuWorld({}, { pageIn: true });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is written into the page out of sight, and shown with taps let through once the page is in place', async () => {
+    const page = await openSliding(() => replyWith(promotion({ comments_active: [{ comment: 'Muy rico', user: { name: 'Ana' }, valoration: 4 }] })));
+    // In the page already, but nothing of it shows and taps are still held.
+    expect(textOf(page, '.detail-title')).toBe('Menú degustación');
+    expect(page.querySelectorAll('.detail-terms-list li')).toHaveLength(2);
+    expect(outOfSight(page, '.detail-body')).toBe(true);
+    expect(outOfSight(page, '.detail-footer')).toBe(true);
+    expect(screen().isInPlace()).toBe(false);
+    expect(w.app.isEnabledPreloader()).toBe(true);
+    page.dispatchEvent(new Event('animationend'));
+    expect(outOfSight(page, '.detail-body')).toBe(false);
+    expect(shown(page, '.detail-footer')).toBe(true);
+    expect(w.app.isEnabledPreloader()).toBe(false);
+    // Shown once: showing it does not write the lists a second time.
+    expect([...page.querySelectorAll('.detail-terms-list li')].map((item) => item.textContent?.trim())).toEqual(['Válido de lunes a jueves', 'Reserva previa']);
+    expect(page.querySelectorAll('.detail-comments-list > *')).toHaveLength(1);
+    expect(page.innerHTML).not.toContain('{{');
+  });
+
+  it('a reply without the promotion says so only once the page is in place', async () => {
+    const page = await openSliding(() => w.fake.http.replyJson(DETAIL_URL, { ERROR: false, PROMOTION: null }));
+    expect(shown(page, '.detail-load-failed')).toBe(false);
+    expect(page.querySelector('.detail-body')).not.toBeNull();
+    page.dispatchEvent(new Event('animationend'));
+    expect(shown(page, '.detail-load-failed')).toBe(true);
+    expect(page.querySelector('.detail-body')).toBeNull();
+    expect(curtainUp()).toBe(false);
+  });
+
+  it('going back, the kept reply is written while the page slides in and shown once it is in place', async () => {
+    const first = await openSliding(() => replyWith(promotion()));
+    first.dispatchEvent(new Event('animationend'));
+    w.app.gotoHref('options');
+    await vi.waitFor(() => expect(entering()?.dataset.section).toBe('options'));
+    entering()!.dispatchEvent(new Event('animationend'));
+    await vi.waitFor(() => expect(w.app.getCurrentScreen()?.sectionName).toBe('options'));
+    await w.fake.http.flush();
+    w.fake.http.clear();
+    w.fake.device.pressBack();
+    await vi.waitFor(() => expect(entering()?.dataset.section).toBe('detail'));
+    const page = entering()!;
+    expect(textOf(page, '.detail-title')).toBe('Menú degustación');
+    expect(outOfSight(page, '.detail-body')).toBe(true);
+    page.dispatchEvent(new Event('animationend'));
+    expect(outOfSight(page, '.detail-body')).toBe(false);
+    expect(page.querySelectorAll('.detail-terms-list li')).toHaveLength(2);
+    expect(w.fake.http.requestsTo(DETAIL_URL)).toHaveLength(0);
+    expect(curtainUp()).toBe(false);
+  });
+});

@@ -18,13 +18,19 @@ export interface MenuWorld {
 /** Sections whose page change has ended, in order (after the Application has handled each). */
 let ended: string[] = [];
 
-export function menuWorld(options: FakePlatformOptions = {}): MenuWorld {
+/** With `pageIn`, a screen opens as its page enters, as in the app, rather than when the change ends. */
+export function menuWorld(options: FakePlatformOptions = {}, { pageIn = false } = {}): MenuWorld {
   const fake = resetWorld(options);
   Configuration.getInstance().setURLBASE(SERVER_BASE);
   const app = Application.getInstance();
   fake.pages.beforeChange((section) => app.prepareSection(section));
   fake.pages.onChangeStart((change) => app.onInitChangeSection(change));
-  fake.pages.onChangeEnd((change) => app.onChangeSection(change));
+  if (pageIn) {
+    fake.pages.onPageIn((change) => app.onPageIn(change));
+    fake.pages.onChangeEnd((change) => app.onChangeEnd(change));
+  } else {
+    fake.pages.onChangeEnd((change) => app.onChangeSection(change));
+  }
   fake.device.onBackButton(() => app.clickBtnBack());
   const changes: string[] = [];
   ended = changes;
