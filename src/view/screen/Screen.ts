@@ -18,6 +18,9 @@ import { SmallMap } from './behaviour/smallMap';
 import { hideTabs, hookTabs, selectTab } from './behaviour/tabs';
 import { hideLoadFailed, showLoadFailed } from './behaviour/loadFailed';
 
+/** Enter as older keyboards report it (no `key`). */
+const ENTER_KEY_CODE = 13;
+
 export { PIN_IMAGE } from './behaviour/smallMap';
 export type { FilterKind } from './behaviour/filterTitle';
 export type { FailEvent, OkEvent } from './behaviour/replies';
@@ -126,6 +129,22 @@ export class Screen {
   /** Adds a DOM listener that dispose() removes; a fault inside it goes to the guard. */
   listen<E extends Event = Event>(target: EventTarget, type: string, handler: (event: E) => void, options?: boolean | AddEventListenerOptions): () => void {
     return this.#hooks.listen(target, type, (event) => void this.guard(type, () => handler.call(this, event as E)), options);
+  }
+
+  /**
+   * A list page's search: its button, and Enter anywhere on the page, start one search; the search
+   * form never submits (it would reload the page).
+   */
+  listenSearch(buttonSelector: string, search: () => void): void {
+    const button = this.page.querySelector(buttonSelector);
+    if (button) this.listen(button, 'click', search);
+    const form = this.page.querySelector('.promo-search');
+    if (form) this.listen(form, 'submit', (event) => event.preventDefault());
+    this.listen(document, 'keydown', (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' && event.keyCode !== ENTER_KEY_CODE) return;
+      event.preventDefault();
+      search();
+    });
   }
 
   /** One listener on a list serves all its rows: a tap in a row calls the handler with the row's data-index. */

@@ -23,7 +23,6 @@ export interface BusinessData {
   [member: string]: unknown;
 }
 
-const ENTER = 13;
 
 function companiesOf(reply: unknown): BusinessRecord[] {
   const list = isRecord(reply) ? reply.LOCALS : undefined;
@@ -195,16 +194,7 @@ export class ScreenBusiness extends Screen {
 
   doActions(): void {
     const page = this.page;
-    const button = page.querySelector('.business-search-button');
-    if (button) this.listen(button, 'click', () => this.search());
-    const form = page.querySelector('.promo-search');
-    if (form) this.listen(form, 'submit', (event) => event.preventDefault());
-    this.listen(document, 'keydown', (event) => {
-      const key = event as KeyboardEvent;
-      if (key.key !== 'Enter' && key.keyCode !== ENTER) return;
-      event.preventDefault();
-      this.search();
-    });
+    this.listenSearch('.business-search-button', () => this.search());
     const location = page.querySelector('.business-location-row');
     if (location) this.listen(location, 'click', () => Application.getInstance().gotoLocationsBusiness());
     const filter = page.querySelector('.business-filter-row');

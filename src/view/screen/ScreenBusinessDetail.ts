@@ -4,16 +4,14 @@ import { Configuration } from '../../configuration/Configuration';
 import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
 import { Server } from '../../controller/Server';
-import { logError } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
 import type { TravelMode } from '../../platform/index';
-import { readText } from '../../utils/read';
 import { followersText, readLocalDetail, readLocalRecord, type LocalDetailView, type LocalPromoView } from '../localDetail';
 import { writeLines } from '../promoItem';
 import { openContact, setHidden, setStars, writePlace } from '../placePage';
 import { cloneItem, fillPlaceholders, serverImageUrl } from '../template';
 import { Css } from '../../type/Css';
-import { Screen, type FailEvent, type OkEvent } from './Screen';
+import { ScreenPlace } from './ScreenPlace';
 import '../styles/icons.css';
 import '../styles/business-place.css';
 export { default as template } from '../pages/business-detail.html?raw';
@@ -22,8 +20,7 @@ const SCROLL_TO_COMMENTS_MS = 1000;
 const SCROLL_TO_COMMENTS_OFFSET = 50;
 const SCROLL_STEP_MS = 16;
 
-export class ScreenBusinessDetail extends Screen {
-  view: LocalDetailView | undefined;
+export class ScreenBusinessDetail extends ScreenPlace<LocalDetailView> {
   /** The follow state, taken from the reply at every render and flipped by a successful follow tap. */
   isFavourite = false;
   /** A follow request is out: further taps wait for its answer. */
@@ -36,63 +33,17 @@ export class ScreenBusinessDetail extends Screen {
     this.init();
   }
 
-  override init(): void {
-    super.init();
-    Application.getInstance().updateLocation();
-    const cached = Application.getInstance().isBack ? ModelData.getInstance().getData(this.sectionName) : undefined;
-    if (readLocalRecord(cached) !== undefined) {
-      this.dataScreen = cached;
-      this.renderPage();
-    } else {
-      this.loadData();
-    }
+  protected readonly placeKey = ModelData.ID_BUSINESS_LOCAL;
+  protected readRecord = readLocalRecord;
+  protected readView = readLocalDetail;
+
+  protected sendLoad(id: string): boolean {
+    return Server.getInstance().loadBusinessDetail(id);
   }
 
-  override loadData(): void {
-    const id = readText(ModelData.getInstance().getData(ModelData.ID_BUSINESS_LOCAL));
-    if (id === undefined || id === '') {
-      logError('Ficha de negocio sin negocio que cargar');
-      this.renderPage();
-      return;
-    }
-    const sent = this.request(
-      (event) => this.onServerResponseOK(event),
-      (event) => this.onServerResponseError(event),
-      () => Server.getInstance().loadBusinessDetail(id),
-    );
-    if (!sent) this.renderPage();
-  }
-
-  override onServerResponseOK(event: OkEvent): void {
-    this.clearServer();
-    if (readLocalRecord(event.detail) !== undefined) {
-      this.dataScreen = event.detail;
-      ModelData.getInstance().setData(this.sectionName, event.detail);
-    } else {
-      logError('La respuesta del negocio no trae el negocio');
-    }
-    this.renderPage();
-  }
-
-  override onServerResponseError(_event: FailEvent): void {
-    this.clearServer();
-    this.renderPage();
-  }
-
-  override renderPage(): void {
-    super.renderPage();
-    const record = readLocalRecord(this.dataScreen);
-    this.view = record === undefined ? undefined : readLocalDetail(record);
-    if (this.view === undefined) {
-      setHidden(this.page, '.place-load-failed', false);
-      this.page.querySelector('.place-body')?.remove();
-    } else {
-      setHidden(this.page, '.place-body', false);
-      this.isFavourite = this.view.favorite;
-      this.remplaceContent(this.view);
-      this.doActions();
-    }
-    this.finishRenderPage();
+  protected fill(view: LocalDetailView): void {
+    this.isFavourite = view.favorite;
+    this.remplaceContent(view);
   }
 
   remplaceContent(view: LocalDetailView): void {

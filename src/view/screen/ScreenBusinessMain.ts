@@ -3,20 +3,17 @@
 import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
 import { Server } from '../../controller/Server';
-import { logError } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
-import { readText } from '../../utils/read';
 import { readSellingPoint, type BusinessRecord } from '../businessItem';
 import { readCompany, readCompanyRecord, type CompanyView } from '../localDetail';
 import { openContact, setHidden, writePlace } from '../placePage';
 import { cloneItem, serverImageUrl } from '../template';
-import { Screen, type FailEvent, type OkEvent } from './Screen';
+import { ScreenPlace } from './ScreenPlace';
 import '../styles/icons.css';
 import '../styles/business-place.css';
 export { default as template } from '../pages/business-main.html?raw';
 
-export class ScreenBusinessMain extends Screen {
-  view: CompanyView | undefined;
+export class ScreenBusinessMain extends ScreenPlace<CompanyView> {
 
   constructor(section: string) {
     super(section);
@@ -24,62 +21,16 @@ export class ScreenBusinessMain extends Screen {
     this.init();
   }
 
-  override init(): void {
-    super.init();
-    Application.getInstance().updateLocation();
-    const cached = Application.getInstance().isBack ? ModelData.getInstance().getData(this.sectionName) : undefined;
-    if (readCompanyRecord(cached) !== undefined) {
-      this.dataScreen = cached;
-      this.renderPage();
-    } else {
-      this.loadData();
-    }
+  protected readonly placeKey = ModelData.ID_BUSINESS;
+  protected readRecord = readCompanyRecord;
+  protected readView = readCompany;
+
+  protected sendLoad(id: string): boolean {
+    return Server.getInstance().loadBusinessMain(id);
   }
 
-  override loadData(): void {
-    const id = readText(ModelData.getInstance().getData(ModelData.ID_BUSINESS));
-    if (id === undefined || id === '') {
-      logError('Ficha de empresa sin empresa que cargar');
-      this.renderPage();
-      return;
-    }
-    const sent = this.request(
-      (event) => this.onServerResponseOK(event),
-      (event) => this.onServerResponseError(event),
-      () => Server.getInstance().loadBusinessMain(id),
-    );
-    if (!sent) this.renderPage();
-  }
-
-  override onServerResponseOK(event: OkEvent): void {
-    this.clearServer();
-    if (readCompanyRecord(event.detail) !== undefined) {
-      this.dataScreen = event.detail;
-      ModelData.getInstance().setData(this.sectionName, event.detail);
-    } else {
-      logError('La respuesta de la empresa no trae la empresa');
-    }
-    this.renderPage();
-  }
-
-  override onServerResponseError(_event: FailEvent): void {
-    this.clearServer();
-    this.renderPage();
-  }
-
-  override renderPage(): void {
-    super.renderPage();
-    const record = readCompanyRecord(this.dataScreen);
-    this.view = record === undefined ? undefined : readCompany(record);
-    if (this.view === undefined) {
-      setHidden(this.page, '.place-load-failed', false);
-      this.page.querySelector('.place-body')?.remove();
-    } else {
-      setHidden(this.page, '.place-body', false);
-      this.remplaceContent(this.view);
-      this.doActions();
-    }
-    this.finishRenderPage();
+  protected fill(view: CompanyView): void {
+    this.remplaceContent(view);
   }
 
   remplaceContent(view: CompanyView): void {

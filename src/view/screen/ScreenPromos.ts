@@ -21,7 +21,6 @@ export interface PromosData {
   TOTAL_PAGES: number | undefined;
 }
 
-const ENTER = 13;
 /**
  * Rows drawn in one frame. Each new row costs its style, layout and icon masks, so a whole page of
  * them in the frame the list first shows makes one long task on a slow phone; a few per frame show
@@ -219,16 +218,7 @@ export class ScreenPromos extends Screen {
   /** Binds the search controls, the rows above the list and the list's taps (one for all items). */
   doActions(): void {
     const page = this.page;
-    const button = page.querySelector('.promo-search-button');
-    if (button) this.listen(button, 'click', () => this.search());
-    const form = page.querySelector('.promo-search');
-    if (form) this.listen(form, 'submit', (event) => event.preventDefault());
-    this.listen(document, 'keydown', (event) => {
-      const key = event as KeyboardEvent;
-      if (key.key !== 'Enter' && key.keyCode !== ENTER) return;
-      event.preventDefault();
-      this.search();
-    });
+    this.listenSearch('.promo-search-button', () => this.search());
     const location = page.querySelector('.promo-location-row');
     if (location) this.listen(location, 'click', () => Application.getInstance().gotoLocations());
     const filter = page.querySelector('.promo-filter-row');
