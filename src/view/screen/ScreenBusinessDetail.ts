@@ -16,16 +16,12 @@ import '../styles/icons.css';
 import '../styles/business-place.css';
 export { default as template } from '../pages/business-detail.html?raw';
 
-const SCROLL_TO_COMMENTS_MS = 1000;
-const SCROLL_TO_COMMENTS_OFFSET = 50;
-const SCROLL_STEP_MS = 16;
 
 export class ScreenBusinessDetail extends ScreenPlace<LocalDetailView> {
   /** The follow state, taken from the reply at every render and flipped by a successful follow tap. */
   isFavourite = false;
   /** A follow request is out: further taps wait for its answer. */
   private changingFavourite = false;
-  private scrollTimer: number | undefined;
 
   constructor(section: string) {
     super(section);
@@ -253,18 +249,6 @@ export class ScreenBusinessDetail extends ScreenPlace<LocalDetailView> {
   clickTitleComments(): void {
     const comments = this.page.querySelector('.place-comments');
     if (!comments) return;
-    this.stopTimer(this.scrollTimer);
-    const from = window.scrollY;
-    const to = Math.max(0, comments.getBoundingClientRect().top + window.scrollY - SCROLL_TO_COMMENTS_OFFSET);
-    const started = Date.now();
-    this.scrollTimer = this.every(() => {
-      const progress = Math.min(1, (Date.now() - started) / SCROLL_TO_COMMENTS_MS);
-      const eased = progress < 0.5 ? 2 * progress * progress : 1 - (-2 * progress + 2) ** 2 / 2;
-      window.scrollTo(0, from + (to - from) * eased);
-      if (progress >= 1) {
-        this.stopTimer(this.scrollTimer);
-        this.scrollTimer = undefined;
-      }
-    }, SCROLL_STEP_MS);
+    this.scrollSmoothlyTo(comments);
   }
 }

@@ -18,9 +18,6 @@ import '../styles/detail.css';
 export { default as template } from '../pages/detail.html?raw';
 
 /** How long the tap on the rating takes to bring the comments into view, and how far above them it stops. */
-const SCROLL_TO_COMMENTS_MS = 1000;
-const SCROLL_TO_COMMENTS_OFFSET = 50;
-const SCROLL_STEP_MS = 16;
 
 /** A filled body that is laid out while its page slides in, but not yet seen. */
 const UNSEEN_CLASS = 'detail-unseen';
@@ -31,7 +28,6 @@ const TRAVEL_WALKING: TravelMode = 'walking';
 export class ScreenDetail extends Screen {
   /** The promotion being shown, read from the reply; absent when the load failed. */
   promo: PromoDetailView | undefined;
-  private scrollTimer: number | undefined;
   private footerTimer: number | undefined;
   /** The list item templates, taken out of the page before it is filled. */
   private termTemplate: HTMLTemplateElement | undefined;
@@ -385,19 +381,7 @@ export class ScreenDetail extends Screen {
   clickTitleComments(): void {
     const comments = this.el('.detail-comments');
     if (!comments) return;
-    this.stopTimer(this.scrollTimer);
-    const from = window.scrollY;
-    const to = Math.max(0, comments.getBoundingClientRect().top + window.scrollY - SCROLL_TO_COMMENTS_OFFSET);
-    const started = Date.now();
-    this.scrollTimer = this.every(() => {
-      const progress = Math.min(1, (Date.now() - started) / SCROLL_TO_COMMENTS_MS);
-      const eased = progress < 0.5 ? 2 * progress * progress : 1 - (-2 * progress + 2) ** 2 / 2;
-      window.scrollTo(0, from + (to - from) * eased);
-      if (progress >= 1) {
-        this.stopTimer(this.scrollTimer);
-        this.scrollTimer = undefined;
-      }
-    }, SCROLL_STEP_MS);
+    this.scrollSmoothlyTo(comments);
   }
 
   /** The footer holds the flash line and "Lo quiero"; a finished or sold-out promotion has none. */
