@@ -20,9 +20,6 @@ import { hideLoadFailed, showLoadFailed } from './behaviour/loadFailed';
 
 /** Enter as older keyboards report it (no `key`). */
 const ENTER_KEY_CODE = 13;
-const SMOOTH_SCROLL_MS = 1000;
-const SMOOTH_SCROLL_OFFSET = 50;
-const SMOOTH_SCROLL_STEP_MS = 16;
 
 export { PIN_IMAGE } from './behaviour/smallMap';
 export type { FilterKind } from './behaviour/filterTitle';
@@ -64,8 +61,6 @@ export class Screen {
   /** Renders asked for while the page is still entering; they run once it is in place. */
   #waitingRenders: Array<() => void> | undefined;
   #stopWaiting: (() => void) | undefined;
-  /** The eased scroll under way, if any. */
-  #smoothScroll: number | undefined;
 
   constructor(sectionName: string) {
     this.sectionName = sectionName;
@@ -134,23 +129,6 @@ export class Screen {
   /** Adds a DOM listener that dispose() removes; a fault inside it goes to the guard. */
   listen<E extends Event = Event>(target: EventTarget, type: string, handler: (event: E) => void, options?: boolean | AddEventListenerOptions): () => void {
     return this.#hooks.listen(target, type, (event) => void this.guard(type, () => handler.call(this, event as E)), options);
-  }
-
-  /** Scrolls in one second, eased, to just above `element`; a new call takes over from a running one. */
-  scrollSmoothlyTo(element: Element): void {
-    this.stopTimer(this.#smoothScroll);
-    const from = window.scrollY;
-    const to = Math.max(0, element.getBoundingClientRect().top + window.scrollY - SMOOTH_SCROLL_OFFSET);
-    const started = Date.now();
-    this.#smoothScroll = this.every(() => {
-      const progress = Math.min(1, (Date.now() - started) / SMOOTH_SCROLL_MS);
-      const eased = progress < 0.5 ? 2 * progress * progress : 1 - (-2 * progress + 2) ** 2 / 2;
-      window.scrollTo(0, from + (to - from) * eased);
-      if (progress >= 1) {
-        this.stopTimer(this.#smoothScroll);
-        this.#smoothScroll = undefined;
-      }
-    }, SMOOTH_SCROLL_STEP_MS);
   }
 
   /**

@@ -12,12 +12,14 @@ import { openContact, setHidden, setStars, writePlace } from '../placePage';
 import { cloneItem, fillPlaceholders, serverImageUrl } from '../template';
 import { Css } from '../../type/Css';
 import { ScreenPlace } from './ScreenPlace';
+import { SmoothScroll } from './behaviour/smoothScroll';
 import '../styles/icons.css';
 import '../styles/business-place.css';
 export { default as template } from '../pages/business-detail.html?raw';
 
 
 export class ScreenBusinessDetail extends ScreenPlace<LocalDetailView> {
+  readonly #commentsScroll = new SmoothScroll(this);
   /** The follow state, taken from the reply at every render and flipped by a successful follow tap. */
   isFavourite = false;
   /** A follow request is out: further taps wait for its answer. */
@@ -249,6 +251,6 @@ export class ScreenBusinessDetail extends ScreenPlace<LocalDetailView> {
   clickTitleComments(): void {
     const comments = this.page.querySelector('.place-comments');
     if (!comments) return;
-    this.scrollSmoothlyTo(comments);
+    this.#commentsScroll.to(comments);
   }
 }

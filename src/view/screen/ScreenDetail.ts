@@ -14,6 +14,7 @@ import { readPromoDetailReply, readPromotion, type PromoDetailView } from '../pr
 import { writeLines } from '../promoItem';
 import { cloneItem, fillPlaceholders, renderFormatted, safeExternalUrl, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
+import { SmoothScroll } from './behaviour/smoothScroll';
 import '../styles/detail.css';
 export { default as template } from '../pages/detail.html?raw';
 
@@ -26,6 +27,7 @@ const TRAVEL_DRIVING: TravelMode = 'driving';
 const TRAVEL_WALKING: TravelMode = 'walking';
 
 export class ScreenDetail extends Screen {
+  readonly #commentsScroll = new SmoothScroll(this);
   /** The promotion being shown, read from the reply; absent when the load failed. */
   promo: PromoDetailView | undefined;
   private footerTimer: number | undefined;
@@ -381,7 +383,7 @@ export class ScreenDetail extends Screen {
   clickTitleComments(): void {
     const comments = this.el('.detail-comments');
     if (!comments) return;
-    this.scrollSmoothlyTo(comments);
+    this.#commentsScroll.to(comments);
   }
 
   /** The footer holds the flash line and "Lo quiero"; a finished or sold-out promotion has none. */
