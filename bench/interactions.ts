@@ -15,9 +15,12 @@ export const FRAME_MS = 1000 / 60;
 /** Run in every page: `lirvaShown(selector)` and `lirvaTimeTo(test)`, the frame-timed wait. */
 export const WATCH_SHOWN = `
 (() => {
-  // On screen for the user: text written, not hidden or invisible, and inside the window (the
-  // box follows the slide's transform).
+  // On screen for the user: not under the loading curtain, text written, not hidden or
+  // invisible, and inside the window (the box follows the slide's transform).
   window.lirvaShown = (selector) => {
+    // The loading curtain (dark, with its indicator) covers the page; the clear one does not.
+    const curtain = document.getElementById('preloader');
+    if (curtain && !curtain.hidden && !curtain.classList.contains('light')) return false;
     for (const element of document.querySelectorAll(selector)) {
       const text = (element.textContent || '').trim();
       if (text === '' || text.includes('{{') || element.closest('[hidden]')) continue;

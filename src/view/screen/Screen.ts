@@ -58,8 +58,8 @@ export class Screen {
   readonly #fixedFields = new WeakSet<HTMLElement>();
   readonly #filterTitle = new FilterTitle();
   readonly #map: SmallMap;
-  /** Renders asked for while the page is still entering; they run once it is in place. */
-  #waitingRenders: Array<() => void> | undefined;
+  /** Work that waits for the page to be in place (its transition ended); absent once it is. */
+  #waitingInPlace: Array<() => void> | undefined;
   #stopWaiting: (() => void) | undefined;
 
   constructor(sectionName: string) {
@@ -77,13 +77,11 @@ export class Screen {
     // Screens call init from their constructors: whatever init a screen has runs through the guard.
     const init = this.init.bind(this);
     this.init = () => void this.guard('init', init);
-    // A screen opens as its page enters, so its request is already out during the transition; what
-    // it draws waits until the page is in place.
-    const render = this.renderPage.bind(this);
-    this.renderPage = () => this.#whenInPlace(render);
+    // A screen opens as its page enters: its request is out and what it draws is drawn while the
+    // transition still plays, which never holds content back.
     const pages = platform().pages;
     if (pages.isEntering(this.page)) {
-      this.#waitingRenders = [];
+      this.#waitingInPlace = [];
       this.#stopWaiting = pages.onChangeEnd((change) => {
         if (change.page === this.page) this.#pageInPlace();
       });
@@ -91,25 +89,21 @@ export class Screen {
   }
 
   /** False while the page is still entering (its transition playing). */
-  isInPlace(): boolean { return this.#waitingRenders === undefined; }
+  isInPlace(): boolean { return this.#waitingInPlace === undefined; }
 
-  #whenInPlace(render: () => void): void {
-    const waiting = this.#waitingRenders;
-    if (waiting === undefined) {
-      render();
-      return;
-    }
-    waiting.push(render);
-    // The reply is in and the busy curtain is down: taps still wait, as they do during the change.
-    Application.getInstance().showPreloader(false);
+  /** Runs the work now when the page is in place, else once it is (never after dispose). */
+  whenInPlace(work: () => void): void {
+    const waiting = this.#waitingInPlace;
+    if (waiting === undefined) this.guard('inPlace', work);
+    else waiting.push(work);
   }
 
   #pageInPlace(): void {
-    const waiting = this.#waitingRenders ?? [];
+    const waiting = this.#waitingInPlace ?? [];
     this.#stopWaiting?.();
     this.#stopWaiting = undefined;
-    this.#waitingRenders = undefined;
-    for (const render of waiting) if (!this.#disposed) this.guard('renderPage', render);
+    this.#waitingInPlace = undefined;
+    for (const work of waiting) if (!this.#disposed) this.guard('inPlace', work);
   }
 
   static #detachedPage(sectionName: string): HTMLElement {
@@ -286,7 +280,17 @@ export class Screen {
     for (const [phase, step] of steps) this.guard(phase, step);
     const app = Application.getInstance();
     app.isBack = false;
-    app.hidePreloader();
+    if (this.isInPlace()) {
+      app.hidePreloader();
+      return;
+    }
+    // Drawn while the page still enters: taps wait behind the clear curtain, as they do during
+    // every change, until it is in place.
+    if (Server.getInstance().isFree()) app.showPreloader(false);
+    this.whenInPlace(() => {
+      if (!Server.getInstance().isFree()) return;
+      app.hidePreloader();
+    });
   }
 
   clickBack(_event?: Event): void { Application.getInstance().goBack(); }
@@ -296,7 +300,7 @@ export class Screen {
     this.#disposed = true;
     this.#stopWaiting?.();
     this.#stopWaiting = undefined;
-    this.#waitingRenders = undefined;
+    this.#waitingInPlace = undefined;
     this.clearServer();
     this.disposeTabs();
     this.#hooks.releaseAll();

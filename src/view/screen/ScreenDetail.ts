@@ -10,18 +10,17 @@ import { platform, type TravelMode } from '../../platform/index';
 import { Css } from '../../type/Css';
 import { Utils } from '../../utils/Utils';
 import { readText } from '../../utils/read';
-import { readPromoDetailReply, readPromotion, type PromoDetailView } from '../promoDetail';
-import { writeLines } from '../promoItem';
+import { takeDetailHead } from '../detailHead';
+import { readPromoDetail, readPromoDetailReply, readPromotion, type PromoDetailView } from '../promoDetail';
+import { writeLines, type PromoRecord } from '../promoItem';
 import { cloneItem, fillPlaceholders, renderFormatted, safeExternalUrl, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import { SmoothScroll } from './behaviour/smoothScroll';
 import '../styles/detail.css';
 export { default as template } from '../pages/detail.html?raw';
 
-/** How long the tap on the rating takes to bring the comments into view, and how far above them it stops. */
-
-/** A filled body that is laid out while its page slides in, but not yet seen. */
-const UNSEEN_CLASS = 'detail-unseen';
+/** The head shown from the list's card until the reply fills the page. */
+const HEAD_CLASS = 'detail-head';
 
 const TRAVEL_DRIVING: TravelMode = 'driving';
 const TRAVEL_WALKING: TravelMode = 'walking';
@@ -34,7 +33,7 @@ export class ScreenDetail extends Screen {
   /** The list item templates, taken out of the page before it is filled. */
   private termTemplate: HTMLTemplateElement | undefined;
   private commentTemplate: HTMLTemplateElement | undefined;
-  /** True once the reply's values have gone into the page, which may still be sliding in. */
+  /** True once the reply's values have gone into the page. */
   private filled = false;
 
   constructor(section: string) {
@@ -48,7 +47,6 @@ export class ScreenDetail extends Screen {
     const cached = Application.getInstance().isBack ? ModelData.getInstance().getData(this.sectionName) : undefined;
     if (readPromotion(cached) !== undefined) {
       this.dataScreen = cached;
-      this.fillAhead();
       this.renderPage();
     } else {
       this.loadData();
@@ -71,6 +69,9 @@ export class ScreenDetail extends Screen {
     );
     // A refused request would leave the page waiting for nothing.
     if (!sent) this.renderPage();
+    // Taken whatever happens, so that it never stands for a later open.
+    const card = takeDetailHead(idPromo, idLocal);
+    if (sent && card !== undefined && !this.filled) this.showHead(card);
   }
 
   override onServerResponseOK(event: OkEvent): void {
@@ -82,7 +83,6 @@ export class ScreenDetail extends Screen {
     } else {
       logError('La respuesta del detalle no trae la promoción');
     }
-    this.fillAhead();
     this.renderPage();
   }
 
@@ -95,33 +95,45 @@ export class ScreenDetail extends Screen {
     super.renderPage();
     // Whatever the reply held, the page must still come up with its back control.
     this.guard('renderPage', () => {
+      // Out before the fill, which finds the page's parts by their classes; the page's own head
+      // takes the card's place in the same frame.
+      this.remove(`.${HEAD_CLASS}`);
       if (!this.filled) this.fill();
       if (this.promo === undefined) this.showLoadFailed();
-      else {
-        this.hide('.detail-body', false);
-        this.el('.detail-body')?.classList.remove(UNSEEN_CLASS);
-        this.hide('.detail-footer', false);
-      }
+      else this.hide('.detail-body', false);
     });
     this.finishRenderPage();
-    if (this.promo !== undefined) this.showMsgFooter();
+    // The footer would play the page's slide late: it rises once the page is in place.
+    if (this.promo !== undefined) {
+      this.whenInPlace(() => {
+        this.hide('.detail-footer', false);
+        this.showMsgFooter();
+      });
+    }
   }
 
   /**
-   * A reply that comes while the page slides in is written into it at once, out of sight, so that
-   * all that is left when the page is in place is to show it.
+   * What the tapped card showed (name, outlet, picture, prices, state), drawn as the page's head
+   * until the reply comes: a copy of the head of the page, filled by the same steps, so that the
+   * page itself is filled from the reply alone.
    */
-  private fillAhead(): void {
-    if (this.isInPlace() || this.isDisposed()) return;
-    this.guard('renderPage', () => {
-      this.fill();
-      // Laid out now but not painted, so that showing it later costs no layout.
-      const body = this.el('.detail-body');
-      if (this.promo !== undefined && body) {
-        body.classList.add(UNSEEN_CLASS);
-        body.hidden = false;
-      }
-    });
+  private showHead(card: PromoRecord): void {
+    const body = this.el('.detail-body');
+    const picture = this.el('.detail-picture');
+    const info = this.el('.detail-info');
+    if (!body || !picture || !info) return;
+    const head = document.createElement('div');
+    head.className = HEAD_CLASS;
+    head.append(picture.cloneNode(true), info.cloneNode(true));
+    for (const selector of ['.detail-facts', '.detail-buy-wide']) head.querySelector(selector)?.remove();
+    // The list carries the small picture; the reply's own comes with the page.
+    const promo = readPromoDetail({ ...card, logo_url: card.logo_mini_url });
+    this.setHeadTitle(promo.name);
+    fillPlaceholders(head, this.headTexts(promo));
+    this.fillPicture(promo, head);
+    this.fillPrices(promo.prices, head);
+    this.fillState(promo, head);
+    body.before(head);
   }
 
   /** Writes the promotion into the page; the body and footer stay hidden, so no placeholder shows meanwhile. */
@@ -138,8 +150,8 @@ export class ScreenDetail extends Screen {
     this.initMsgFooter(this.promo);
   }
 
-  private el<T extends HTMLElement = HTMLElement>(selector: string): T | null {
-    return this.page.querySelector<T>(selector);
+  private el<T extends HTMLElement = HTMLElement>(selector: string, root: HTMLElement = this.page): T | null {
+    return root.querySelector<T>(selector);
   }
 
   private takeTemplate(selector: string): HTMLTemplateElement | undefined {
@@ -148,8 +160,8 @@ export class ScreenDetail extends Screen {
     return template;
   }
 
-  private hide(selector: string, hidden = true): void {
-    const element = this.el(selector);
+  private hide(selector: string, hidden = true, root: HTMLElement = this.page): void {
+    const element = this.el(selector, root);
     if (element) element.hidden = hidden;
   }
 
@@ -160,6 +172,7 @@ export class ScreenDetail extends Screen {
   private showLoadFailed(): void {
     this.setHeadTitle('');
     this.hide('.detail-load-failed', false);
+    this.remove(`.${HEAD_CLASS}`);
     this.remove('.detail-body');
     this.remove('.detail-footer');
     fillPlaceholders(this.page, { TITLE: '' });
@@ -177,15 +190,22 @@ export class ScreenDetail extends Screen {
     this.fillComments(promo);
   }
 
+  /** The texts of the page's head. */
+  private headTexts(promo: PromoDetailView): Record<string, string> {
+    return {
+      TITLE: promo.name,
+      SUBTITLE: promo.local.name,
+      OLD_PRICE: promo.prices.oldPrice,
+      NEW_PRICE: promo.prices.newPrice,
+      DISCOUNT: promo.prices.discount ?? '',
+    };
+  }
+
   private fillTexts(promo: PromoDetailView): void {
     const local = promo.local;
     this.setHeadTitle(promo.name);
     fillPlaceholders(this.page, {
-      TITLE: promo.name,
-      SUBTITLE: local.name,
-      OLD_PRICE: promo.prices.oldPrice,
-      NEW_PRICE: promo.prices.newPrice,
-      DISCOUNT: promo.prices.discount ?? '',
+      ...this.headTexts(promo),
       DISTANCE_KMS: local.distance === undefined ? '' : Utils.getInstance().formatDistance(local.distance),
       NUM_COMMENTS_TITLE: String(promo.ratings),
       NUM_COMMENTS_DETAIL: String(promo.ratings),
@@ -199,23 +219,23 @@ export class ScreenDetail extends Screen {
     });
   }
 
-  private fillPicture(promo: PromoDetailView): void {
-    const logo = this.el<HTMLImageElement>('.detail-logo');
+  private fillPicture(promo: PromoDetailView, root: HTMLElement = this.page): void {
+    const logo = this.el<HTMLImageElement>('.detail-logo', root);
     const logoUrl = serverImageUrl(promo.logoPath);
     if (logo && logoUrl !== undefined) {
       logo.src = logoUrl;
       logo.alt = promo.name;
       logo.hidden = false;
     } else {
-      this.hide('.detail-picture');
+      this.hide('.detail-picture', true, root);
     }
   }
 
   /** A coupon has no prices; equal texts show the new price alone. */
-  private fillPrices(prices: PromoDetailView['prices']): void {
-    this.hide('.detail-old-price', prices.oldPrice === prices.newPrice);
-    this.hide('.detail-discount', prices.discount === undefined);
-    this.hide('.detail-prices', prices.oldPrice === '' && prices.newPrice === '');
+  private fillPrices(prices: PromoDetailView['prices'], root: HTMLElement = this.page): void {
+    this.hide('.detail-old-price', prices.oldPrice === prices.newPrice, root);
+    this.hide('.detail-discount', prices.discount === undefined, root);
+    this.hide('.detail-prices', prices.oldPrice === '' && prices.newPrice === '', root);
   }
 
   /** Distance (not for a shipped promotion) and rating. */
@@ -226,8 +246,8 @@ export class ScreenDetail extends Screen {
     this.setStars(this.el('.detail-rating .stars'), promo.stars);
   }
 
-  private fillState(promo: PromoDetailView): void {
-    const statusLine = this.el('.detail-status');
+  private fillState(promo: PromoDetailView, root: HTMLElement = this.page): void {
+    const statusLine = this.el('.detail-status', root);
     if (!statusLine) return;
     if (promo.status.lines === undefined) statusLine.remove();
     else {
@@ -235,7 +255,7 @@ export class ScreenDetail extends Screen {
       if (promo.status.className) statusLine.classList.add(promo.status.className);
     }
     // A promotion that can no longer be bought shows its price stepped back too.
-    if (promo.status.className) this.el('.detail-prices')?.classList.add(promo.status.className);
+    if (promo.status.className) this.el('.detail-prices', root)?.classList.add(promo.status.className);
   }
 
   private fillDescription(promo: PromoDetailView): void {

@@ -7,6 +7,8 @@ import { Server } from '../../controller/Server';
 import { log } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
 import { isRecord, readText } from '../../utils/read';
+import { loadSection } from '../../controller/sectionTable';
+import { keepDetailHead } from '../detailHead';
 import { readListPage, nextPageAfter } from '../listPage';
 import { addView, readPromo, writeLines, type PromoRecord } from '../promoItem';
 import { cloneItem, fillPlaceholders, serverImageUrl } from '../template';
@@ -151,6 +153,7 @@ export class ScreenPromos extends Screen {
     this.setFilterTitle();
     this.setLocationPromoTitle();
     this.finishRenderPage();
+    this.whenInPlace(() => preloadDetail());
   }
 
   /** Appends the promotions not yet on screen, a few per frame; the items already there are not touched. */
@@ -255,6 +258,7 @@ export class ScreenPromos extends Screen {
     const model = ModelData.getInstance();
     model.setData(ModelData.ID_PROMO, view.id);
     model.setData(ModelData.ID_BUSINESS_LOCAL, view.localId);
+    keepDetailHead(view.id, view.localId, promo);
     Application.getInstance().gotoHref('detail');
     addView(promo);
   }
@@ -288,6 +292,16 @@ export class ScreenPromos extends Screen {
     }
     return this.itemPattern;
   }
+}
+
+/**
+ * The detail's chunk loads while the list is idle, so that a tap on a card changes the page and
+ * sends its request at once instead of waiting for the chunk first.
+ */
+function preloadDetail(): void {
+  const load = (): void => void loadSection('detail').catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 500);
 }
 
 function show(root: HTMLElement, selector: string, visible: boolean): void {
