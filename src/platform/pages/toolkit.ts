@@ -191,10 +191,10 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
    * its own offset, and the window starts the new page at its top (a screen that restores an
    * offset does so when it renders).
    */
-  function pinAndReset(leaving: HTMLElement | undefined): void {
+  function pinAndReset(leaving: HTMLElement | undefined, offset: number): void {
     const view = doc.defaultView;
-    const offset = view?.scrollY ?? 0;
     if (leaving) leaving.style.top = `${-offset}px`;
+    // (0, 0) needs no layout to clamp it, so this costs nothing before the screen's request.
     if (offset !== 0 && typeof view?.scrollTo === 'function') view.scrollTo(0, 0);
   }
 
@@ -220,6 +220,8 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
       return Promise.reject(error);
     }
     finishRunning?.();
+    // Read while the layout is still clean: once the new page is in, reading it would lay that out.
+    const offset = doc.defaultView?.scrollY ?? 0;
     const leaving = pageInArea();
     const start: PageChangeStart = { from: leaving?.dataset.section, to: section };
     for (const handler of [...startHandlers]) callSafely(handler, start);
@@ -233,7 +235,7 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
     if (stays) stays.classList.add('page-leave', ...classes);
     if (motion) page.classList.add('page-enter', ...classes);
     target.append(page);
-    pinAndReset(stays);
+    pinAndReset(stays, offset);
     current = page;
     entering = page;
 

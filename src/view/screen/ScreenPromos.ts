@@ -15,6 +15,7 @@ import { cloneItem, fillPlaceholders, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/icons.css';
 import '../styles/promos.css';
+export { default as template } from '../pages/promos.html?raw';
 
 /** The pages of a search read so far: the promotions of every page, the last page's number and the total. */
 export interface PromosData {
