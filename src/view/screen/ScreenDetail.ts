@@ -19,8 +19,8 @@ import { SmoothScroll } from './behaviour/smoothScroll';
 import '../styles/detail.css';
 export { default as template } from '../pages/detail.html?raw';
 
-/** The head shown from the list's card until the reply fills the page. */
-const HEAD_CLASS = 'detail-head';
+/** The body shows only its head, filled from the list's card, until the reply fills the page. */
+const HEAD_ONLY_CLASS = 'detail-head-only';
 
 const TRAVEL_DRIVING: TravelMode = 'driving';
 const TRAVEL_WALKING: TravelMode = 'walking';
@@ -35,6 +35,8 @@ export class ScreenDetail extends Screen {
   private commentTemplate: HTMLTemplateElement | undefined;
   /** True once the reply's values have gone into the page. */
   private filled = false;
+  /** The head's parts as the template had them, put back before the reply fills the page. */
+  private blankHead: Array<[HTMLElement, Node]> | undefined;
 
   constructor(section: string) {
     super(section);
@@ -95,9 +97,7 @@ export class ScreenDetail extends Screen {
     super.renderPage();
     // Whatever the reply held, the page must still come up with its back control.
     this.guard('renderPage', () => {
-      // Out before the fill, which finds the page's parts by their classes; the page's own head
-      // takes the card's place in the same frame.
-      this.remove(`.${HEAD_CLASS}`);
+      this.restoreBlankHead();
       if (!this.filled) this.fill();
       if (this.promo === undefined) this.showLoadFailed();
       else this.hide('.detail-body', false);
@@ -113,27 +113,37 @@ export class ScreenDetail extends Screen {
   }
 
   /**
-   * What the tapped card showed (name, outlet, picture, prices, state), drawn as the page's head
-   * until the reply comes: a copy of the head of the page, filled by the same steps, so that the
-   * page itself is filled from the reply alone.
+   * What the tapped card showed (name, outlet, picture, prices, state), shown as the page's head
+   * until the reply comes, filled by the page's own steps. The head's parts as the template had
+   * them are kept aside and put back before the reply fills the page, so that what the page ends
+   * up showing comes from the reply alone.
    */
   private showHead(card: PromoRecord): void {
     const body = this.el('.detail-body');
-    const picture = this.el('.detail-picture');
-    const info = this.el('.detail-info');
-    if (!body || !picture || !info) return;
-    const head = document.createElement('div');
-    head.className = HEAD_CLASS;
-    head.append(picture.cloneNode(true), info.cloneNode(true));
-    for (const selector of ['.detail-facts', '.detail-buy-wide']) head.querySelector(selector)?.remove();
+    const parts = ['.detail-picture', '.detail-info'].map((selector) => this.el(selector, body ?? undefined));
+    if (!body || parts.some((part) => part === null)) return;
+    this.blankHead = (parts as HTMLElement[]).map((part) => [part, part.cloneNode(true)]);
     // The list carries the small picture; the reply's own comes with the page.
     const promo = readPromoDetail({ ...card, logo_url: card.logo_mini_url });
     this.setHeadTitle(promo.name);
-    fillPlaceholders(head, this.headTexts(promo));
-    this.fillPicture(promo, head);
-    this.fillPrices(promo.prices, head);
-    this.fillState(promo, head);
-    body.before(head);
+    for (const part of parts as HTMLElement[]) fillPlaceholders(part, this.headTexts(promo));
+    this.fillPicture(promo, body);
+    this.fillPrices(promo.prices, body);
+    this.fillState(promo, body);
+    body.classList.add(HEAD_ONLY_CLASS);
+    body.hidden = false;
+  }
+
+  /** Puts the head's parts back as the template had them, and the body out of sight again. */
+  private restoreBlankHead(): void {
+    const kept = this.blankHead;
+    if (kept === undefined) return;
+    this.blankHead = undefined;
+    for (const [shown, blank] of kept) shown.replaceWith(blank);
+    const body = this.el('.detail-body');
+    if (!body) return;
+    body.classList.remove(HEAD_ONLY_CLASS);
+    body.hidden = true;
   }
 
   /** Writes the promotion into the page; the body and footer stay hidden, so no placeholder shows meanwhile. */
@@ -172,7 +182,6 @@ export class ScreenDetail extends Screen {
   private showLoadFailed(): void {
     this.setHeadTitle('');
     this.hide('.detail-load-failed', false);
-    this.remove(`.${HEAD_CLASS}`);
     this.remove('.detail-body');
     this.remove('.detail-footer');
     fillPlaceholders(this.page, { TITLE: '' });

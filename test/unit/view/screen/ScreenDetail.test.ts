@@ -481,7 +481,8 @@ describe('promotion detail: opened from a list card', () => {
     local: { id: 5, name: 'Casa Pepe', location: { name: 'Madrid' } },
   };
 
-  const head = (page: HTMLElement): HTMLElement | null => page.querySelector<HTMLElement>('.detail-head');
+  /** The body while it shows only the card's head. */
+  const head = (page: HTMLElement): HTMLElement | null => page.querySelector<HTMLElement>('.detail-body.detail-head-only');
 
   /** The list shows the card; a tap on it opens the detail, whose reply is held back. */
   async function tapCard(record: Record<string, unknown> = card): Promise<{ page: HTMLElement; release: (reply: { json?: unknown; status?: number; body?: string }) => Promise<void> }> {
@@ -532,9 +533,11 @@ describe('promotion detail: opened from a list card', () => {
     expect(before.querySelector('.detail-status')).toBeNull();
     expect(before.querySelector<HTMLImageElement>('.detail-logo')?.src).toBe('http://127.0.0.1:9/img/promos/12-mini.jpg');
     expect(before.closest('[hidden]')).toBeNull();
-    expect(before.textContent).not.toContain('{{');
+    for (const part of ['.detail-title', '.detail-subtitle', '.detail-prices']) expect(textOf(before, part)).not.toContain('{{');
     expect(textOf(page, '.header-title')).toBe('Menú degustación');
-    expect(shown(page, '.detail-body')).toBe(false);
+    // One of each part: the head is the page's own, not a copy beside it.
+    expect(page.querySelectorAll('.detail-title')).toHaveLength(1);
+    expect(shown(page, '.detail-footer')).toBe(false);
 
     // The reply's prices (7.50€, -25%) have changed since the list was read: the page shows the reply's.
     await release({ json: { ERROR: false, PROMOTION: promotion() } });
