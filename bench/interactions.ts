@@ -6,6 +6,7 @@
 //           plain page holding as many cards, under the very same gestures.
 // The code that runs in the page is text: the TypeScript runner adds helpers the page lacks.
 import { writeFileSync } from 'node:fs';
+import { crc32, deflateSync } from 'node:zlib';
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -196,4 +197,28 @@ export function plainListPage(dir: string, name: string, promotions: readonly { 
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+}
+
+/**
+ * A plain picture of the size the back end's placeholders have, as a PNG: what a real catalogue's
+ * photos cost to show (decoded off the page's thread), unlike the placeholders' SVG documents,
+ * which are parsed and laid out on it, one by one, as their rows come.
+ */
+export function rasterPicture(width = 320, height = 200): Buffer {
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set([200, 120 + (x % 80), 90], 1 + x * 3);
+  const raw = Buffer.concat(Array.from({ length: height }, () => row));
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(data.length, 0);
+    head.write(type, 4, 'ascii');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+    return Buffer.concat([head, data, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }

@@ -1,12 +1,20 @@
-// Start-up compared with its floors, in Debian's Chromium at 390×844 under an emulated phone network
-// (150 ms round trip, 1.6 Mbit/s) and a CPU slowed 4×. Side by side, run after run:
-//   app     the built app against the reference back end, until the first promotion card shows;
-//   single  a floor page that makes only the list request the app makes and draws 15 cards;
-//   chain   a floor page that makes the start-up chain's requests, in the app's order, then draws.
-// Then: the same start with the back end on another loopback origin (preflights of the first
-// visit and of a second one), opening a detail against its transition and its round trip, and the
-// longest main-thread task while a returning user (saved login) starts. Prints medians and ratios.
-// BENCH_RUNS sets the runs per page (default 5).
+// Every figure of the app's feel against a floor measured in the same run, in Debian's Chromium at
+// 390×844 under an emulated phone network (150 ms round trip, 1.6 Mbit/s) and a CPU slowed 4×,
+// side by side, run after run (medians):
+//   fresh start   the app to its first promotion card, against a floor page that makes only the
+//                 list request and draws 15 cards, and one that replays the start-up chain's
+//                 requests (recorded from the app) in order, then draws;
+//   returning     a user with a saved login (assets cached), against a floor page that replays
+//                 that start's own requests (the chain and the login) from the same cache;
+//   detail, back  a tap on a card until the detail's title is on screen (not under the loading
+//                 curtain), and a tap on back until a card of the kept list is, each with the
+//                 page's slide and with reduced motion (the same app with nothing to wait for);
+//   scrolling     the first zone's list scrolled to its end, its pages loading on the way: the
+//                 frames dropped, against a plain page of as many cards under the same gestures;
+//   cross origin  the start with the back end on another loopback origin: preflights counted.
+// Ends with one table of every figure, its floor, the ratio and the goal. BENCH_RUNS sets the runs
+// (default 5), BENCH_ONLY a comma list of parts (start, returning, detail, scroll, cross), and
+// BENCH_TRACE=DIR writes a Chromium trace of each app run there with its main-thread summary.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
@@ -18,7 +26,7 @@ import { build } from 'vite';
 import { startServer, type Started } from '../server/start.ts';
 import { loadSettings } from '../server/settings.ts';
 import { chromiumPath } from '../test/support/chromium.ts';
-import { detailRound, scrollToEnd, plainListPage, FLING, WATCH_FRAMES, WATCH_SHOWN, type DetailRound, type FrameReport } from './interactions.ts';
+import { detailRound, scrollToEnd, plainListPage, rasterPicture, FLING, WATCH_FRAMES, WATCH_SHOWN, type DetailRound, type FrameReport } from './interactions.ts';
 import { traced } from './trace.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -337,9 +345,10 @@ async function returningUser(browser: Browser, backend: Started, dist: string): 
 }
 
 /** A fresh context with the app started and its first list drawn. */
-async function appAtList(browser: Browser, backend: Started): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+async function appAtList(browser: Browser, backend: Started, prepare?: (page: Page) => Promise<unknown>): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const context = await newContext(browser, new URL(backend.url).origin);
   const page = await context.newPage();
+  await prepare?.(page);
   await page.addInitScript(WATCH_FIRST_CARD);
   await page.addInitScript(WATCH_SHOWN);
   await page.addInitScript(WATCH_FRAMES);
@@ -370,15 +379,26 @@ async function detailAndBack(browser: Browser, backend: Started): Promise<{ moti
 interface Scrolled {
   app: FrameReport[];
   floor: FrameReport[];
+  /** The app again with the placeholders' pictures answered as PNG pictures. */
+  raster: FrameReport[];
   gestures: number[];
   cards: number;
 }
 
 /** Each run: the first zone's list flung to its end in the app, then the plain page under the same gestures. */
 async function scrolling(browser: Browser, backend: Started, dist: string): Promise<Scrolled> {
-  const result: Scrolled = { app: [], floor: [], gestures: [], cards: 0 };
+  const result: Scrolled = { app: [], floor: [], raster: [], gestures: [], cards: 0 };
   let floor: string | undefined;
+  const picture = rasterPicture();
   for (let run = 0; run < RUNS; run++) {
+    const raster = await appAtList(browser, backend, (page) => page.route('**/media/**', (route) => route.fulfill({ body: picture, contentType: 'image/png' })));
+    try {
+      await raster.page.locator('#preloader').waitFor({ state: 'hidden' });
+      await raster.page.waitForTimeout(500);
+      result.raster.push((await scrollToEnd(raster.page, raster.cdp, { loading: `!document.getElementById('preloader').hidden` })).report);
+    } finally {
+      await raster.context.close();
+    }
     const { context, page, cdp } = await appAtList(browser, backend);
     try {
       await page.locator('#preloader').waitFor({ state: 'hidden' });
@@ -496,6 +516,7 @@ async function main(): Promise<void> {
         console.log(`Scrolling the first zone's list to its end (${scrolled.cards} cards, ${median(scrolled.gestures)} flings of ${FLING.distance} px), median:`);
         console.log(`  app: frames dropped ${app.toFixed(1)} %, worst frame ${Math.round(worst(scrolled.app))} ms   runs: ${scrolled.app.map((r) => `${((100 * r.dropped) / Math.max(1, r.frames)).toFixed(1)} %`).join(', ')}`);
         console.log(`  floor, a plain list of as many cards: ${floor.toFixed(1)} %, worst frame ${Math.round(worst(scrolled.floor))} ms`);
+        console.log(`  the app with the back end's SVG placeholders served as PNG pictures, as photos would be: ${percent(scrolled.raster).toFixed(1)} %, worst frame ${Math.round(worst(scrolled.raster))} ms`);
         rows.push({
           measure: `scrolling a zone's list to the end: frames dropped`, app: `${app.toFixed(1)} % (worst frame ${Math.round(worst(scrolled.app))} ms)`,
           floor: `${floor.toFixed(1)} % (a plain list of ${scrolled.cards} cards, same gestures)`, ratio: '—', goal: '≤ 1 %', met: app <= 1,

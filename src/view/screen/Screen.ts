@@ -77,8 +77,8 @@ export class Screen {
     // Screens call init from their constructors: whatever init a screen has runs through the guard.
     const init = this.init.bind(this);
     this.init = () => void this.guard('init', init);
-    // A screen opens as its page enters: its request is out and what it draws is drawn while the
-    // transition still plays, which never holds content back.
+    // A screen opens as its page enters: its request is out and what it draws is drawn, and takes
+    // taps, while the transition still plays, which never holds content back.
     const pages = platform().pages;
     if (pages.isEntering(this.page)) {
       this.#waitingInPlace = [];
@@ -278,19 +278,10 @@ export class Screen {
       ['detectScroll', () => this.detectScroll()],
     ];
     for (const [phase, step] of steps) this.guard(phase, step);
+    // What is drawn takes taps at once, even while the page still slides in.
     const app = Application.getInstance();
     app.isBack = false;
-    if (this.isInPlace()) {
-      app.hidePreloader();
-      return;
-    }
-    // Drawn while the page still enters: taps wait behind the clear curtain, as they do during
-    // every change, until it is in place.
-    if (Server.getInstance().isFree()) app.showPreloader(false);
-    this.whenInPlace(() => {
-      if (!Server.getInstance().isFree()) return;
-      app.hidePreloader();
-    });
+    app.hidePreloader();
   }
 
   clickBack(_event?: Event): void { Application.getInstance().goBack(); }

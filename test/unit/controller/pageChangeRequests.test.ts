@@ -1,6 +1,6 @@
 // A screen's request leaves as its page enters, while the transition still plays, and what the
-// screen draws from the reply is drawn when it comes: the transition never holds content back.
-// Taps wait behind the clear curtain until the page is in place.
+// screen draws from the reply is drawn, and takes taps, when it comes: the transition never holds
+// content back.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../../../src/configuration/Configuration';
 import { Application } from '../../../src/controller/Application';
@@ -78,20 +78,19 @@ afterEach(() => {
 });
 
 describe('a screen opened by a page change with a transition', () => {
-  it('sends its request before the transition ends and draws the early reply at once, taps held until the page is in place', async () => {
+  it('sends its request before the transition ends and draws the early reply at once, the curtain down', async () => {
     fake.http.replyJson(/categories$/, { ERROR: false, CATEGORIES: [1, 2, 3] });
     void Application.getInstance().gotoHref('list');
     await settle();
     expect(fake.http.requestsTo(/categories$/)).toHaveLength(1);
     await fake.http.flush();
-    // The reply is in and drawn while the page still slides in; taps wait behind the clear curtain.
+    // The reply is in and drawn while the page still slides in, and the page takes taps.
     expect(drawn()).toBe('3 in transit');
     expect(Application.getInstance().getCurrentScreen()?.isInPlace()).toBe(false);
-    expect(Application.getInstance().isEnabledPreloader()).toBe(true);
-    expect(document.getElementById('preloader')?.classList.contains('light')).toBe(true);
+    expect(Application.getInstance().isEnabledPreloader()).toBe(false);
     endTransition();
     expect(drawn()).toBe('3 in transit');
-    expect(Application.getInstance().isEnabledPreloader()).toBe(false);
+    expect(Application.getInstance().getCurrentScreen()?.isInPlace()).toBe(true);
   });
 
   it('draws a reply that comes after the transition as soon as it comes', async () => {

@@ -414,16 +414,15 @@ describe('promotion detail: a reply that comes while the page slides in', () => 
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('is shown at once, taps held until the page is in place, when the footer rises', async () => {
+  it('is shown at once and takes taps; the footer rises once the page is in place', async () => {
     const page = await openSliding(() => replyWith(promotion({ comments_active: [{ comment: 'Muy rico', user: { name: 'Ana' }, valoration: 4 }] })));
     expect(screen().isInPlace()).toBe(false);
     expect(textOf(page, '.detail-title')).toBe('Menú degustación');
     expect(shown(page, '.detail-body')).toBe(true);
     expect(shown(page, '.detail-footer')).toBe(false);
-    expect(w.app.isEnabledPreloader()).toBe(true);
+    expect(w.app.isEnabledPreloader()).toBe(false);
     page.dispatchEvent(new Event('animationend'));
     expect(shown(page, '.detail-footer')).toBe(true);
-    expect(w.app.isEnabledPreloader()).toBe(false);
     // Drawn once: the lists are not written a second time.
     expect([...page.querySelectorAll('.detail-terms-list li')].map((item) => item.textContent?.trim())).toEqual(['Válido de lunes a jueves', 'Reserva previa']);
     expect(page.querySelectorAll('.detail-comments-list > *')).toHaveLength(1);
