@@ -93,6 +93,7 @@ export class Screen {
 
   /** Runs the work now when the page is in place, else once it is (never after dispose). */
   whenInPlace(work: () => void): void {
+    if (this.#disposed) return;
     const waiting = this.#waitingInPlace;
     if (waiting === undefined) this.guard('inPlace', work);
     else waiting.push(work);

@@ -120,13 +120,13 @@ export class ScreenDetail extends Screen {
    */
   private showHead(card: PromoRecord): void {
     const body = this.el('.detail-body');
-    const parts = ['.detail-picture', '.detail-info'].map((selector) => this.el(selector, body ?? undefined));
-    if (!body || parts.some((part) => part === null)) return;
-    this.blankHead = (parts as HTMLElement[]).map((part) => [part, part.cloneNode(true)]);
+    const parts = body ? [...body.querySelectorAll<HTMLElement>(':scope > .detail-picture, :scope > .detail-info')] : [];
+    if (!body || parts.length !== 2) return;
+    this.blankHead = parts.map((part) => [part, part.cloneNode(true)]);
     // The list carries the small picture; the reply's own comes with the page.
     const promo = readPromoDetail({ ...card, logo_url: card.logo_mini_url });
     this.setHeadTitle(promo.name);
-    for (const part of parts as HTMLElement[]) fillPlaceholders(part, this.headTexts(promo));
+    for (const part of parts) fillPlaceholders(part, this.headTexts(promo));
     this.fillPicture(promo, body);
     this.fillPrices(promo.prices, body);
     this.fillState(promo, body);
