@@ -107,7 +107,20 @@ async function firstCardAt(page: Page): Promise<number> {
 }
 
 /** One cold visit (fresh context, empty cache): the time of the first card. */
-async function visit(browser: Browser, address: string, origin: string, trace?: string): Promise<number> {
+/** When the page's first API request left and when its last one's reply had come, from navigation start. */
+const API_TIMES = `(() => {
+  const api = performance.getEntriesByType('resource').filter((entry) => /\\/api\\//.test(entry.name));
+  return { first: api.length > 0 ? api[0].startTime : 0, last: api.length > 0 ? api[api.length - 1].responseEnd : 0 };
+})()`;
+
+interface Visit {
+  firstCard: number;
+  firstRequest: number;
+  lastReply: number;
+}
+
+/** One cold visit (fresh context, empty cache): the time of the first card, and of its first and last API exchange. */
+async function visit(browser: Browser, address: string, origin: string, trace?: string): Promise<Visit> {
   const context = await newContext(browser, origin);
   try {
     const page = await context.newPage();
@@ -117,7 +130,9 @@ async function visit(browser: Browser, address: string, origin: string, trace?: 
       await page.goto(address);
       return firstCardAt(page);
     };
-    return await (trace === undefined ? go() : traced(browser, page, trace, go));
+    const firstCard = await (trace === undefined ? go() : traced(browser, page, trace, go));
+    const api = await page.evaluate<{ first: number; last: number }>(API_TIMES);
+    return { firstCard, firstRequest: api.first, lastReply: api.last };
   } finally {
     await context.close();
   }
@@ -230,6 +245,8 @@ async function signIn(page: Page, address: string, account: { email: string; pas
   await login.getByLabel('Guardar mis datos para la próxima vez').check();
   await login.getByRole('button', { name: 'Iniciar sesión en Lirva' }).click();
   await page.locator('[data-section="promos"] .promo-item').first().waitFor({ timeout: 30_000 });
+  // The saved login is sealed and written in the background: the page stays until it is stored.
+  await page.waitForFunction(`(() => { try { return JSON.parse(localStorage.getItem('lirva')) !== null; } catch { return false; } })()`);
 }
 
 /** The paths the back end answered CORS preflights for, from now on (counted by the server itself). */
@@ -468,18 +485,22 @@ async function main(): Promise<void> {
         const single = floorPage(dist, 'floor-single', chain.slice(-1));
         const whole = floorPage(dist, 'floor-chain', chain);
         const origin = new URL(backend.url).origin;
-        const times = { app: [] as number[], single: [] as number[], chain: [] as number[] };
+        const visits = { app: [] as Visit[], single: [] as Visit[], chain: [] as Visit[] };
         for (let run = 0; run < RUNS; run++) {
-          times.app.push(await visit(browser, backend.url, origin, `start-${run}`));
-          times.single.push(await visit(browser, `${backend.url}${single}`, origin));
-          times.chain.push(await visit(browser, `${backend.url}${whole}`, origin));
+          visits.app.push(await visit(browser, backend.url, origin, `start-${run}`));
+          visits.single.push(await visit(browser, `${backend.url}${single}`, origin));
+          visits.chain.push(await visit(browser, `${backend.url}${whole}`, origin));
         }
+        const times = { app: visits.app.map((v) => v.firstCard), single: visits.single.map((v) => v.firstCard), chain: visits.chain.map((v) => v.firstCard) };
         const [app, one, all] = [median(times.app), median(times.single), median(times.chain)];
+        const at = (list: Visit[], key: 'firstRequest' | 'lastReply'): number => median(list.map((v) => v[key]));
         console.log(`Start-up to the first promotion card, median of ${RUNS} (${NETWORK.latency} ms RTT, 1.6 Mbit/s, CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width}×${VIEWPORT.height}):`);
         console.log(`  app                                   ${ms(app)}   runs: ${times.app.map(Math.round).join(', ')}`);
         console.log(`  floor: one list request, 15 cards     ${ms(one)}   app / this floor: ${(app / one).toFixed(2)}×`);
         console.log(`  floor: the chain's ${String(chain.length).padStart(2)} requests, cards ${ms(all)}   app / this floor: ${(app / all).toFixed(2)}×   runs: ${times.chain.map(Math.round).join(', ')}`);
         console.log(`  requests of the chain, in order: ${pathsOf(chain)}`);
+        console.log(`  where the time goes: first request at ${Math.round(at(visits.app, 'firstRequest'))} ms (chain floor ${Math.round(at(visits.chain, 'firstRequest'))} ms), `
+          + `last reply at ${Math.round(at(visits.app, 'lastReply'))} ms (${Math.round(at(visits.chain, 'lastReply'))} ms), first card ${Math.round(app - at(visits.app, 'lastReply'))} ms after it (${Math.round(all - at(visits.chain, 'lastReply'))} ms)`);
         rows.push(ratioRow('first card, fresh start', app, all, `the chain's ${chain.length} requests replayed in order`, 1.1));
         rows.push(ratioRow('first card, fresh start', app, one, 'one list request and 15 cards', undefined));
       }
