@@ -577,8 +577,7 @@ export class ScreenBuyProcess extends Screen {
       case db.TYPE_PAYPAL:
         this.executePaypal();
         break;
-      default:
-        this.showError(Texts.getInstance().type_payment_no_available);
+      // With no way chosen the button does nothing.
     }
   }
 
@@ -640,7 +639,7 @@ export class ScreenBuyProcess extends Screen {
     const userId = ModelData.getInstance().getUserId() ?? '';
     this.ordering = this.request(
       (event) => this.route(routeOrder(way, { reply: event.detail })),
-      (event) => this.orderRefused(event.detail),
+      (event) => this.route(routeOrder(way, failureAnswer(event.detail))),
       () =>
         Server.getInstance().getOrderId(
           userId,
@@ -677,12 +676,6 @@ export class ScreenBuyProcess extends Screen {
           v('.buy-code'),
         ),
     );
-  }
-
-  /** No order was opened: the form stays as it was filled, says why, and can be confirmed again. */
-  private orderRefused(message: string | undefined): void {
-    this.ordering = false;
-    this.showError(message || Texts.getInstance().send_failed);
   }
 
   // ------------------------------------------------------------ the PayPal outcome

@@ -147,11 +147,15 @@ describe('payment ways', () => {
     expect(screen().buyType).toBe('adquired');
   });
 
-  it('with no way offered the confirm button says so instead of doing nothing', async () => {
+  it('with no way offered the confirm button does nothing', async () => {
     const page = await openForm(promotion({ purchasable: 0, purchasable_onlocal: 0 }));
+    const requests = w.fake.http.requests.length;
     click(page, '.buy-confirm');
-    expect(textOf(page, '.buy-message')).toBe('No\ndisponible');
-    expect(w.fake.http.requestsTo(ORDER_URL)).toHaveLength(0);
+    await w.fake.http.flush();
+    expect(textOf(page, '.buy-message')).toBe('');
+    expect(document.getElementById('msg-block')!.hidden).toBe(true);
+    expect(w.fake.http.requests).toHaveLength(requests);
+    expect(w.fake.pages.currentSection()).toBe('buy-process');
   });
 
   it('card → business → PayPal with the gift on hides the gift in the middle and restores it and the quantity', async () => {
@@ -405,28 +409,32 @@ describe('the order', () => {
 
 describe('an order the back end does not open', () => {
   it.each([
-    ['a refusal with its reason', { status: 400, json: { ERROR: true, MESSAGE: 'Revisa los datos', FIELDS: { shipping_cp: 'Código postal no válido' } } }, 'Código postal no válido'],
-    ['a server fault with no reason', { status: 500, statusText: '', body: '' }, 'Lirva app requiere de una conexión a internet y actualmente no dispones de ella, por favor revisa tu configuración y vuelve a intentarlo.'],
-  ])('(%s) keeps the form as filled, says why, and can be confirmed again', async (_name, reply, text) => {
+    ['a refusal with its reason', { status: 400, json: { ERROR: true, MESSAGE: 'Revisa los datos', FIELDS: { shipping_cp: 'Código postal no válido' } } }],
+    ['a server fault with no reason', { status: 500, statusText: '', body: '' }],
+    ['a lost connection', NO_ANSWER],
+  ])('(%s) is the failure view, without the failure\'s message; back returns to a fresh form', async (_name, reply) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     try {
       const page = await openForm();
       click(page, '.buy-way-paypal');
-      type(page, '.buy-code', 'VERANO');
       w.fake.http.reply(ORDER_URL, reply);
+      const since = changesSoFar();
       click(page, '.buy-confirm');
-      await vi.advanceTimersByTimeAsync(5_000);
+      await vi.advanceTimersByTimeAsync(30_000);
       await w.fake.http.flush();
-      expect(w.fake.pages.currentSection()).toBe('buy-process');
-      expect(page.querySelector('.buy-message')?.textContent).toBe(text);
-      expect(page.querySelector<HTMLInputElement>('.buy-code')!.value).toBe('VERANO');
+      vi.useRealTimers();
+      await reach(w.fake, 'buy-status', since);
+      const status = w.fake.pages.currentPage()!;
+      expect(w.model.getData(ModelData.BUY_SUCCESS)).toBe(false);
+      expect(status.classList.contains('buy-error')).toBe(true);
+      expect(status.querySelector('.buy-status-detail')?.textContent).toBe('');
+      expect(w.fake.payment.isShowing()).toBe(false);
       expect(curtainUp()).toBe(false);
-      const sent = w.fake.http.requestsTo(ORDER_URL).length;
-      w.fake.http.replyJson(ORDER_URL, { ERROR: false, CODE: 'DATA_OK', EXCHANGE_ID: 'E-8' });
-      click(page, '.buy-confirm');
+      const back = changesSoFar();
+      w.fake.device.pressBack();
+      await reach(w.fake, 'buy-process', back);
       await w.fake.http.flush();
-      expect(w.fake.http.requestsTo(ORDER_URL)).toHaveLength(sent + 1);
-      expect(w.fake.payment.isShowing()).toBe(true);
+      expect(w.fake.pages.currentPage()!.querySelector('.buy-form')?.hasAttribute('hidden')).toBe(false);
     } finally {
       vi.useRealTimers();
     }
