@@ -173,14 +173,17 @@ describe('outlet page: information and promotions', () => {
     expect(w.model.getData(ModelData.ID_BUSINESS_LOCAL)).toBe('42');
   });
 
-  it('a one-outlet company hides the company line; bad contacts are no rows', async () => {
+  it('a one-outlet company hides the company line; contacts that make no link are plain text', async () => {
     w.fake.http.replyJson(DETAIL_URL, {
       ERROR: false,
       LOCAL: local({ company: { id: 7, name: 'Horno', locals: [{ id: 42 }] }, contact_phone: '91-55 ext', contact_email: 'no', web: 'javascript:alert(1)' }),
     });
     const page = await open(w.fake, 'business-detail');
     expect(visible(page, '.place-master')).toBe(false);
-    expect(['.place-row-phone', '.place-row-mail', '.place-row-web'].map((s) => visible(page, s))).toEqual([false, false, false]);
+    expect(['.place-row-phone', '.place-row-mail', '.place-row-web'].map((s) => [visible(page, s), text(page, s)])).toEqual([
+      [true, '91-55 ext'], [true, 'no'], [true, 'javascript:alert(1)'],
+    ]);
+    expect(page.querySelectorAll('.place-row-phone button, .place-row-mail button, .place-row-web button')).toHaveLength(0);
   });
 
   it.each([
