@@ -52,8 +52,6 @@ export class Application {
   private paymentWaitTimer: number | undefined;
   private analyticsStarted = false;
   private msgButtonHandler: (() => void) | undefined;
-  /** The next loading curtain leaves the page in sight (see loadingOverContent). */
-  private overContent = false;
 
   // The engine and the glue take call-backs rather than importing the Application.
   constructor() {
@@ -390,24 +388,13 @@ export class Application {
     if (!curtain) return;
     curtain.classList.toggle('loading', loading);
     curtain.classList.toggle('light', !loading);
-    curtain.classList.toggle('over-content', loading && this.overContent);
     if (this.activePreloader) curtain.hidden = false;
   }
 
   hidePreloader(): void {
-    this.overContent = false;
     const curtain = document.getElementById('preloader');
     if (!curtain) return;
     curtain.hidden = true;
-    curtain.classList.remove('over-content');
-  }
-
-  /**
-   * The request about to go out adds to what the page shows (a list's next page): its loading
-   * curtain is clear with a small indicator, so the page stays in sight under it.
-   */
-  loadingOverContent(): void {
-    this.overContent = true;
   }
 
   isEnabledPreloader(): boolean {
