@@ -475,6 +475,20 @@ describe('PayPal', () => {
     expect(document.querySelector('[data-section="buy-status"] .buy-status-detail')?.textContent).toBe('Pago no verificado');
   });
 
+  it('a report the back end turns down (402) is dropped and shown as the failure view with its text', async () => {
+    await payWithPaypal();
+    const refusal = 'PayPal no confirma este pago, así que el pedido sigue pendiente de pago.';
+    w.fake.http.reply(OUTCOME_URL, { status: 402, statusText: 'Payment Required', json: { ERROR: true, MESSAGE: refusal } });
+    const since = changesSoFar();
+    w.fake.payment.pay();
+    await reach(w.fake, 'buy-status', since);
+    const status = w.fake.pages.currentPage()!;
+    expect(w.fake.http.requestsTo(OUTCOME_URL)).toHaveLength(1);
+    expect(w.fake.store.getItem(PAYMENT_REPORTS_KEY)).toBeNull();
+    expect([status.classList.contains('buy-error'), status.classList.contains('buy-pending')]).toEqual([true, false]);
+    expect(status.querySelector('.buy-status-detail')?.textContent).toBe(refusal);
+  });
+
   it('a report never answered is kept with its key and the result says the payment is being confirmed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await payWithPaypal();
