@@ -2,7 +2,7 @@
 // The common fields (client credentials, token, idempotency key, device position) are read here for all.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './app.ts';
-import { accessToken, authenticate, checkClient, checkSameUser, requireUser, type AuthUser } from './auth.ts';
+import { accessToken, authenticate, checkClient, checkPathUser, requireUser, type AuthUser } from './auth.ts';
 import { formFields, positionOf, readInputs, type Inputs, type NoInputs, type Values } from './fields.ts';
 import type { Position } from './geo.ts';
 import { fingerprintOf, keyOf, recall, remember } from './idempotency.ts';
@@ -67,7 +67,7 @@ export function registrar(app: FastifyInstance, ctx: AppContext): Register {
         checkClient(ctx.settings, fields);
         const token = accessToken(fields);
         const known = declared.auth === 'none' ? undefined : authenticate(ctx.db, token, ctx.now());
-        if (declared.auth === 'user') checkSameUser(sentParams.idUser, requireUser(known));
+        if (declared.auth === 'user') checkPathUser(sentParams.idUser, requireUser(known));
         const context = { separator: ctx.settings.SEPARATOR_FIELDS_BBDD };
         const params = readInputs(declared.params ?? ({} as P), sentParams, context);
         const input = readInputs(declared.inputs ?? ({} as I), fields, context);

@@ -1,7 +1,7 @@
 // Accounts: login, logout, registration, the user's data, codes, password and notification settings.
 import { checkSameUser } from '../auth.ts';
 import type { Db } from '../db.ts';
-import { id, ids, optionalFlag, secret, text, type Field } from '../fields.ts';
+import { asSent, id, ids, optionalFlag, secret, text, type Field } from '../fields.ts';
 import type { Register } from '../operation.ts';
 import { fail, fieldErrors } from '../reply.ts';
 import { accountOf, TOO_MANY, TOO_MANY_FAILURES } from '../limits.ts';
@@ -139,7 +139,7 @@ export function registerAccount(register: Register): void {
 
   register({
     key: 'URL_USER_DATA', method: 'POST', auth: 'user',
-    inputs: { idUser: text(20) },
+    inputs: { idUser: asSent(20) },
     handler: ({ ctx, input, user }) => {
       checkSameUser(input.idUser, user);
       return { USER: userRecord(ctx.db, user.id) };
@@ -224,7 +224,7 @@ export function registerAccount(register: Register): void {
 
   register({
     key: 'URL_ADD_CODE_INVITATION', method: 'POST', auth: 'user', idempotent: true,
-    inputs: { idUser: text(20), code: text(40) },
+    inputs: { idUser: asSent(20), code: text(40) },
     handler: ({ ctx, input, user }) => {
       checkSameUser(input.idUser, user);
       const code = input.code;
