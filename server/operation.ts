@@ -6,7 +6,7 @@ import { accessToken, authenticate, checkClient, checkPathUser, requireUser, typ
 import { formFields, positionOf, readInputs, type Inputs, type NoInputs, type Values } from './fields.ts';
 import type { Position } from './geo.ts';
 import { fingerprintOf, keyOf, recall, remember } from './idempotency.ts';
-import { accountOf, type LimitName } from './limits.ts';
+import { accountOf, sessionOf, type LimitName } from './limits.ts';
 import { send, type Reply } from './reply.ts';
 import type { ServiceUrlKey } from './settings.ts';
 
@@ -33,6 +33,11 @@ interface OpBase<I extends Inputs, P extends Inputs> {
   limit?: LimitName;
   /** The account a signed-out request counts against (e.g. the e-mail it names). */
   account?: (input: Values<I>) => string | undefined;
+  /**
+   * What the allowance beside the address's is kept for: the account (by default), or only the
+   * session that sent the request, where the owner's own remedy must stay open elsewhere.
+   */
+  countedBy?: 'account' | 'session';
 }
 
 /**
@@ -71,7 +76,10 @@ export function registrar(app: FastifyInstance, ctx: AppContext): Register {
         const context = { separator: ctx.settings.SEPARATOR_FIELDS_BBDD };
         const params = readInputs(declared.params ?? ({} as P), sentParams, context);
         const input = readInputs(declared.inputs ?? ({} as I), fields, context);
-        if (declared.limit) ctx.limits.check(declared.limit, req.ip, accountOf(known, declared.account?.(input)), ctx.now());
+        if (declared.limit) {
+          const counted = declared.countedBy === 'session' ? sessionOf(token) : accountOf(known, declared.account?.(input));
+          ctx.limits.check(declared.limit, req.ip, counted, ctx.now());
+        }
         const base = { ctx, input, params, position: positionOf(fields), token, req };
         const key = declared.idempotent
           ? keyOf(fields.idempotency_key, { userId: known?.id, address: req.ip, device: fields.hwid }, declared.key,

@@ -175,7 +175,9 @@ export function registerAccount(register: Register): void {
   });
 
   register({
-    key: 'URL_UPDATE_PASS', method: 'POST', auth: 'user', idempotent: true, limit: 'password',
+    // Guesses at the current password are limited per address and per session, so a stolen session
+    // cannot lock the owner out of changing the password from another device.
+    key: 'URL_UPDATE_PASS', method: 'POST', auth: 'user', idempotent: true, limit: 'password', countedBy: 'session',
     inputs: { oldPassword: secret(), password: secret() },
     prepare: async ({ ctx, input, user }) => {
       const next = input.password;
