@@ -52,6 +52,8 @@ export class Application {
   private paymentWaitTimer: number | undefined;
   private analyticsStarted = false;
   private msgButtonHandler: (() => void) | undefined;
+  /** The screen whose payment is on show in the payment SDK, until its outcome has come. */
+  private paymentReceiver: Screen | undefined;
 
   // The engine and the glue take call-backs rather than importing the Application.
   constructor() {
@@ -59,7 +61,8 @@ export class Application {
     paypalApp.connect({
       log: (line) => this.sendMsgLog(line),
       ready: () => this.onPaypalInit(),
-      currentScreen: () => this.getCurrentScreen(),
+      // A payment's outcome goes to the screen that asked for it, even once the user has left it.
+      currentScreen: () => this.paymentReceiver ?? this.getCurrentScreen(),
     });
     onPushReady(() => this.onPushwooshInit());
   }
@@ -296,6 +299,16 @@ export class Application {
 
   getCurrentScreen(): Screen | undefined {
     return this.currentScreen;
+  }
+
+  /** The screen hands a payment to the payment SDK: its outcome is the screen's, wherever the user is by then. */
+  awaitPayment(screen: Screen): void {
+    this.paymentReceiver = screen;
+  }
+
+  /** The outcome of the payment the screen awaited has come. */
+  paymentSettled(screen: Screen): void {
+    if (this.paymentReceiver === screen) this.paymentReceiver = undefined;
   }
 
   getNameSecBusiness(): string {

@@ -507,6 +507,55 @@ describe('PayPal', () => {
     expect(status.querySelector<HTMLElement>('.buy-pending-heading')?.hidden).toBe(false);
   });
 
+  it('a payment SDK that cannot show the payment ends the order as a failed payment, then the failure view', async () => {
+    w.fake.payment.renderSinglePaymentUI = () => {
+      throw new Error('PayPal SDK not available');
+    };
+    const page = await openForm();
+    click(page, '.buy-way-paypal');
+    w.fake.http.replyJson(ORDER_URL, { ERROR: false, CODE: 'DATA_OK', EXCHANGE_ID: 'E-7' });
+    w.fake.http.replyJson(OUTCOME_URL, { ERROR: false, CODE: 'DATA_OK' });
+    const since = changesSoFar();
+    click(page, '.buy-confirm');
+    await reach(w.fake, 'buy-status', since);
+    const [report] = w.fake.http.requestsTo(OUTCOME_URL);
+    expect(report.url).toMatch(/\/orders\/E-7\/outcome$/);
+    expect(report.form()).toMatchObject({ operation: 'Failed', contentTransaction: 'PayPal SDK not available' });
+    expect(w.model.getData(ModelData.BUY_SUCCESS)).toBe(false);
+    expect(curtainUp()).toBe(false);
+  });
+
+  it('a payment completed after the user left the form is still reported, and its result shown', async () => {
+    await open(w.fake, 'options');
+    await payWithPaypal();
+    const left = changesSoFar();
+    w.fake.device.pressBack();
+    await reach(w.fake, 'options', left);
+    w.fake.http.replyJson(OUTCOME_URL, { ERROR: false, CODE: 'DATA_OK' });
+    const since = changesSoFar();
+    w.fake.payment.pay({ response: { id: 'PAY-9' } });
+    await reach(w.fake, 'buy-status', since);
+    const sent = w.fake.http.requestsTo(OUTCOME_URL);
+    expect(sent.map((r) => r.form())).toEqual([expect.objectContaining({ operation: 'Completed', contentTransaction: '{"response":{"id":"PAY-9"}}' })]);
+    expect(w.model.getData(ModelData.BUY_SUCCESS)).toBe(true);
+    expect(w.fake.pages.currentPage()!.classList.contains('buy-success')).toBe(true);
+    expect(w.fake.store.getItem(PAYMENT_REPORTS_KEY)).toBeNull();
+  });
+
+  it('a completed payment the store refuses to keep is still reported and accepted', async () => {
+    await payWithPaypal();
+    const refuse = (): never => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    Object.assign(w.fake.store, { getItem: refuse, setItem: refuse, removeItem: refuse });
+    w.fake.http.replyJson(OUTCOME_URL, { ERROR: false, CODE: 'DATA_OK' });
+    const since = changesSoFar();
+    w.fake.payment.pay();
+    await reach(w.fake, 'buy-status', since);
+    expect(w.fake.http.requestsTo(OUTCOME_URL)).toHaveLength(1);
+    expect(w.fake.pages.currentPage()!.classList.contains('buy-success')).toBe(true);
+  });
+
   it('a cancellation is reported as failed with what the SDK gave, then the failure view', async () => {
     await payWithPaypal();
     w.fake.http.replyJson(OUTCOME_URL, { ERROR: false, CODE: 'DATA_OK' });
