@@ -143,6 +143,9 @@ export class ScreenUserData extends Screen {
     const select = this.el<HTMLSelectElement>('#user-province');
     const provinces: unknown = ModelData.getInstance().getData(ModelData.PROVINCES_SPAIN);
     if (!select || !Array.isArray(provinces)) return;
+    // A page filled again (a load tried again) gets the list once, with the choice kept.
+    const chosen = select.value;
+    for (const option of Array.from(select.options).slice(1)) option.remove();
     for (const province of provinces) {
       if (!isRecord(province)) continue;
       const id = readText(province.id);
@@ -152,6 +155,8 @@ export class ScreenUserData extends Screen {
       option.textContent = readText(province.name) ?? '';
       select.append(option);
     }
+    select.value = chosen;
+    if (select.value !== chosen) select.selectedIndex = 0;
   }
 
   completeFields(): void {

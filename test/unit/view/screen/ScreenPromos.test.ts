@@ -209,7 +209,7 @@ describe('promotion lists: paging', () => {
     expect(promoRequests().map((r) => r.field('page'))).toEqual(['0', '2']);
   });
 
-  it('while a next page loads, the curtain is clear over the list; a first load keeps the dark one', async () => {
+  it('a next page loads under the same loading curtain as the first, indicator and all', async () => {
     const looks: string[] = [];
     const curtain = document.getElementById('preloader')!;
     const note = (): void => void looks.push(curtain.hidden ? 'down' : [...curtain.classList].filter((c) => c !== 'curtain' && c !== 'preloader').join(' '));
@@ -220,7 +220,7 @@ describe('promotion lists: paging', () => {
     const page = await openList('promos');
     await scrollToEnd();
     note();
-    expect(looks).toEqual(['loading', 'loading over-content', 'down']);
+    expect(looks).toEqual(['loading', 'loading', 'down']);
     expect(items(page)).toHaveLength(30);
   });
 
