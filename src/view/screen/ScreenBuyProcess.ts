@@ -625,6 +625,7 @@ export class ScreenBuyProcess extends Screen {
       app.showMsgBlock(Texts.getInstance().msg_exhausted_promo, true);
       return;
     }
+    this.showFieldErrors(this.el('.buy-form'));
     if (checks.includes(false)) {
       this.showError(Texts.getInstance().check_form);
       return;

@@ -32,7 +32,9 @@ export abstract class ScreenFeedbackForm extends Screen {
 
   clickSend(): void {
     if (this.sending) return;
-    if (this.checkForm()) this.sendInfo();
+    const passed = this.checkForm();
+    this.showFieldErrors(this.page.querySelector('form'));
+    if (passed) this.sendInfo();
     else this.showErrorSend(Texts.getInstance().check_form);
   }
 

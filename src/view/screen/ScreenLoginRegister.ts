@@ -115,7 +115,9 @@ export class ScreenLoginRegister extends Screen {
   // ------------------------------------------------------------------ login
 
   clickLogin(): void {
-    if (this.checkLogin()) this.login(this.value('#login-email'), this.value('#login-pass'));
+    const passed = this.checkLogin();
+    this.showFieldErrors(this.el('.login-form'));
+    if (passed) this.login(this.value('#login-email'), this.value('#login-pass'));
     else this.showErrorLogin(Texts.getInstance().check_form);
   }
 
@@ -192,7 +194,9 @@ export class ScreenLoginRegister extends Screen {
   // ------------------------------------------------------------------ registration
 
   clickRegister(): void {
-    if (this.checkRegister()) {
+    const passed = this.checkRegister();
+    this.showFieldErrors(this.el('.register-form'));
+    if (passed) {
       this.register();
       return;
     }

@@ -287,7 +287,9 @@ export class ScreenUserData extends Screen {
   }
 
   clickUpdateData(): void {
-    if (this.checkData()) this.sendData();
+    const passed = this.checkData();
+    this.showFieldErrors(this.el('.user-profile-form'));
+    if (passed) this.sendData();
     else this.showErrorUpdateData(Texts.getInstance().check_form, false);
   }
 
@@ -334,7 +336,9 @@ export class ScreenUserData extends Screen {
   }
 
   clickChangePass(): void {
-    if (this.checkPass()) this.sendUpdatePass();
+    const passed = this.checkPass();
+    this.showFieldErrors(this.el('.user-pass-form'));
+    if (passed) this.sendUpdatePass();
     else this.showErrorUpdatePass(Texts.getInstance().check_form, false);
   }
 
@@ -369,7 +373,9 @@ export class ScreenUserData extends Screen {
   }
 
   clickSendUserCode(): void {
-    if (this.validateUserCode()) this.sendCheckUserCode();
+    const passed = this.validateUserCode();
+    this.showFieldErrors(this.el('.user-friend-code-form'));
+    if (passed) this.sendCheckUserCode();
     else this.showErrorUserCode(Texts.getInstance().check_form, false);
   }
 
@@ -411,7 +417,9 @@ export class ScreenUserData extends Screen {
   }
 
   clickSendInvitedCode(): void {
-    if (this.checkInvitedCode()) this.sendInvitedCode();
+    const passed = this.checkInvitedCode();
+    this.showFieldErrors(this.el('.user-add-invitation'));
+    if (passed) this.sendInvitedCode();
     else this.showErrorCode(Texts.getInstance().check_form);
   }
 
