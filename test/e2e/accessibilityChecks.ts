@@ -59,8 +59,8 @@ const MIN_TARGET_PX = 44;
 
 /**
  * The visible controls whose tap area is under 44×44 px, one line each. A field's or box's tap area
- * includes the label that wraps or names it; links inside running text are exempt, as they are in
- * the guideline.
+ * includes the label that wraps or names it (not a switch's, which stands apart from it); links
+ * inside running text are exempt, as they are in the guideline.
  */
 export function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
@@ -76,7 +76,8 @@ export function smallTargets(page: Page): Promise<string[]> {
       if (control.localName === 'a' && control.closest('.leaflet-control-attribution')) continue;
       const line = control.localName === 'a' ? control.closest('p, .formatted-text') : null;
       if (line && (line.textContent ?? '').trim() !== (control.textContent ?? '').trim()) continue;
-      const labels = 'labels' in control ? Array.from((control as HTMLInputElement).labels ?? []) : [];
+      // A switch stands at the far end of its row from its label, so its own box is what a finger aims at.
+      const labels = 'labels' in control && !control.matches('[role="switch"]') ? Array.from((control as HTMLInputElement).labels ?? []) : [];
       const areas = [box, ...labels.map((label) => label.getBoundingClientRect())];
       const width = Math.max(...areas.map((area) => area.width));
       const height = Math.max(...areas.map((area) => area.height));
