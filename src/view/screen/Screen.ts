@@ -17,13 +17,12 @@ import { resetDrag, watchScroll } from './behaviour/scrollWatch';
 import { SmallMap } from './behaviour/smallMap';
 import { hideTabs, hookTabs, selectTab } from './behaviour/tabs';
 import { hideLoadFailed, showLoadFailed } from './behaviour/loadFailed';
-import { showFieldErrors } from './behaviour/fieldErrors';
 
 /** Enter as older keyboards report it (no `key`). */
 const ENTER_KEY_CODE = 13;
 
 /** What Enter acts on by itself when it has the focus. */
-const CONTROLS = 'a[href], button, input, select, textarea, summary, [contenteditable=""], [contenteditable="true"], [role="button"], [role="link"], [role="tab"], [role="switch"], [role="checkbox"], [role="menuitem"], [role="option"]';
+const CONTROLS = 'a[href],button,input,select,textarea,summary,[contenteditable],[role=button],[role=link],[role=tab],[role=switch],[role=checkbox],[role=option]';
 
 function isControl(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(CONTROLS) !== null;
@@ -373,9 +372,6 @@ export class Screen {
   /** A failed list says so, with a button that runs `retry`; never the empty-result text. */
   loadFailed(detail: unknown, retry: () => void): void { showLoadFailed(this, typeof detail === 'string' ? detail : undefined, retry); }
   hideLoadFailed(): void { hideLoadFailed(this.page); }
-
-  /** After a form's check: its controls say whether they failed, and the first failing one comes into view with the focus. */
-  showFieldErrors(form: ParentNode | null | undefined): void { if (form) showFieldErrors(form, this.classError); }
 
   /** Which of the user's category choices the filter title reads; a business list returns 'business'. */
   protected filterKind(): FilterKind {

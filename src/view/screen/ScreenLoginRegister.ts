@@ -8,8 +8,10 @@ import { Utils } from '../../utils/Utils';
 import { readText } from '../../utils/read';
 import { keepSession } from '../loginReply';
 import { applyDraft, takeDraft } from './behaviour/formDraft';
+import { showFieldErrors } from './behaviour/fieldErrors';
 import { isNumberText } from '../../utils/read';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
+import '../styles/forms.css';
 import '../styles/login-register.css';
 export { default as template } from '../pages/login-register.html?raw';
 
@@ -116,7 +118,7 @@ export class ScreenLoginRegister extends Screen {
 
   clickLogin(): void {
     const passed = this.checkLogin();
-    this.showFieldErrors(this.el('.login-form'));
+    showFieldErrors(this.el('.login-form'), this.classError);
     if (passed) this.login(this.value('#login-email'), this.value('#login-pass'));
     else this.showErrorLogin(Texts.getInstance().check_form);
   }
@@ -195,7 +197,7 @@ export class ScreenLoginRegister extends Screen {
 
   clickRegister(): void {
     const passed = this.checkRegister();
-    this.showFieldErrors(this.el('.register-form'));
+    showFieldErrors(this.el('.register-form'), this.classError);
     if (passed) {
       this.register();
       return;

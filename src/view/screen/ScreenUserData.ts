@@ -10,7 +10,9 @@ import { isRecord, readText } from '../../utils/read';
 import { serverImageUrl } from '../template';
 import { mergeUserReply, readInviter, readUserData, replyUser, type UserDataView } from '../userRecord';
 import { BACK_CONTROL, OPTIONS_CONTROL, Screen, type FailEvent, type OkEvent } from './Screen';
+import { showFieldErrors } from './behaviour/fieldErrors';
 import { isNumberText } from '../../utils/read';
+import '../styles/forms.css';
 import '../styles/user-data.css';
 export { default as template } from '../pages/user-data.html?raw';
 
@@ -288,7 +290,7 @@ export class ScreenUserData extends Screen {
 
   clickUpdateData(): void {
     const passed = this.checkData();
-    this.showFieldErrors(this.el('.user-profile-form'));
+    showFieldErrors(this.el('.user-profile-form'), this.classError);
     if (passed) this.sendData();
     else this.showErrorUpdateData(Texts.getInstance().check_form, false);
   }
@@ -337,7 +339,7 @@ export class ScreenUserData extends Screen {
 
   clickChangePass(): void {
     const passed = this.checkPass();
-    this.showFieldErrors(this.el('.user-pass-form'));
+    showFieldErrors(this.el('.user-pass-form'), this.classError);
     if (passed) this.sendUpdatePass();
     else this.showErrorUpdatePass(Texts.getInstance().check_form, false);
   }
@@ -374,7 +376,7 @@ export class ScreenUserData extends Screen {
 
   clickSendUserCode(): void {
     const passed = this.validateUserCode();
-    this.showFieldErrors(this.el('.user-friend-code-form'));
+    showFieldErrors(this.el('.user-friend-code-form'), this.classError);
     if (passed) this.sendCheckUserCode();
     else this.showErrorUserCode(Texts.getInstance().check_form, false);
   }
@@ -418,7 +420,7 @@ export class ScreenUserData extends Screen {
 
   clickSendInvitedCode(): void {
     const passed = this.checkInvitedCode();
-    this.showFieldErrors(this.el('.user-add-invitation'));
+    showFieldErrors(this.el('.user-add-invitation'), this.classError);
     if (passed) this.sendInvitedCode();
     else this.showErrorCode(Texts.getInstance().check_form);
   }

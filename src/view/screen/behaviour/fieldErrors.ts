@@ -12,7 +12,8 @@ function usable(control: HTMLElement): boolean {
  * Marks the controls of `form` invalid exactly when their field carries `errorClass`, and moves to
  * the first such control. Returns it, or undefined when no field failed.
  */
-export function showFieldErrors(form: ParentNode, errorClass: string): HTMLElement | undefined {
+export function showFieldErrors(form: ParentNode | null | undefined, errorClass: string): HTMLElement | undefined {
+  if (!form) return undefined;
   // In page order; a field marked as a whole (a row of choices) fails with every control in it.
   const failing: HTMLElement[] = [];
   for (const marked of Array.from(form.querySelectorAll(`.${errorClass}`))) {
