@@ -277,6 +277,18 @@ export class Application {
     }
   }
 
+  /** True for a section of the table whose code has not loaded yet: opening it again may work. */
+  sectionMayLoad(section: string): boolean {
+    return sectionExists(section) && loadedSection(section) === undefined;
+  }
+
+  /** Opens the section again in place of the page on show (its chunk loaded anew); the navigation stack stays as it is. */
+  reloadSection(section: string): void {
+    if (this.isEnabledPreloader()) return;
+    this.saveSecreenNavigation = false;
+    this.changePage(section, 'fade');
+  }
+
   /** Makes the section area visible. */
   showSection(): void {
     const area = document.getElementById('section-area');

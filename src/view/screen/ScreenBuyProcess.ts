@@ -18,6 +18,8 @@ import {
 import { computeDiscounts, computeTotals, quantityAcceptable, quantityCeiling, stepQuantity } from '../buyTotals';
 import { fillPlaceholders } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
+import { showFieldErrors } from './behaviour/fieldErrors';
+import '../styles/forms.css';
 import '../styles/buy-process.css';
 export { default as template } from '../pages/buy-process.html?raw';
 
@@ -624,6 +626,7 @@ export class ScreenBuyProcess extends Screen {
       app.showMsgBlock(Texts.getInstance().msg_exhausted_promo, true);
       return;
     }
+    showFieldErrors(this.el('.buy-form'), this.classError);
     if (checks.includes(false)) {
       this.showError(Texts.getInstance().check_form);
       return;

@@ -9,6 +9,7 @@ import { isRecord, readText } from '../../utils/read';
 import { formatClock, readCouponDetail, redeemQuantity, type CouponDetailView } from '../couponItem';
 import { fillPlaceholders, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
+import '../styles/forms.css';
 import '../styles/exchange.css';
 export { default as template } from '../pages/exchange.html?raw';
 

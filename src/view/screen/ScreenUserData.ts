@@ -10,7 +10,9 @@ import { isRecord, readText } from '../../utils/read';
 import { serverImageUrl } from '../template';
 import { mergeUserReply, readInviter, readUserData, replyUser, type UserDataView } from '../userRecord';
 import { BACK_CONTROL, OPTIONS_CONTROL, Screen, type FailEvent, type OkEvent } from './Screen';
+import { showFieldErrors } from './behaviour/fieldErrors';
 import { isNumberText } from '../../utils/read';
+import '../styles/forms.css';
 import '../styles/user-data.css';
 export { default as template } from '../pages/user-data.html?raw';
 
@@ -292,7 +294,9 @@ export class ScreenUserData extends Screen {
   }
 
   clickUpdateData(): void {
-    if (this.checkData()) this.sendData();
+    const passed = this.checkData();
+    showFieldErrors(this.el('.user-profile-form'), this.classError);
+    if (passed) this.sendData();
     else this.showErrorUpdateData(Texts.getInstance().check_form, false);
   }
 
@@ -339,7 +343,9 @@ export class ScreenUserData extends Screen {
   }
 
   clickChangePass(): void {
-    if (this.checkPass()) this.sendUpdatePass();
+    const passed = this.checkPass();
+    showFieldErrors(this.el('.user-pass-form'), this.classError);
+    if (passed) this.sendUpdatePass();
     else this.showErrorUpdatePass(Texts.getInstance().check_form, false);
   }
 
@@ -374,7 +380,9 @@ export class ScreenUserData extends Screen {
   }
 
   clickSendUserCode(): void {
-    if (this.validateUserCode()) this.sendCheckUserCode();
+    const passed = this.validateUserCode();
+    showFieldErrors(this.el('.user-friend-code-form'), this.classError);
+    if (passed) this.sendCheckUserCode();
     else this.showErrorUserCode(Texts.getInstance().check_form, false);
   }
 
@@ -416,7 +424,9 @@ export class ScreenUserData extends Screen {
   }
 
   clickSendInvitedCode(): void {
-    if (this.checkInvitedCode()) this.sendInvitedCode();
+    const passed = this.checkInvitedCode();
+    showFieldErrors(this.el('.user-add-invitation'), this.classError);
+    if (passed) this.sendInvitedCode();
     else this.showErrorCode(Texts.getInstance().check_form);
   }
 

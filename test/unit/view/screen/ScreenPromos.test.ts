@@ -368,6 +368,28 @@ describe('promotion lists: search', () => {
     expect(promoRequests().at(-1)!.field('search')).toBe('');
   });
 
+  // Enter searches from the field or from outside any control; on a focused control it is that
+  // control's own key (the browser turns it into its click), so the list must leave it alone.
+  it.each([
+    ['in the search field', '.promo-search-field', {}, true],
+    ['outside any control', 'body', {}, true],
+    ['on a promotion card', '.promo-item-open', {}, false],
+    ['on the options button', '.header-options', {}, false],
+    ['on the area row', '.promo-location-row', {}, false],
+    ['on the filter row', '.promo-filter-row', {}, false],
+    ['in the search field while a word is being composed', '.promo-search-field', { isComposing: true }, false],
+  ])('Enter %s (%s) searches: %s', async (_where, selector, init, searches) => {
+    serve(1);
+    const page = await openList('promos');
+    const asked = promoRequests().length;
+    const target = selector === 'body' ? document.body : page.querySelector<HTMLElement>(selector)!;
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true, ...init });
+    target.dispatchEvent(enter);
+    await w.fake.http.flush();
+    expect(promoRequests().length - asked).toBe(searches ? 1 : 0);
+    expect(enter.defaultPrevented).toBe(searches);
+  });
+
   it('a search asked for while a request is out is ignored', async () => {
     serve(1);
     const page = await openList('promos');
