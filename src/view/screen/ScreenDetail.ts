@@ -37,6 +37,8 @@ export class ScreenDetail extends Screen {
   private filled = false;
   /** The head's parts as the template had them, put back before the reply fills the page. */
   private blankHead: Array<[HTMLElement, Node]> | undefined;
+  /** The header's title before the head wrote the card's name into it. */
+  private blankTitle: string | undefined;
   /** Why the last load failed, for the failure block. */
   private failure: string | undefined;
 
@@ -126,6 +128,7 @@ export class ScreenDetail extends Screen {
     const parts = body ? [...body.querySelectorAll<HTMLElement>(':scope > .detail-picture, :scope > .detail-info')] : [];
     if (!body || parts.length !== 2) return;
     this.blankHead = parts.map((part) => [part, part.cloneNode(true)]);
+    this.blankTitle = this.header?.querySelector('.header-title, h1')?.textContent ?? '';
     // The list carries the small picture; the reply's own comes with the page.
     const promo = readPromoDetail({ ...card, logo_url: card.logo_mini_url });
     this.setHeadTitle(promo.name);
@@ -143,6 +146,8 @@ export class ScreenDetail extends Screen {
     if (kept === undefined) return;
     this.blankHead = undefined;
     for (const [shown, blank] of kept) shown.replaceWith(blank);
+    this.setHeadTitle(this.blankTitle ?? '');
+    this.blankTitle = undefined;
     const body = this.el('.detail-body');
     if (!body) return;
     body.classList.remove(HEAD_ONLY_CLASS);

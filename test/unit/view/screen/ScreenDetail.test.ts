@@ -593,7 +593,7 @@ describe('promotion detail: opened from a list card', () => {
     await release(reply);
     expect(head(page)).toBeNull();
     expect(shown(page, '.detail-load-failed')).toBe(true);
-    expect(textOf(page, '.header-title')).toBe('');
+    expect(textOf(page, '.header-title')).toBe('Promoción');
     const failed = page.innerHTML;
     expect(failed).toBe((await openedStraight(reply)).innerHTML);
   });
