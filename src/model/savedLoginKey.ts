@@ -6,12 +6,12 @@ export const SAVED_LOGIN_KEY = 'lirva';
 
 /** False when the store holds no saved login at all (never saved, or cleared). */
 export function holdsSavedLogin(store: KeyValueStore): boolean {
-  const text = store.getItem(SAVED_LOGIN_KEY);
-  if (text === null) return false;
   try {
+    const text = store.getItem(SAVED_LOGIN_KEY);
+    if (text === null) return false;
     return JSON.parse(text) !== null;
   } catch {
-    // Not JSON: the reader drops it, which needs its code.
+    // Not JSON, or a store that fails: the reader drops it or reads it as absent, which needs its code.
     return true;
   }
 }
