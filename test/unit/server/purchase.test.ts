@@ -416,3 +416,37 @@ describe('promotional codes and stock', () => {
     expect((await as(backend.url, other)('URL_VALID_PROMOTIONAL_CODE', { idUser: other.id, promotionId: p.id, code: 'LIRVAREGALO' })).body.CODE).toBe('DATA_OK');
   });
 });
+
+describe('free units of a code under a per-user limit of 3', () => {
+  const units = (orderId: string) =>
+    (backend.db.prepare('SELECT units_total FROM coupons WHERE order_id = ?').get(orderId) as { units_total: number } | undefined)?.units_total;
+  const left = (id: number) => (backend.db.prepare('SELECT total_availables AS n FROM promotions WHERE id = ?').get(id) as { n: number }).n;
+  const used = () => backend.db.prepare("SELECT 1 FROM promo_code_uses WHERE code = 'DOSGRATIS' AND user_id = ?").get(other.id) !== undefined;
+
+  it.each([
+    // limit, units held before, units bought, units on the new coupon (bought + free), code used up
+    ['room for both free units', 3, 0, 1, 3, true],
+    ['room for one of the two', 3, 0, 2, 3, true],
+    ['room for one, counting the unit already held', 3, 1, 1, 2, true],
+    ['no room left: the code gives nothing and stays unused', 3, 0, 3, 3, false],
+    ['no limit: both free units', 0, 0, 2, 4, true],
+  ])('%s', async (_name, limit, held, bought, expected, codeUsed) => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.shippable = 0 AND p.id > 80');
+    const db = backend.db;
+    db.prepare('UPDATE promotions SET max_coupons_user = ?, total_availables = 20 WHERE id = ?').run(limit, p.id);
+    db.prepare("INSERT OR REPLACE INTO promo_codes (code, promotion_id, present, bonus_units, active) VALUES ('DOSGRATIS', NULL, 'Dos vales gratis', 2, 1)").run();
+    db.prepare("DELETE FROM promo_code_uses WHERE code = 'DOSGRATIS'").run();
+    db.prepare('DELETE FROM coupons WHERE user_id = ? AND promotion_id = ?').run(other.id, p.id);
+    if (held > 0) {
+      db.prepare(`INSERT INTO coupons (code, user_id, promotion_id, local_id, order_id, status, gift, units, units_total, price, expire_at, created_at)
+        VALUES ('LRV-HELD-0001', ?, ?, ?, NULL, 1, 0, ?, ?, 10, ?, ?)`).run(other.id, p.id, p.local_id, held, held, Date.now() + 86_400_000, Date.now());
+    }
+    const call = as(backend.url, other);
+    const order = await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'tpv', { units: bought, promotionalCode: 'DOSGRATIS' }));
+    expect(order.body).toMatchObject({ ERROR: false, EXCHANGE_ID: expect.any(String) });
+    expect((await payCard(tpvUrl(String(order.body.EXCHANGE_ID), other.id), '4242424242424242')).status).toBe(200);
+    expect(units(String(order.body.EXCHANGE_ID))).toBe(expected);
+    expect(left(p.id)).toBe(20 - expected);
+    expect(used()).toBe(codeUsed);
+  });
+});
