@@ -590,3 +590,60 @@ describe('the card page', () => {
     expect(JSON.parse(kept)).toEqual({ card: '**** 4242' });
   });
 });
+
+describe('PayPal outcome reports that pay nothing', () => {
+  const openPayPal = async (s: Session) => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.shippable = 0');
+    return String((await as(backend.url, s)('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal'))).body.EXCHANGE_ID);
+  };
+  const statusOf = (order: string) => (backend.db.prepare('SELECT status FROM orders WHERE id = ?').get(order) as { status: number }).status;
+  // What the payment SDK gives on a cancellation: no payment, so nothing to look up.
+  const CANCELLED = JSON.stringify({ response_type: 'cancel', message: 'Payment cancelled by user' });
+
+  it('closes the order on a cancellation without any payment id', async () => {
+    const order = await openPayPal(demo);
+    const r = await as(backend.url, demo)('URL_SET_ORDER', { operation: 'Failed', contentTransaction: CANCELLED }, { idExchange: order });
+    expect(r.body).toMatchObject({ ERROR: false, MESSAGE: 'Pago cancelado.' });
+    expect(statusOf(order)).toBe(2);
+  });
+
+  it('refuses an outcome it does not know, and the order stays open', async () => {
+    const order = await openPayPal(demo);
+    const r = await as(backend.url, demo)('URL_SET_ORDER', { operation: 'Refunded', contentTransaction: CANCELLED }, { idExchange: order });
+    expect(r).toMatchObject({ status: 400, body: { ERROR: true, MESSAGE: 'El resultado del pago no es válido.' } });
+    expect(statusOf(order)).toBe(0);
+  });
+
+  it.each(['Completed', 'Failed'])('does not let another user report %s for an order', async (operation) => {
+    const order = await openPayPal(demo);
+    const content = operation === 'Completed' ? await payOnProvider(backend.url, 1) : CANCELLED;
+    const r = await as(backend.url, other)('URL_SET_ORDER', { operation, contentTransaction: content }, { idExchange: order });
+    expect(r).toMatchObject({ status: 404, body: { ERROR: true, MESSAGE: 'El pedido no existe.' } });
+    expect(statusOf(order)).toBe(0);
+  });
+});
+
+describe('claims to pay at the business', () => {
+  const claim = (promotionId: number) => as(backend.url, other)('URL_ACQUIRED', { idUser: other.id, promotionId, businessLocationId: '' });
+
+  it.each([
+    ['an offer not sold at the business', 1, 409, 'Esta promoción no esta disponible para la compra en local'],
+    ['a coupon-type promotion, which is always claimed', 2, 200, undefined],
+  ])('%s', async (_name, type, status, message) => {
+    const p = promotionWhere(`p.status = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.type_id = ${type} AND p.id > 130`);
+    backend.db.prepare('UPDATE promotions SET purchasable_onlocal = 0 WHERE id = ?').run(p.id);
+    const r = await claim(p.id);
+    expect(r.status).toBe(status);
+    if (message) expect(r.body.MESSAGE).toBe(message);
+  });
+
+  it('keeps the per-user limit: a second claim of a promotion limited to one is refused', async () => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable_onlocal = 1 AND p.total_availables > 5 AND p.id > 120');
+    backend.db.prepare('UPDATE promotions SET max_coupons_user = 1 WHERE id = ?').run(p.id);
+    backend.db.prepare('DELETE FROM coupons WHERE user_id = ? AND promotion_id = ?').run(other.id, p.id);
+    expect((await claim(p.id)).body).toMatchObject({ ERROR: false, CODE: 'DATA_OK' });
+    expect((await claim(p.id)).body).toMatchObject({ CODE: 'ERROR_MAX_COUPONS_USER', MESSAGE: expect.stringContaining('máximo de 1 vales') });
+    const held = backend.db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE user_id = ? AND promotion_id = ?').get(other.id, p.id) as { n: number };
+    expect(held.n).toBe(1);
+  });
+});
