@@ -109,4 +109,12 @@ describe('idempotency keys', () => {
     const rows = backend.db.prepare(owners).all(value === 0 ? claimable : value) as { user_id: number }[];
     expect(rows.map((r) => r.user_id).sort()).toEqual([demo.id, incomplete.id].sort());
   });
+
+  it('answers two registrations with one key sent at once with one reply, and creates one account', async () => {
+    // Both are hashing their password when the first is written: the second must find it then.
+    const [a, b] = await Promise.all([register('a-la-vez@lirva.es', 'reg-twice'), register('a-la-vez@lirva.es', 'reg-twice')]);
+    expect(a).toEqual({ status: 200, body: { ERROR: false, CODE: 'DATA_OK', MESSAGE: 'Registro completado.' } });
+    expect(b).toEqual(a);
+    expect(backend.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get('a-la-vez@lirva.es')).toEqual({ n: 1 });
+  });
 });

@@ -106,4 +106,20 @@ describe('PayPal outcome reports against the PayPal v1 look-up double', () => {
     expect((await report(order.id, id)).status).toBe(402);
     expect([orderStatus(order.id), coupons(order.id)]).toEqual([0, 0]);
   });
+
+  it('answers a completed report resent with its key with the first reply, even from a new session, and pays once', async () => {
+    const order = await open(1);
+    paypal.pay('PAY-RESENT', '8.50');
+    const fields = {
+      operation: 'Completed', idempotency_key: 'report-once',
+      contentTransaction: JSON.stringify({ response: { id: 'PAY-RESENT', state: 'approved', intent: 'sale' }, response_type: 'payment' }),
+    };
+    const first = await as(backend.url, demo)('URL_SET_ORDER', fields, { idExchange: order.id });
+    expect(first.body).toMatchObject({ ERROR: false, COUPON: { code: expect.any(String) } });
+    // The kept report goes again after the session was renewed: another token, the same key and fields.
+    const renewed = await login(backend.url, backend.accounts.demo.email, backend.accounts.demo.password);
+    const again = await as(backend.url, renewed)('URL_SET_ORDER', fields, { idExchange: order.id });
+    expect(again).toEqual(first);
+    expect(coupons(order.id)).toBe(1);
+  });
 });
