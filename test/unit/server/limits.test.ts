@@ -140,6 +140,16 @@ describe('the failed-login count after a successful login', () => {
     expect(more).toEqual([401, 401, 401, 401, 429]);
     expect((await loginFrom(backend.url, email, password, from)).body).toEqual({ ERROR: true, MESSAGE: TOO_MANY_FAILURES });
   });
+
+  it('counts the failures on one account however its e-mail is typed', async () => {
+    const from = '127.0.0.41';
+    const { email, password } = backend.accounts.demo;
+    const typed = [email, email.toUpperCase(), ` ${email}`, email.replace(/^./, (c) => c.toUpperCase()), email.toUpperCase()];
+    const statuses: number[] = [];
+    for (const [i, address] of typed.entries()) statuses.push((await loginFrom(backend.url, address, `wrong-${i}`, from)).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401]);
+    expect((await loginFrom(backend.url, email.toUpperCase(), password, from)).body).toEqual({ ERROR: true, MESSAGE: TOO_MANY_FAILURES });
+  });
 });
 
 describe('the allowance of logins per account', () => {
