@@ -64,6 +64,23 @@ describe('the card page of an order, 30 minutes after it was opened', () => {
     expect(statusOf(order)).toBe(status);
   });
 
+  it.each([
+    ['this month', '06/24', 200],
+    ['last month', '05/24', 400],
+    ['an earlier month of next year', '01/25', 200],
+    ['this month of last year', '06/23', 400],
+  ])('on 15 June 2024 takes a card that expires %s (%s): %i', async (_name, expiry, status) => {
+    clock = Date.UTC(2024, 5, 15, 10);
+    const order = await openCardOrder();
+    const res = await fetch(pageUrl(order), {
+      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ card: '4242424242424242', expiry, cvc: '123' }),
+    });
+    expect(res.status).toBe(status);
+    if (status === 400) expect(await res.text()).toContain('La fecha de caducidad no es válida.');
+    expect(couponsOf(order)).toBe(status === 200 ? 1 : 0);
+  });
+
   it('refuses a card sent at 30:01 to a page loaded in time, and makes no coupon', async () => {
     const order = await openCardOrder();
     clock = opened + 10 * MINUTE;
@@ -121,6 +138,22 @@ describe('the age rule of the registration', () => {
       expect(r.body.FIELDS).toEqual({ birthday: error });
       expect(created).toBe(false);
     }
+  });
+});
+
+describe('the time a coupon has left', () => {
+  it.each([
+    [2 * 24 * HOUR + 5 * HOUR, '2|5'],
+    [2 * 24 * HOUR + 5 * HOUR - 1, '2|4'],
+    [5 * HOUR, '0|5'],
+    [24 * HOUR, '1|0'],
+  ])('%i ms before its expiry reads as days and hours %s', async (before, shown) => {
+    const code = 'LRV-GIFT-0004';
+    const expiry = (db().prepare('SELECT expire_at FROM coupons WHERE code = ?').get(code) as { expire_at: number }).expire_at;
+    clock = expiry - before;
+    const s = await login(server.url, server.seeded!.demo.email, server.seeded!.demo.password);
+    const coupon = (await as(server.url, s)('URL_COUPON_DETAIL', {}, { idCoupon: code })).body.COUPON as { time_to_finish: string };
+    expect(coupon.time_to_finish).toBe(shown.replace('|', settings.SEPARATOR_FIELDS_BBDD));
   });
 });
 
