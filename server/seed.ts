@@ -10,9 +10,9 @@ import {
 export const DEMO_EMAIL = 'demo@lirva.es';
 export const INCOMPLETE_EMAIL = 'nuevo@lirva.es';
 const DAY = 86_400_000;
-/** The seed's own rounding, scaled by 100, so the demo catalogue keeps the prices it has always had. */
-const money = (value: number): number => roundTo(value, 2);
 const HOUR = 3_600_000;
+/** The seed keeps its own rounding (scaled by 100), so the demo catalogue keeps the prices it has always had. */
+const money = (value: number): number => roundTo(value, 2);
 
 export interface SeedOptions {
   /** Password of the two seeded accounts; a random one when not given. */
