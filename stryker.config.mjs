@@ -28,6 +28,8 @@ export default {
   // The machine is shared: a few workers, each running whole server suites.
   concurrency: Number(process.env.STRYKER_CONCURRENCY ?? 4),
   timeoutMS: 30_000,
+  // The first run goes through every related suite once, which on a busy machine takes over five minutes.
+  dryRunTimeoutMinutes: 30,
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },
