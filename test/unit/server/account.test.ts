@@ -323,6 +323,23 @@ describe('account rules at their boundaries', () => {
     if (status === 400) expect(r.body.FIELDS).toEqual({ password: 'La nueva contraseña debe tener entre 6 y 200 caracteres.' });
   });
 
+  it.each([
+    ['a woman', {}, undefined],
+    ['no province', { address_province_id: '0' }, undefined],
+    ['a province left empty', { address_province_id: '' }, undefined],
+    ['no last name', { last_name: '' }, { last_name: 'Escribe tus apellidos.' }],
+  ])('a profile update takes %s, or names what is wrong', async (_name, change, fields) => {
+    const email = `perfil${++n}@lirva.example`;
+    expect((await register({ email, password: 'perfil12' })).status).toBe(200);
+    const s = await login(b.url, email, 'perfil12');
+    const r = await as(b.url, s)('URL_UPDATE_USER_DATA', {
+      first_name: 'Eva', last_name: 'Gil Sanz', gender: 'female', birthday: '1990-5-2', address: 'Calle Real 3', address_cp: '41001',
+      address_location: 'Sevilla', address_province_id: '41', ...change,
+    });
+    if (fields === undefined) expect(r.body).toMatchObject({ ERROR: false, USER: { gender: 'female' } });
+    else expect(r).toMatchObject({ status: 400, body: { FIELDS: fields } });
+  });
+
   it('refuses an empty invitation code and the user\'s own friend code', async () => {
     expect((await register({ email: 'propia@lirva.example', password: 'propia12' })).status).toBe(200);
     const s = await login(b.url, 'propia@lirva.example', 'propia12');

@@ -490,6 +490,8 @@ describe('what an order must hold', () => {
     ['more units than are left', 'p.status = 1 AND p.purchasable = 1 AND p.shippable = 0 AND p.max_coupons_user = 0 AND p.total_availables > 5',
       (id: number) => backend.db.prepare('UPDATE promotions SET total_availables = 3 WHERE id = ?').run(id), { units: 4 },
       'Solo quedan 3 unidades de esta promoción.'],
+    ['a promotion with no units left', 'p.status = 1 AND p.purchasable = 1 AND p.shippable = 0 AND p.max_coupons_user = 0 AND p.total_availables > 5',
+      (id: number) => backend.db.prepare('UPDATE promotions SET total_availables = 0 WHERE id = ?').run(id), {}, 'Lo sentimos, esta promoción se encuentra agotada.'],
     ['a promotion marked sold out that still counts units', 'p.status = 1 AND p.purchasable = 1 AND p.shippable = 0 AND p.max_coupons_user = 0 AND p.total_availables > 5',
       (id: number) => backend.db.prepare('UPDATE promotions SET status = 3 WHERE id = ?').run(id), {}, 'Lo sentimos, esta promoción se encuentra agotada.'],
     ['an outlet that does not offer the promotion', 'p.status = 1 AND p.purchasable = 1 AND p.shippable = 0 AND p.max_coupons_user = 0 AND p.total_availables > 5',
