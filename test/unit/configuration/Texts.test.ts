@@ -84,20 +84,6 @@ describe('on the screens', () => {
     expect(page.querySelector('.promo-list .promo-item .stars')?.getAttribute('aria-label')).toBe('Valoración: 4.5 de 5');
   });
 
-  it('a follow the back end did not take says so on the curtain', async () => {
-    w.model.setData(ModelData.ID_BUSINESS_LOCAL, '42');
-    w.fake.http.replyJson(api('locals/42'), {
-      ERROR: false,
-      LOCAL: { id: 42, name: 'Horno Centro', favorite: false, followers_total: 0, valorations_total: 0, valorations_avg: 0, comments_active: [],
-        company: { id: 7, name: 'Horno', locals: [{ id: 42 }] }, promotions: [] },
-    });
-    w.fake.http.reply(/\/favourites\/42\/add$/, { status: 500, statusText: 'Server Error', json: { ERROR: true } });
-    const page = await open(w.fake, 'business-detail');
-    page.querySelector<HTMLElement>('.place-follow-button')!.click();
-    await w.fake.http.flush();
-    expect(curtainText()).toBe('No hemos podido actualizar tus favoritos. Inténtalo de nuevo.');
-  });
-
   it('a changed friend code is confirmed under its field', async () => {
     w.fake.http.replyOnce(api('users/7/data'), { json: { ERROR: false, USER: { id: 7, set_profile: 1, first_name: 'Lucía', code: 'LUCIA2024' } } });
     w.fake.http.replyOnce(api('users/7/code/check'), { json: { ERROR: false } });

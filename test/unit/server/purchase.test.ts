@@ -622,7 +622,8 @@ describe('the card page', () => {
     ['a number of 12 digits', { card: '424242424242', expiry: '12/39', cvc: '123' }, 'El número de tarjeta no es válido.'],
     ['month 13', { card: '4242424242424242', expiry: '13/39', cvc: '123' }, 'La fecha de caducidad no es válida.'],
     ['month 00', { card: '4242424242424242', expiry: '00/39', cvc: '123' }, 'La fecha de caducidad no es válida.'],
-    ['a date without its slash', { card: '4242424242424242', expiry: '1239', cvc: '123' }, 'La fecha de caducidad no es válida.'],
+    ['a year of one digit', { card: '4242424242424242', expiry: '12/9', cvc: '123' }, 'La fecha de caducidad no es válida.'],
+    ['three digits and no separator', { card: '4242424242424242', expiry: '123', cvc: '123' }, 'La fecha de caducidad no es válida.'],
     ['a CVC of 2 digits', { card: '4242424242424242', expiry: '12/39', cvc: '12' }, 'El CVC debe tener 3 cifras.'],
     ['no CVC', { card: '4242424242424242', expiry: '12/39' }, 'El CVC debe tener 3 cifras.'],
   ])('refuses %s and pays nothing', async (_name, fields, message) => {
