@@ -34,18 +34,23 @@ async function tap(page: Page, target: Locator): Promise<void> {
   await target.click();
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  const path = join(OUT_DIR, `${name}.png`);
+type Appearance = 'light' | 'dark';
+
+/** The light pictures keep their plain names; the dark ones end in "-dark". */
+async function shoot(page: Page, name: string, appearance: Appearance): Promise<void> {
+  const path = join(OUT_DIR, `${name}${appearance === 'dark' ? '-dark' : ''}.png`);
   await page.screenshot({ path });
   console.log(`wrote ${path}`);
 }
 
-async function main(): Promise<void> {
-  mkdirSync(OUT_DIR, { recursive: true });
+/** One walk through the screens in one appearance, on a fresh back end (the seeded data as it starts). */
+async function walk(appearance: Appearance): Promise<void> {
   const server = await startServer({ host: '127.0.0.1', port: 0, staticDir: 'dist' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'es-ES', reducedMotion: 'reduce' });
+    const context = await browser.newContext({
+      viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'es-ES', reducedMotion: 'reduce', colorScheme: appearance,
+    });
     await context.setGeolocation(POSITION);
     await context.grantPermissions(['geolocation'], { origin: new URL(server.url).origin });
     const page = await context.newPage();
@@ -59,7 +64,7 @@ async function main(): Promise<void> {
 
     await page.goto(server.url);
     await settled(page, section('promos').locator('.promo-item'));
-    await shoot(page, 'list');
+    await shoot(page, 'list', appearance);
 
     await menu('promos', 'Identificarse');
     const login = section('login-register');
@@ -71,11 +76,11 @@ async function main(): Promise<void> {
     // The first promotion a buyer can take.
     await tap(page, section('promos').locator('.promo-item:not(.promo-completed):not(.promo-expired) .promo-item-open').first());
     await settled(page, section('detail').locator('.detail-title'));
-    await shoot(page, 'detail');
+    await shoot(page, 'detail', appearance);
 
     await tap(page, section('detail').locator('.detail-footer .detail-buy-footer'));
     await settled(page, section('buy-process').locator('.buy-form'));
-    await shoot(page, 'buying');
+    await shoot(page, 'buying', appearance);
 
     await tap(page, section('buy-process').locator('.header-back'));
     await settled(page, section('detail').locator('.detail-title'));
@@ -83,7 +88,7 @@ async function main(): Promise<void> {
     await settled(page, section('promos').locator('.promo-item'));
     await menu('promos', 'Mis vales');
     await settled(page, section('user-promo').locator('.coupon-list-paid .coupon-item'));
-    await shoot(page, 'coupons');
+    await shoot(page, 'coupons', appearance);
 
     await tap(page, section('user-promo').locator('.header-back'));
     await settled(page, section('options').locator('.header-title'));
@@ -91,11 +96,17 @@ async function main(): Promise<void> {
     await settled(page, section('business').locator('.business-item'));
     await tap(page, section('business').locator('.business-item', { hasText: 'Horno Dos Torres' }).locator('.business-item-open'));
     await settled(page, section('business-main').locator('.place-title'));
-    await shoot(page, 'business');
+    await shoot(page, 'business', appearance);
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT_DIR, { recursive: true });
+  await walk('light');
+  await walk('dark');
 }
 
 main().catch((error: unknown) => {

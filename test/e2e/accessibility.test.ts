@@ -1,7 +1,7 @@
-// Every section of the section table, opened signed in with real data, checked by axe-core against
-// WCAG 2.2 A and AA (a serious or critical violation fails the run) and measured: every control a
-// finger uses offers at least 44×44 px to tap, the keyboard focus always shows where it is, and no
-// raw template key shows (nor does a filled value stay hidden).
+// Every section of the section table, in the light and the dark appearance, opened signed in with
+// real data, checked by axe-core against WCAG 2.2 A and AA (a serious or critical violation fails
+// the run) and measured: every control a finger uses offers at least 44×44 px to tap, the keyboard
+// focus always shows where it is, and no raw template key shows (nor does a filled value stay hidden).
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
@@ -114,12 +114,16 @@ export function placeholderFaults(page: Page): Promise<string[]> {
   });
 }
 
-for (const section of sectionNames()) {
-  test(`section "${section}" has no serious or critical accessibility violation, no small tap target, no unmarked focus, no raw placeholder`, async ({ page, backend }) => {
-    await openSectionSignedIn(page, backend, section);
-    expect(await seriousViolations(page)).toEqual([]);
-    expect(await smallTargets(page)).toEqual([]);
-    expect(await unmarkedFocus(page)).toEqual([]);
-    expect(await placeholderFaults(page)).toEqual([]);
-  });
+// Both appearances: the dark one has colours of its own, so its contrast is checked on its own.
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const section of sectionNames()) {
+    test(`section "${section}" (${colorScheme}) has no serious or critical accessibility violation, no small tap target, no unmarked focus, no raw placeholder`, async ({ page, backend }) => {
+      await page.emulateMedia({ colorScheme });
+      await openSectionSignedIn(page, backend, section);
+      expect(await seriousViolations(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+      expect(await unmarkedFocus(page)).toEqual([]);
+      expect(await placeholderFaults(page)).toEqual([]);
+    });
+  }
 }

@@ -10,11 +10,8 @@ const HEX = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w-])/gi;
 
 /** The hex colours of a file, as "line: colour"; in base.css those of its :root block are allowed. */
 export function hexColours(path: string, text: string): string[] {
-  let scanned = text;
-  if (path === BASE) {
-    const root = /:root\s*\{[^}]*\}/.exec(text);
-    if (root) scanned = text.slice(0, root.index) + root[0].replace(/[^\n]/g, ' ') + text.slice(root.index + root[0].length);
-  }
+  // Each appearance's :root block of base.css may hold colours (the dark one sits in a media query).
+  const scanned = path === BASE ? text.replace(/:root\s*\{[^}]*\}/g, (root) => root.replace(/[^\n]/g, ' ')) : text;
   const found: string[] = [];
   scanned.split('\n').forEach((line, index) => {
     for (const match of line.matchAll(HEX)) found.push(`${index + 1}: ${match[0]}`);
@@ -35,6 +32,8 @@ describe('hex colours', () => {
     ['an id selector', 'view/screen/X.ts', "query('#add-button'); query('#login-email')", []],
     ['base.css inside :root', BASE, ':root {\n  --lrv-primary: #e6332a;\n}\n', []],
     ['base.css outside :root', BASE, ':root {\n  --a: #fff;\n}\n.b { color: #222; }', ['4: #222']],
+    ['base.css, the dark :root in its media query', BASE,
+      ':root {\n  --a: #fff;\n}\n@media (prefers-color-scheme: dark) {\n  :root {\n    --a: #111;\n  }\n  .b { color: #333; }\n}', ['8: #333']],
   ])('finds them in %s', (_case, path, text, expected) => {
     expect(hexColours(path, text)).toEqual(expected);
   });
