@@ -5,6 +5,7 @@ import { Application } from './controller/Application';
 import { loadSectionTable, setSectionTable } from './controller/sectionTable';
 import { logError, messageOf } from './core/log';
 import { ModelData } from './model/ModelData';
+import { followAppearance } from './view/appearance';
 import { warmIcons } from './view/iconWarmup';
 import { createPlatform } from './platform/boot';
 import { installPlatform, platform } from './platform/index';
@@ -29,6 +30,7 @@ function preloadSectionTable(): void {
 }
 
 async function boot(): Promise<void> {
+  followAppearance();
   installPlatform(await createPlatform());
   setSectionTable(START_SECTIONS, FALLBACK_SECTION, () => import('./view/screen/sections').then((m) => m.SECTIONS));
   preloadSectionTable();
