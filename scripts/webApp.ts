@@ -3,6 +3,9 @@
 // worker keeps nothing else: API replies, the card-payment page and the PayPal checkout page always
 // come from the network. Phone builds leave all of it out (LIRVA_WEB_APP=0): the container holds
 // the app's files itself.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -50,15 +53,47 @@ function iconsPlugin(brand: string): Plugin {
   };
 }
 
+/**
+ * The worker is written once the bundle is closed, after the build's other files were compressed:
+ * its .br and .gz copies are made here, as a web server that sends copies as they are expects.
+ */
+function workerCopiesPlugin(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'lirva-web-app-worker-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        const worker = join(outDir, WORKER);
+        if (!existsSync(worker)) return;
+        const text = readFileSync(worker);
+        writeFileSync(`${worker}.br`, brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${worker}.gz`, gzipSync(text, { level: 9 }));
+      },
+    },
+  };
+}
+
+const WORKER = 'sw.js';
+
 export function webAppPlugins(settings: () => Settings, env: NodeJS.ProcessEnv = process.env): Plugin[] {
   if (!webAppEnabled(env)) return [];
   const brand = brandColour();
   const { APP_NAME } = settings();
   return [
     iconsPlugin(brand),
+    ...(env.LIRVA_PRECOMPRESS === '0' ? [] : [workerCopiesPlugin()]),
     ...VitePWA({
       injectRegister: false,
       strategies: 'generateSW',
+      filename: WORKER,
+      // The worker is written before the build's closing steps, so its copies can be made from it.
+      integration: { closeBundleOrder: 'pre' },
       manifestFilename: 'manifest.webmanifest',
       includeManifestIcons: false,
       manifest: {

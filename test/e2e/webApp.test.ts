@@ -113,12 +113,15 @@ test.describe('a new version of the web build', () => {
     await workerInCharge(page);
 
     // The new version: another shell page, and a worker that lists it.
-    const index = join(folder, 'index.html');
-    writeFileSync(index, readFileSync(index, 'utf8').replace('<title>Lirva</title>', '<title>Lirva, nueva versión</title>'));
-    rmSync(`${index}.br`, { force: true });
-    rmSync(`${index}.gz`, { force: true });
-    const worker = join(folder, 'sw.js');
-    writeFileSync(worker, readFileSync(worker, 'utf8').replace(/(url:"index\.html",revision:")[^"]+"/, '$1new-version"'));
+    const rewrite = (file: string, change: (text: string) => string): void => {
+      const path = join(folder, file);
+      writeFileSync(path, change(readFileSync(path, 'utf8')));
+      // The server would send the old compressed copies.
+      rmSync(`${path}.br`, { force: true });
+      rmSync(`${path}.gz`, { force: true });
+    };
+    rewrite('index.html', (text) => text.replace('<title>Lirva</title>', '<title>Lirva, nueva versión</title>'));
+    rewrite('sw.js', (text) => text.replace(/(url:"index\.html",revision:")[^"]+"/, '$1new-version"'));
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       await registration.update();
