@@ -1,5 +1,6 @@
 // `npm run screenshots`: pictures of the main screens for the README, taken from the built app (dist/)
-// against the reference back end with its seeded data, in Debian's Chromium at a phone's 390×844.
+// against the reference back end with its seeded data, in Debian's Chromium at a phone's 390×844 (and
+// a few at 320 px), once in the light and once in the dark appearance.
 // They are taken by the app itself, so a change of look shows in them at the next run.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,6 +10,8 @@ import { chromiumPath } from '../test/support/chromium.ts';
 
 const OUT_DIR = 'docs/screenshots';
 const VIEWPORT = { width: 390, height: 844 };
+/** The smallest phones the app is laid out for. */
+const SMALL_VIEWPORT = { width: 320, height: 640 };
 /** Madrid's centre, next to the demo's nearest zone. */
 const POSITION = { latitude: 40.4168, longitude: -3.7038, accuracy: 20 };
 const WAIT_MS = 20_000;
@@ -37,9 +40,9 @@ async function tap(page: Page, target: Locator): Promise<void> {
 type Appearance = 'light' | 'dark';
 
 /** The light pictures keep their plain names; the dark ones end in "-dark". */
-async function shoot(page: Page, name: string, appearance: Appearance): Promise<void> {
+async function shoot(page: Page, name: string, appearance: Appearance, fullPage = false): Promise<void> {
   const path = join(OUT_DIR, `${name}${appearance === 'dark' ? '-dark' : ''}.png`);
-  await page.screenshot({ path });
+  await page.screenshot({ path, fullPage });
   console.log(`wrote ${path}`);
 }
 
@@ -97,6 +100,42 @@ async function walk(appearance: Appearance): Promise<void> {
     await tap(page, section('business').locator('.business-item', { hasText: 'Horno Dos Torres' }).locator('.business-item-open'));
     await settled(page, section('business-main').locator('.place-title'));
     await shoot(page, 'business', appearance);
+
+    // The same app on a 320 px phone: the buy form, the redemption's quantity popup and "Mis datos".
+    await page.setViewportSize(SMALL_VIEWPORT);
+    await tap(page, section('business-main').locator('.header-back'));
+    await settled(page, section('business').locator('.business-item'));
+    await menu('business', 'Ver promociones');
+    await settled(page, section('promos').locator('.promo-item'));
+    await tap(page, section('promos').locator('.promo-item:not(.promo-completed):not(.promo-expired) .promo-item-open').first());
+    await settled(page, section('detail').locator('.detail-title'));
+    await tap(page, section('detail').locator('.detail-footer .detail-buy-footer'));
+    await settled(page, section('buy-process').locator('.buy-form'));
+    await shoot(page, 'buying-320', appearance, true);
+
+    await tap(page, section('buy-process').locator('.header-back'));
+    await settled(page, section('detail').locator('.detail-title'));
+    await tap(page, section('detail').locator('.header-back'));
+    await settled(page, section('promos').locator('.promo-item'));
+    await menu('promos', 'Mis vales');
+    // The coupon with three units left asks how many to redeem.
+    await settled(page, section('user-promo').locator('.coupon-list-paid .coupon-item'));
+    await tap(page, section('user-promo').locator('.coupon-list-paid .coupon-item', { hasText: '3 disponibles' }));
+    await settled(page, section('exchange').locator('.exchange-voucher'));
+    await tap(page, section('exchange').getByRole('button', { name: 'Canjear vale' }));
+    await settled(page, section('exchange').locator('.exchange-popup-quantity'));
+    await shoot(page, 'redeeming-320', appearance);
+
+    await tap(page, section('exchange').locator('.exchange-quantity-cancel'));
+    await tap(page, section('exchange').locator('.header-back'));
+    await settled(page, section('user-promo').locator('.coupon-item'));
+    await tap(page, section('user-promo').locator('.header-back'));
+    await settled(page, section('options').locator('.header-title'));
+    await tap(page, section('options').getByRole('button', { name: 'Mi perfil' }));
+    await settled(page, section('profile').locator('.header-title'));
+    await tap(page, section('profile').getByRole('button', { name: 'Mis datos' }));
+    await settled(page, section('user-data').locator('.field-user-sex'));
+    await shoot(page, 'user-data-320', appearance);
   } finally {
     await browser.close();
     await server.close();
