@@ -3,6 +3,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import type { Settings } from './src/configuration/settingsSchema.ts';
 import { readDeploymentSettings, settingsFile } from './scripts/phones.ts';
+import { webAppPlugins } from './scripts/webApp.ts';
 
 const VIRTUAL_ID = 'virtual:lirva-settings';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -84,7 +85,7 @@ function settingsPlugin(): Plugin {
 export default defineConfig({
   base: './',
   // Each text file also goes out as .br and .gz beside itself, for web servers that send them as they are.
-  plugins: [settingsPlugin(), ...(process.env.LIRVA_PRECOMPRESS === '0' ? []
+  plugins: [settingsPlugin(), ...webAppPlugins(loadBuildSettings), ...(process.env.LIRVA_PRECOMPRESS === '0' ? []
     : [compression({ algorithms: ['brotliCompress', 'gzip'], threshold: 512, logLevel: 'silent' })])],
   build: {
     outDir: 'dist',

@@ -74,6 +74,7 @@ const TEXT_KEYS = [
   'PAYPAL_MERCHANT_NAME', 'PAYPAL_PRIVACITY_POLICY_URL', 'PAYPAL_MERCHANT_USER_AGREEMENT_URL',
   'PAYPAL_LANGUAGE', 'PAYPAL_SHORT_DESCRIPTION', 'PAYPAL_CURRENCY_CODE',
   'MAP_TILE_URL', 'MAP_ROUTE_URL',
+  'WEB_APP_URL',
   'PATTERN_USER', 'PATTERN_PROMO', 'PATTERN_LOCAL', 'PATTERN_EXCHANGE', 'PATTERN_COUPON',
 ] as const;
 
@@ -127,6 +128,10 @@ export function checkSettings(input: unknown): string[] {
   if (input.APP_NAME === '') errors.push('APP_NAME: must not be empty');
   if (typeof input.APP_VERSION === 'string' && !/^(0|[1-9]\d{0,3})\.(0|[1-9]\d?)\.(0|[1-9]\d?)$/.test(input.APP_VERSION)) {
     errors.push('APP_VERSION: must be three numbers such as 1.2.3, the last two under 100');
+  }
+  // Shared links start with it, so it must be a web address (or relative to the page's own).
+  if (typeof input.WEB_APP_URL === 'string' && /^[a-z][a-z0-9+.-]*:/i.test(input.WEB_APP_URL) && !/^https?:\/\//i.test(input.WEB_APP_URL)) {
+    errors.push('WEB_APP_URL: must be an http or https address, or empty for the page\'s own');
   }
   if (typeof input.UNITS_LEFT_FEW === 'string' && !input.UNITS_LEFT_FEW.includes('{n}')) {
     errors.push('UNITS_LEFT_FEW: must hold {n} where the number goes');

@@ -1,14 +1,18 @@
 // Services of the app container, over its plug-ins; loaded only inside it.
-import type { DeviceBoundServices } from '../types';
+import type { AppLinkSource, DeviceBoundServices, Platform } from '../types';
 import { createNativeAnalytics } from './analytics';
 import { createNativeDevice } from './device';
 import { createNativeDeviceKeys } from './deviceKeys';
 import { createNativePayment } from './payment';
 import { createNativePosition } from './position';
 import { createNativePush } from './push';
+import { createNativeShare } from './share';
 import { createNativeStore } from './store';
 
-export async function createNativeServices(): Promise<DeviceBoundServices> {
+/** The container is opened at links through its own plug-in events, not the page's address. */
+const noLinks: AppLinkSource = { launchAddress: () => undefined };
+
+export async function createNativeServices(): Promise<DeviceBoundServices & Pick<Platform, 'links'>> {
   const [store, device] = await Promise.all([createNativeStore(), createNativeDevice()]);
   return {
     store,
@@ -18,5 +22,7 @@ export async function createNativeServices(): Promise<DeviceBoundServices> {
     analytics: createNativeAnalytics(),
     push: createNativePush(),
     payment: createNativePayment(),
+    share: createNativeShare(),
+    links: noLinks,
   };
 }

@@ -38,6 +38,7 @@ describe('checkSettings', () => {
     ['a missing service path', (s) => delete paths(s).URL_EXCHANGE, 'SERVICE_PATHS.URL_EXCHANGE: missing'],
     ['a service path without its placeholder', (s) => (paths(s).URL_SET_ORDER = 'users/{idUser}/orders/outcome'), 'SERVICE_PATHS.URL_SET_ORDER: must hold the placeholder PATTERN_EXCHANGE'],
     ['an unknown service', (s) => (paths(s).URL_EXTRA = 'extra'), 'SERVICE_PATHS.URL_EXTRA: unknown service'],
+    ['a web address that is not a web page', (s) => (s.WEB_APP_URL = 'javascript:alert(1)'), 'WEB_APP_URL: must be an http or https address'],
   ])('names the key of %s', (_name, spoil, expected) => {
     const settings = demo();
     spoil(settings);
