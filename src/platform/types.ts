@@ -160,12 +160,14 @@ export interface SinglePayment {
   currency: string;
   shortDescription: string;
   intent: 'Sale';
+  /** The back end's order this payment is for, carried by the provider's order as its custom id. */
+  customId: string;
 }
 
 export interface PaymentSdk {
   init(clientIds: PaymentClientIds, onDone: () => void): void;
   prepareToRender(environment: string, configuration: MerchantConfiguration, onDone: () => void): void;
-  createPayment(amount: string, currency: string, shortDescription: string, intent: 'Sale'): SinglePayment;
+  createPayment(amount: string, currency: string, shortDescription: string, intent: 'Sale', customId: string): SinglePayment;
   renderSinglePaymentUI(payment: SinglePayment, onSuccess: (result: unknown) => void, onCancel: (result: unknown) => void): void;
 }
 

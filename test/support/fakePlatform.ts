@@ -455,9 +455,9 @@ export class FakePayment implements PaymentSdk {
     this.prepareDone.push(onDone);
   }
 
-  createPayment(amount: string, currency: string, shortDescription: string, intent: 'Sale'): SinglePayment {
+  createPayment(amount: string, currency: string, shortDescription: string, intent: 'Sale', customId: string): SinglePayment {
     this.calls.push('createPayment');
-    return { amount, currency, shortDescription, intent };
+    return { amount, currency, shortDescription, intent, customId };
   }
 
   renderSinglePaymentUI(payment: SinglePayment, onSuccess: (result: unknown) => void, onCancel: (result: unknown) => void): void {

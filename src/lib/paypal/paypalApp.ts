@@ -2,7 +2,9 @@
 // to the screen on display. Every value handed to the SDK is a setting or the caller's.
 import { Configuration } from '../../configuration/Configuration';
 import { logError, messageOf } from '../../core/log';
+import { ModelData } from '../../model/ModelData';
 import { platform, type MerchantConfiguration, type PaymentClientIds, type SinglePayment } from '../../platform/index';
+import { readText } from '../../utils/read';
 
 /** What a screen offers to receive a payment's outcome (only the buy process does). */
 export interface PaymentOutcomeReceiver {
@@ -93,9 +95,11 @@ export const paypalApp = {
     else logError('Pago cancelado sin una pantalla que lo reciba');
   },
 
+  /** The payment names the order the back end opened for it, so the back end can tell it is that order's. */
   createPayment(amount: string): SinglePayment {
     const configuration = Configuration.getInstance();
-    return platform().payment.createPayment(amount, configuration.PAYPAL_CURRENCY_CODE, configuration.PAYPAL_SHORT_DESCRIPTION, 'Sale');
+    const order = readText(ModelData.getInstance().getData(ModelData.EXCHANGE_ID)) ?? '';
+    return platform().payment.createPayment(amount, configuration.PAYPAL_CURRENCY_CODE, configuration.PAYPAL_SHORT_DESCRIPTION, 'Sale', order);
   },
 
   configuration(): MerchantConfiguration {

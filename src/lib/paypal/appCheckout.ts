@@ -1,0 +1,23 @@
+// The checkout as a sheet over the buy screen, in a browser and in the simulated phone. It loads
+// with the first payment, never with the app's start.
+import settings from 'virtual:lirva-settings';
+import { platform, type SinglePayment } from '../../platform/index';
+import { openCheckout } from './checkout';
+import { checkoutSettings } from './checkoutSettings';
+
+export function openCheckoutSheet(payment: SinglePayment, onSuccess: (result: unknown) => void, onCancel: (result: unknown) => void): void {
+  // Leaving the buy screen (the back button) ends the payment, so no sheet stays over another screen.
+  let stopWatching: (() => void) | undefined;
+  let ended = false;
+  const checkout = openCheckout(
+    { amount: payment.amount, currency: payment.currency, description: payment.shortDescription, customId: payment.customId },
+    { settings: checkoutSettings(settings) },
+    (outcome) => {
+      ended = true;
+      stopWatching?.();
+      if (outcome.approved) onSuccess(outcome.result);
+      else onCancel(outcome.result);
+    },
+  );
+  if (!ended) stopWatching = platform().pages.onChangeStart(() => checkout.close());
+}
