@@ -148,7 +148,7 @@ describe('PayPal outcome', () => {
     const before = (await coupons(demo)).paid.length;
     const order = await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal'));
     const id = String(order.body.EXCHANGE_ID);
-    const r = await call('URL_SET_ORDER', { contentTransaction: await payOnProvider(backend.url, Number(order.body.AMOUNT)), operation }, { idExchange: id });
+    const r = await call('URL_SET_ORDER', { contentTransaction: await payOnProvider(backend.url, id, Number(order.body.AMOUNT)), operation }, { idExchange: id });
     expect(r.body.ERROR).toBe(false);
     expect((await coupons(demo)).paid.length).toBe(before + created);
     const again = await call('URL_SET_ORDER', { contentTransaction: '{}', operation: 'Completed' }, { idExchange: id });
@@ -178,7 +178,8 @@ describe('order rules', () => {
     const first = (await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { units: 2 }))).body;
     const second = (await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { units: 2 }))).body;
     const pay = async (order: Record<string, unknown>) => call('URL_SET_ORDER',
-      { contentTransaction: await payOnProvider(backend.url, Number(order.AMOUNT)), operation: 'Completed' }, { idExchange: String(order.EXCHANGE_ID) });
+      { contentTransaction: await payOnProvider(backend.url, String(order.EXCHANGE_ID), Number(order.AMOUNT)), operation: 'Completed' },
+      { idExchange: String(order.EXCHANGE_ID) });
     expect((await pay(first)).status).toBe(200);
     const refused = await pay(second);
     expect(refused.status).toBe(409);
@@ -374,7 +375,8 @@ describe('promotional codes and stock', () => {
     const call = as(backend.url, s);
     const order = await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { promotionalCode: code }));
     if (order.status !== 200) return { order, paid: undefined };
-    const paid = await call('URL_SET_ORDER', { contentTransaction: await payOnProvider(backend.url, Number(order.body.AMOUNT)), operation: 'Completed' },
+    const id = String(order.body.EXCHANGE_ID);
+    const paid = await call('URL_SET_ORDER', { contentTransaction: await payOnProvider(backend.url, id, Number(order.body.AMOUNT)), operation: 'Completed' },
       { idExchange: String(order.body.EXCHANGE_ID) });
     return { order, paid };
   };
@@ -402,7 +404,7 @@ describe('promotional codes and stock', () => {
     const first = (await open()).body;
     const second = (await open()).body;
     for (const order of [first, second]) {
-      const r = await call('URL_SET_ORDER', { contentTransaction: await payOnProvider(backend.url, Number(order.AMOUNT)), operation: 'Completed' },
+      const r = await call('URL_SET_ORDER', { contentTransaction: await payOnProvider(backend.url, String(order.EXCHANGE_ID), Number(order.AMOUNT)), operation: 'Completed' },
         { idExchange: String(order.EXCHANGE_ID) });
       expect(r.status).toBe(200);
     }
