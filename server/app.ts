@@ -112,10 +112,10 @@ export function originFor(ctx: AppContext, host: string | undefined): string {
 export function buildServer(options: ServerOptions): FastifyInstance {
   const settings = options.settings ?? loadSettings();
   // The simulated API is asked in-process, through the instance made below.
-  let self: FastifyInstance | undefined;
+  const built: { app?: FastifyInstance } = {};
   const instance = (): FastifyInstance => {
-    if (!self) throw new Error('The server is not built yet');
-    return self;
+    if (!built.app) throw new Error('The server is not built yet');
+    return built.app;
   };
   const simulated = simulatedCredentials(settings);
   const ctx: AppContext = {
@@ -207,7 +207,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerMap(app, ctx);
   });
 
-  self = app;
+  built.app = app;
   if (options.staticDir) {
     const root = resolve(options.staticDir);
     if (!existsSync(resolve(root, 'index.html'))) throw new Error(`No built app in ${root} (index.html missing): run the build first.`);
