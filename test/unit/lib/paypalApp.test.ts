@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../../../src/configuration/Configuration';
 import { Application } from '../../../src/controller/Application';
 import { paypalApp } from '../../../src/lib/paypal/paypalApp';
+import { ModelData } from '../../../src/model/ModelData';
 import { Screen } from '../../../src/view/screen/Screen';
 import { simulatedPaymentResult, type FakePlatform } from '../../support/fakePlatform';
 import { resetWorld } from '../../support/world';
@@ -67,12 +68,14 @@ describe('preparing the payment SDK at start-up', () => {
 });
 
 describe('a payment', () => {
-  it('reaches the SDK with the amount exactly as given and the configured currency and description', () => {
+  it('reaches the SDK with the amount exactly as given, the configured currency and description, and the order it pays', () => {
+    ModelData.getInstance().setData(ModelData.EXCHANGE_ID, 'ord-7');
     paypalApp.pay('12.50');
     const configuration = Configuration.getInstance();
-    expect(fake.payment.rendered).toEqual([
-      { amount: '12.50', currency: configuration.PAYPAL_CURRENCY_CODE, shortDescription: configuration.PAYPAL_SHORT_DESCRIPTION, intent: 'Sale' },
-    ]);
+    expect(fake.payment.rendered).toEqual([{
+      amount: '12.50', currency: configuration.PAYPAL_CURRENCY_CODE, shortDescription: configuration.PAYPAL_SHORT_DESCRIPTION, intent: 'Sale',
+      customId: 'ord-7',
+    }]);
   });
 
   it.each([
