@@ -44,7 +44,7 @@ export function versionCode(version: string): number {
 function addressesOf(settings: Settings): string[] {
   return [
     settings.URL_CONFIG, settings.OPERATOR_LOG_SERVER, settings.MAP_TILE_URL, settings.MAP_ROUTE_URL,
-    ...settings.BACKEND_ORIGINS,
+    settings.PAYPAL_SDK_URL, settings.PAYPAL_CHECKOUT_URL, ...settings.BACKEND_ORIGINS,
   ].filter((a) => a !== '');
 }
 
