@@ -99,6 +99,11 @@ export interface DeviceServices {
   onReady(callback: () => void): void;
   /** The device back button; the platform's own back action is suppressed while a handler is hooked. */
   onBackButton(handler: () => void): () => void;
+  /**
+   * While hooked, the back button goes to this handler alone (a sheet over the app closes on it);
+   * platforms that draw no such sheet leave it out.
+   */
+  takeBackButton?(handler: () => void): () => void;
   /** Whether this platform lets the app close itself. */
   canExit(): boolean;
   exitApp(): void;

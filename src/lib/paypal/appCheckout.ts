@@ -6,7 +6,8 @@ import { openCheckout } from './checkout';
 import { checkoutSettings } from './checkoutSettings';
 
 export function openCheckoutSheet(payment: SinglePayment, onSuccess: (result: unknown) => void, onCancel: (result: unknown) => void): void {
-  // Leaving the buy screen (the back button) ends the payment, so no sheet stays over another screen.
+  // The back button closes the sheet, as a phone's closes a dialog; should the buy screen still be
+  // left, the payment ends with it, so no sheet stays over another screen.
   let stopWatching: (() => void) | undefined;
   let ended = false;
   const checkout = openCheckout(
@@ -19,5 +20,12 @@ export function openCheckoutSheet(payment: SinglePayment, onSuccess: (result: un
       else onCancel(outcome.result);
     },
   );
-  if (!ended) stopWatching = platform().pages.onChangeStart(() => checkout.close());
+  if (ended) return;
+  const { pages, device } = platform();
+  const stopLeaving = pages.onChangeStart(() => checkout.close());
+  const giveBack = device.takeBackButton?.(() => checkout.close());
+  stopWatching = () => {
+    stopLeaving();
+    giveBack?.();
+  };
 }

@@ -10,7 +10,7 @@ export function createBrowserPayment(): PaymentSdk {
     renderSinglePaymentUI(payment, onSuccess, onCancel) {
       import('../../lib/paypal/appCheckout')
         .then((checkout) => checkout.openCheckoutSheet(payment, onSuccess, onCancel))
-        .catch((error: unknown) => onCancel(`PayPal checkout not opened: ${String(error)}`));
+        .catch((error: unknown) => onCancel(String(error)));
     },
   };
 }
