@@ -105,6 +105,7 @@ export function openCheckout(payment: CheckoutPayment, options: CheckoutOptions,
     closeButton.removeEventListener('click', onClose);
     if (page) {
       holder.replaceChildren();
+      holder.hidden = true;
       closeButton.hidden = true;
       status.textContent = '';
     } else {
@@ -154,7 +155,7 @@ export function openCheckout(payment: CheckoutPayment, options: CheckoutOptions,
           if (ended || capturing) return;
           capturing = true;
           closeButton.disabled = true;
-          status.textContent = 'Completando el pago…';
+          status.textContent = status.dataset.capturing ?? '';
           let result: unknown;
           try {
             if (!actions.order) throw new Error('the approval brings no order to capture');

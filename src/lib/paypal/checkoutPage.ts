@@ -7,33 +7,26 @@ import { openCheckout } from './checkout';
 import { readCheckoutRequest, returnLink } from './checkoutLink';
 import { checkoutSettings } from './checkoutSettings';
 
-function message(text: string): HTMLParagraphElement {
-  const line = document.createElement('p');
-  line.className = 'paypal-checkout-result';
-  line.setAttribute('role', 'status');
-  line.textContent = text;
-  return line;
-}
-
 function start(): void {
   const request = readCheckoutRequest(new URLSearchParams(window.location.search));
   if (!request) {
-    document.body.append(message('Este enlace de pago no es válido. Vuelve a Lirva e inténtalo de nuevo.'));
+    document.querySelector<HTMLElement>('.paypal-checkout-invalid')?.removeAttribute('hidden');
     return;
   }
   const config = checkoutSettings(settings);
-  openCheckout(
+  const checkout = openCheckout(
     { amount: request.amount, currency: config.currency, description: config.description, customId: request.order },
     { settings: config, page: true },
     (outcome) => {
       const link = returnLink(settings.APP_URL_SCHEME, { state: request.state, ...outcome });
-      const back = document.createElement('a');
-      back.className = 'paypal-checkout-return';
-      back.href = link;
-      back.textContent = 'Volver a Lirva';
-      const box = document.querySelector('.paypal-checkout-box') ?? document.body;
-      box.append(message(outcome.approved ? 'Pago realizado. Vuelve a Lirva para ver tu vale.' : 'El pago no se ha realizado.'), back);
-      back.focus();
+      const result = checkout.element.querySelector<HTMLElement>('.paypal-checkout-result');
+      const back = result?.querySelector<HTMLAnchorElement>('.paypal-checkout-return');
+      result?.querySelector(outcome.approved ? '.paypal-checkout-paid' : '.paypal-checkout-not-paid')?.removeAttribute('hidden');
+      result?.removeAttribute('hidden');
+      if (back) {
+        back.href = link;
+        back.focus();
+      }
       // A browser may hold back a link to an app that no tap asked for; the button is there for that.
       window.location.href = link;
     },
