@@ -8,24 +8,21 @@ import { checkoutSettings } from './checkoutSettings';
 export function openCheckoutSheet(payment: SinglePayment, onSuccess: (result: unknown) => void, onCancel: (result: unknown) => void): void {
   // The back button closes the sheet, as a phone's closes a dialog; should the buy screen still be
   // left, the payment ends with it, so no sheet stays over another screen.
-  let stopWatching: (() => void) | undefined;
+  const unhooks: Array<() => void> = [];
   let ended = false;
   const checkout = openCheckout(
     { amount: payment.amount, currency: payment.currency, description: payment.shortDescription, customId: payment.customId },
     { settings: checkoutSettings(settings) },
     (outcome) => {
       ended = true;
-      stopWatching?.();
+      for (const unhook of unhooks.splice(0)) unhook();
       if (outcome.approved) onSuccess(outcome.result);
       else onCancel(outcome.result);
     },
   );
   if (ended) return;
   const { pages, device } = platform();
-  const stopLeaving = pages.onChangeStart(() => checkout.close());
+  unhooks.push(pages.onChangeStart(() => checkout.close()));
   const giveBack = device.takeBackButton?.(() => checkout.close());
-  stopWatching = () => {
-    stopLeaving();
-    giveBack?.();
-  };
+  if (giveBack) unhooks.push(giveBack);
 }
