@@ -78,6 +78,10 @@ export function transportOf(settings: Settings): Transport {
   if (!demo && plain.length > 0) {
     throw new Error(`A build with an https back end must not name clear-text addresses: ${plain.join(', ')}`);
   }
+  // The phone opens the checkout page in the system browser, where an address of the app's own means nothing.
+  if (!demo && !/^https:\/\//i.test(settings.PAYPAL_CHECKOUT_URL)) {
+    throw new Error(`A phone build opens PAYPAL_CHECKOUT_URL in the system browser: it must be an absolute https address, not ${settings.PAYPAL_CHECKOUT_URL}`);
+  }
   return { cleartextHosts: demo ? [...LOOPBACK_HOSTS] : [], mixedContent: plain.length > 0 };
 }
 

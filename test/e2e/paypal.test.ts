@@ -182,6 +182,9 @@ test.describe('a PayPal payment that does not go through ends on the failure vie
     ['the SDK script blocked', async (page) => {
       await page.route(SDK, (route) => route.abort('blockedbyclient'));
     }, async () => undefined],
+    ['the SDK script out of reach (offline)', async (page) => {
+      await page.route(SDK, (route) => route.abort('internetdisconnected'));
+    }, async () => undefined],
     ['the SDK script not found', async (page) => {
       await page.route(SDK, (route) => route.fulfill({ status: 404, body: 'Not found' }));
     }, async () => undefined],

@@ -71,6 +71,7 @@ describe('transportOf', () => {
     ['a loopback log server in a release', production({ OPERATOR_LOG_SERVER: 'http://127.0.0.1:9000/' }), /must not name clear-text/],
     ['an http back end origin', production({ BACKEND_ORIGINS: ['http://old.example'] }), /old\.example/],
     ['an http checkout page in a release', production({ PAYPAL_CHECKOUT_URL: 'http://ofertas.example/paypal.html' }), /ofertas\.example\/paypal/],
+    ['a checkout page relative to the app in a release', production({ PAYPAL_CHECKOUT_URL: 'paypal.html' }), /PAYPAL_CHECKOUT_URL .* absolute https/],
   ])('refuses %s', (_name, settings, message) => {
     expect(() => transportOf(settings)).toThrow(message);
   });
