@@ -9,6 +9,8 @@ import { chromiumPath } from '../test/support/chromium.ts';
 
 const OUT_DIR = 'docs/screenshots';
 const VIEWPORT = { width: 390, height: 844 };
+/** The smallest phones the app is laid out for. */
+const SMALL_VIEWPORT = { width: 320, height: 640 };
 /** Madrid's centre, next to the demo's nearest zone. */
 const POSITION = { latitude: 40.4168, longitude: -3.7038, accuracy: 20 };
 const WAIT_MS = 20_000;
@@ -34,9 +36,9 @@ async function tap(page: Page, target: Locator): Promise<void> {
   await target.click();
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
+async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   const path = join(OUT_DIR, `${name}.png`);
-  await page.screenshot({ path });
+  await page.screenshot({ path, fullPage });
   console.log(`wrote ${path}`);
 }
 
@@ -92,6 +94,42 @@ async function main(): Promise<void> {
     await tap(page, section('business').locator('.business-item', { hasText: 'Horno Dos Torres' }).locator('.business-item-open'));
     await settled(page, section('business-main').locator('.place-title'));
     await shoot(page, 'business');
+
+    // The same app on a 320 px phone: the buy form, the redemption's quantity popup and "Mis datos".
+    await page.setViewportSize(SMALL_VIEWPORT);
+    await tap(page, section('business-main').locator('.header-back'));
+    await settled(page, section('business').locator('.business-item'));
+    await menu('business', 'Ver promociones');
+    await settled(page, section('promos').locator('.promo-item'));
+    await tap(page, section('promos').locator('.promo-item:not(.promo-completed):not(.promo-expired) .promo-item-open').first());
+    await settled(page, section('detail').locator('.detail-title'));
+    await tap(page, section('detail').locator('.detail-footer .detail-buy-footer'));
+    await settled(page, section('buy-process').locator('.buy-form'));
+    await shoot(page, 'buying-320', true);
+
+    await tap(page, section('buy-process').locator('.header-back'));
+    await settled(page, section('detail').locator('.detail-title'));
+    await tap(page, section('detail').locator('.header-back'));
+    await settled(page, section('promos').locator('.promo-item'));
+    await menu('promos', 'Mis vales');
+    // The coupon with three units left asks how many to redeem.
+    await settled(page, section('user-promo').locator('.coupon-list-paid .coupon-item'));
+    await tap(page, section('user-promo').locator('.coupon-list-paid .coupon-item', { hasText: '3 disponibles' }));
+    await settled(page, section('exchange').locator('.exchange-voucher'));
+    await tap(page, section('exchange').getByRole('button', { name: 'Canjear vale' }));
+    await settled(page, section('exchange').locator('.exchange-popup-quantity'));
+    await shoot(page, 'redeeming-320');
+
+    await tap(page, section('exchange').locator('.exchange-quantity-cancel'));
+    await tap(page, section('exchange').locator('.header-back'));
+    await settled(page, section('user-promo').locator('.coupon-item'));
+    await tap(page, section('user-promo').locator('.header-back'));
+    await settled(page, section('options').locator('.header-title'));
+    await tap(page, section('options').getByRole('button', { name: 'Mi perfil' }));
+    await settled(page, section('profile').locator('.header-title'));
+    await tap(page, section('profile').getByRole('button', { name: 'Mis datos' }));
+    await settled(page, section('user-data').locator('.field-user-sex'));
+    await shoot(page, 'user-data-320');
   } finally {
     await browser.close();
     await server.close();

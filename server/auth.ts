@@ -35,8 +35,15 @@ export function requireUser(user: AuthUser | undefined): AuthUser {
   return user;
 }
 
-/** An idUser in the address or the fields, when sent, must name the user of the token. */
+/**
+ * The user id of an address, when the address has one, must be the token's user's id written as the
+ * server writes it: " 9", "09" or "9.0" name no user, so they match none.
+ */
+export function checkPathUser(sent: string | undefined, user: AuthUser): void {
+  if (sent !== undefined && sent !== String(user.id)) throw fail(403, OTHER_USER);
+}
+
+/** An idUser field, when sent (not empty), likewise; it must be read as sent, not trimmed. */
 export function checkSameUser(sent: string | undefined, user: AuthUser): void {
-  const v = (sent ?? '').trim();
-  if (v !== '' && v !== String(user.id)) throw fail(403, OTHER_USER);
+  if (sent !== undefined && sent !== '') checkPathUser(sent, user);
 }

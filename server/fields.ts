@@ -61,6 +61,11 @@ export const text = (max: number): Field<string> => ({
   },
 });
 
+/** Text exactly as sent (ids compared letter for letter), empty when absent. */
+export const asSent = (max: number): Field<string> => ({
+  read: (sent, name) => ((sent ?? '').length > max ? tooLong(name, max) : sent ?? ''),
+});
+
 /** Text exactly as sent (passwords), empty when absent. */
 export const secret = (max = 1000): Field<string> => ({
   read: (sent, name) => ((sent ?? '').length > max ? tooLong(name, max) : sent ?? ''),

@@ -3,6 +3,7 @@
 // new addresses or e-mails cannot grow the server's memory.
 import type { AuthUser } from './auth.ts';
 import { fail } from './reply.ts';
+import { tokenHash } from './security.ts';
 
 export const TOO_MANY = 'Demasiadas peticiones seguidas. Espera unos minutos antes de volver a intentarlo.';
 export const TOO_MANY_FAILURES = 'Demasiados intentos fallidos. Espera unos minutos antes de volver a intentarlo.';
@@ -64,7 +65,7 @@ export class Limiter {
 
 export interface Rule { limit: number; windowMs: number }
 
-/** The operations counted, each with its allowance per client address and per account. */
+/** The operations counted, each with its allowance per client address and per account (or per session, where the operation says so). */
 export const RULES = {
   login: { address: { limit: 30, windowMs: MINUTE }, account: { limit: 30, windowMs: MINUTE } },
   register: { address: { limit: 10, windowMs: 10 * MINUTE }, account: { limit: 5, windowMs: 10 * MINUTE } },
@@ -128,3 +129,6 @@ export class Limits {
 /** The account a request counts against: the signed-in user, else the e-mail it names. */
 export const accountOf = (user: AuthUser | undefined, email: string | undefined): string | undefined =>
   user ? `u${user.id}` : email && email.trim() !== '' ? `e${email.trim().toLowerCase()}` : undefined;
+
+/** The session a request counts against: its access token, kept only as its hash. */
+export const sessionOf = (token: string): string | undefined => (token === '' ? undefined : `s${tokenHash(token)}`);

@@ -2,11 +2,11 @@
 // The common fields (client credentials, token, idempotency key, device position) are read here for all.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from './app.ts';
-import { accessToken, authenticate, checkClient, checkSameUser, requireUser, type AuthUser } from './auth.ts';
+import { accessToken, authenticate, checkClient, checkPathUser, requireUser, type AuthUser } from './auth.ts';
 import { formFields, positionOf, readInputs, type Inputs, type NoInputs, type Values } from './fields.ts';
 import type { Position } from './geo.ts';
 import { fingerprintOf, keyOf, recall, remember } from './idempotency.ts';
-import { accountOf, type LimitName } from './limits.ts';
+import { accountOf, sessionOf, type LimitName } from './limits.ts';
 import { send, type Reply } from './reply.ts';
 import type { ServiceUrlKey } from './settings.ts';
 
@@ -33,6 +33,11 @@ interface OpBase<I extends Inputs, P extends Inputs> {
   limit?: LimitName;
   /** The account a signed-out request counts against (e.g. the e-mail it names). */
   account?: (input: Values<I>) => string | undefined;
+  /**
+   * What the allowance beside the address's is kept for: the account (by default), or only the
+   * session that sent the request, where the owner's own remedy must stay open elsewhere.
+   */
+  countedBy?: 'account' | 'session';
 }
 
 /**
@@ -67,11 +72,14 @@ export function registrar(app: FastifyInstance, ctx: AppContext): Register {
         checkClient(ctx.settings, fields);
         const token = accessToken(fields);
         const known = declared.auth === 'none' ? undefined : authenticate(ctx.db, token, ctx.now());
-        if (declared.auth === 'user') checkSameUser(sentParams.idUser, requireUser(known));
+        if (declared.auth === 'user') checkPathUser(sentParams.idUser, requireUser(known));
         const context = { separator: ctx.settings.SEPARATOR_FIELDS_BBDD };
         const params = readInputs(declared.params ?? ({} as P), sentParams, context);
         const input = readInputs(declared.inputs ?? ({} as I), fields, context);
-        if (declared.limit) ctx.limits.check(declared.limit, req.ip, accountOf(known, declared.account?.(input)), ctx.now());
+        if (declared.limit) {
+          const counted = declared.countedBy === 'session' ? sessionOf(token) : accountOf(known, declared.account?.(input));
+          ctx.limits.check(declared.limit, req.ip, counted, ctx.now());
+        }
         const base = { ctx, input, params, position: positionOf(fields), token, req };
         const key = declared.idempotent
           ? keyOf(fields.idempotency_key, { userId: known?.id, address: req.ip, device: fields.hwid }, declared.key,

@@ -1,7 +1,7 @@
 // Accounts: login, logout, registration, the user's data, codes, password and notification settings.
 import { checkSameUser } from '../auth.ts';
 import type { Db } from '../db.ts';
-import { id, ids, optionalFlag, secret, text, type Field } from '../fields.ts';
+import { asSent, id, ids, optionalFlag, secret, text, type Field } from '../fields.ts';
 import type { Register } from '../operation.ts';
 import { fail, fieldErrors } from '../reply.ts';
 import { accountOf, TOO_MANY, TOO_MANY_FAILURES } from '../limits.ts';
@@ -139,7 +139,7 @@ export function registerAccount(register: Register): void {
 
   register({
     key: 'URL_USER_DATA', method: 'POST', auth: 'user',
-    inputs: { idUser: text(20) },
+    inputs: { idUser: asSent(20) },
     handler: ({ ctx, input, user }) => {
       checkSameUser(input.idUser, user);
       return { USER: userRecord(ctx.db, user.id) };
@@ -175,7 +175,9 @@ export function registerAccount(register: Register): void {
   });
 
   register({
-    key: 'URL_UPDATE_PASS', method: 'POST', auth: 'user', idempotent: true, limit: 'password',
+    // Guesses at the current password are limited per address and per session, so a stolen session
+    // cannot lock the owner out of changing the password from another device.
+    key: 'URL_UPDATE_PASS', method: 'POST', auth: 'user', idempotent: true, limit: 'password', countedBy: 'session',
     inputs: { oldPassword: secret(), password: secret() },
     prepare: async ({ ctx, input, user }) => {
       const next = input.password;
@@ -224,7 +226,7 @@ export function registerAccount(register: Register): void {
 
   register({
     key: 'URL_ADD_CODE_INVITATION', method: 'POST', auth: 'user', idempotent: true,
-    inputs: { idUser: text(20), code: text(40) },
+    inputs: { idUser: asSent(20), code: text(40) },
     handler: ({ ctx, input, user }) => {
       checkSameUser(input.idUser, user);
       const code = input.code;

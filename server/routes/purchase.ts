@@ -3,7 +3,7 @@ import { money } from '../../src/utils/rounding.ts';
 import type { AppContext } from '../app.ts';
 import { checkSameUser } from '../auth.ts';
 import type { Db } from '../db.ts';
-import { clipped, flag, id, optionalId, readField, text, whole, type Values } from '../fields.ts';
+import { asSent, clipped, flag, id, optionalId, readField, text, whole, type Values } from '../fields.ts';
 import { distanceKm, km } from '../geo.ts';
 import type { Register } from '../operation.ts';
 import { formatDate, mediaUrl, outletsOfPromotion, promotion, unitsHeld, type LocalRow, type PromotionRow } from '../records.ts';
@@ -299,7 +299,7 @@ export function registerPurchase(register: Register): void {
 
   register({
     key: 'URL_ACQUIRED', method: 'POST', auth: 'user', idempotent: true,
-    inputs: { idUser: text(20), promotionId: id(), businessLocationId: optionalId() },
+    inputs: { idUser: asSent(20), promotionId: id(), businessLocationId: optionalId() },
     handler: ({ ctx, input, user }) => {
       checkSameUser(input.idUser, user);
       const p = promotion(ctx.db, input.promotionId);

@@ -52,8 +52,8 @@ export class Application {
   private paymentWaitTimer: number | undefined;
   private analyticsStarted = false;
   private msgButtonHandler: (() => void) | undefined;
-  /** The next loading curtain leaves the page in sight (see loadingOverContent). */
-  private overContent = false;
+  /** The screen whose payment is on show in the payment SDK, until its outcome has come. */
+  private paymentReceiver: Screen | undefined;
 
   // The engine and the glue take call-backs rather than importing the Application.
   constructor() {
@@ -61,7 +61,8 @@ export class Application {
     paypalApp.connect({
       log: (line) => this.sendMsgLog(line),
       ready: () => this.onPaypalInit(),
-      currentScreen: () => this.getCurrentScreen(),
+      // A payment's outcome goes to the screen that asked for it, even once the user has left it.
+      currentScreen: () => this.paymentReceiver ?? this.getCurrentScreen(),
     });
     onPushReady(() => this.onPushwooshInit());
   }
@@ -276,6 +277,18 @@ export class Application {
     }
   }
 
+  /** True for a section of the table whose code has not loaded yet: opening it again may work. */
+  sectionMayLoad(section: string): boolean {
+    return sectionExists(section) && loadedSection(section) === undefined;
+  }
+
+  /** Opens the section again in place of the page on show (its chunk loaded anew); the navigation stack stays as it is. */
+  reloadSection(section: string): void {
+    if (this.isEnabledPreloader()) return;
+    this.saveSecreenNavigation = false;
+    this.changePage(section, 'fade');
+  }
+
   /** Makes the section area visible. */
   showSection(): void {
     const area = document.getElementById('section-area');
@@ -298,6 +311,16 @@ export class Application {
 
   getCurrentScreen(): Screen | undefined {
     return this.currentScreen;
+  }
+
+  /** The screen hands a payment to the payment SDK: its outcome is the screen's, wherever the user is by then. */
+  awaitPayment(screen: Screen): void {
+    this.paymentReceiver = screen;
+  }
+
+  /** The outcome of the payment the screen awaited has come. */
+  paymentSettled(screen: Screen): void {
+    if (this.paymentReceiver === screen) this.paymentReceiver = undefined;
   }
 
   getNameSecBusiness(): string {
@@ -390,24 +413,13 @@ export class Application {
     if (!curtain) return;
     curtain.classList.toggle('loading', loading);
     curtain.classList.toggle('light', !loading);
-    curtain.classList.toggle('over-content', loading && this.overContent);
     if (this.activePreloader) curtain.hidden = false;
   }
 
   hidePreloader(): void {
-    this.overContent = false;
     const curtain = document.getElementById('preloader');
     if (!curtain) return;
     curtain.hidden = true;
-    curtain.classList.remove('over-content');
-  }
-
-  /**
-   * The request about to go out adds to what the page shows (a list's next page): its loading
-   * curtain is clear with a small indicator, so the page stays in sight under it.
-   */
-  loadingOverContent(): void {
-    this.overContent = true;
   }
 
   isEnabledPreloader(): boolean {

@@ -28,11 +28,11 @@ function readReport(value: unknown): PaymentReport | undefined {
   return { userId, exchangeId, content, idempotencyKey };
 }
 
-/** Every kept report; an entry that does not read is left out. */
+/** Every kept report; an entry that does not read, or a store that cannot be read, gives none. */
 export function keptPaymentReports(): PaymentReport[] {
-  const raw = platform().store.getItem(PAYMENT_REPORTS_KEY);
-  if (raw === null) return [];
   try {
+    const raw = platform().store.getItem(PAYMENT_REPORTS_KEY);
+    if (raw === null) return [];
     const list: unknown = JSON.parse(raw);
     return Array.isArray(list) ? list.map(readReport).filter((r): r is PaymentReport => r !== undefined) : [];
   } catch (error) {
@@ -41,10 +41,15 @@ export function keptPaymentReports(): PaymentReport[] {
   }
 }
 
+/** A store that refuses the write loses only the copy: the report in hand is still sent. */
 function save(reports: PaymentReport[]): void {
-  const store = platform().store;
-  if (reports.length === 0) store.removeItem(PAYMENT_REPORTS_KEY);
-  else store.setItem(PAYMENT_REPORTS_KEY, JSON.stringify(reports));
+  try {
+    const store = platform().store;
+    if (reports.length === 0) store.removeItem(PAYMENT_REPORTS_KEY);
+    else store.setItem(PAYMENT_REPORTS_KEY, JSON.stringify(reports));
+  } catch (error) {
+    logError(`Los pagos pendientes de confirmar no se pudieron guardar: ${messageOf(error)}`);
+  }
 }
 
 /** Keeps the report of a completed payment before it is first sent. */

@@ -1,5 +1,5 @@
 // Contact values of a business as links: only a well-formed phone, mail address or web address is
-// offered, so a malformed server value never becomes something the device opens.
+// offered as one, so a malformed server value never becomes something the device opens.
 import { readText } from '../utils/read';
 
 const PHONE_CHARACTERS = /^\+?[0-9 ]+$/;
@@ -7,8 +7,10 @@ const PHONE_CHARACTERS = /^\+?[0-9 ]+$/;
 const MAIL_ADDRESS = /^[^\s@<>()"',;:?&]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/;
 
 export interface ContactLinks {
-  /** The phone as written by the server, for the row's text. */
+  /** The values as written by the server (trimmed), for the rows' texts. */
   phone: string;
+  mail: string;
+  web: string;
   phoneUrl: string | undefined;
   mailUrl: string | undefined;
   webUrl: string | undefined;
@@ -43,6 +45,8 @@ export function readContacts(record: unknown): ContactLinks {
   const source = typeof record === 'object' && record !== null ? (record as Record<string, unknown>) : {};
   return {
     phone: (readText(source.contact_phone) ?? '').trim(),
+    mail: (readText(source.contact_email) ?? '').trim(),
+    web: (readText(source.web) ?? '').trim(),
     phoneUrl: phoneUrl(source.contact_phone),
     mailUrl: mailUrl(source.contact_email),
     webUrl: webUrl(source.web),

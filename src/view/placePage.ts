@@ -1,5 +1,5 @@
 // Writes what a company's page and an outlet's page share: title, picture, rating, description,
-// address, contact rows. Contact rows show only for values that make a valid link.
+// address, contact rows. A contact that makes a valid link is a control; any other is plain text.
 import { platform } from '../platform/index';
 import { Css } from '../type/Css';
 import type { PlaceView } from './localDetail';
@@ -37,9 +37,31 @@ export function writePlace(page: HTMLElement, view: PlaceView): void {
   setStars(page.querySelector('.place-rating .stars'), view.ratingClass);
   const description = page.querySelector<HTMLElement>('.place-html');
   if (description) renderFormatted(description, view.htmlDetail);
-  setHidden(page, '.place-row-phone', view.contacts.phoneUrl === undefined);
-  setHidden(page, '.place-row-mail', view.contacts.mailUrl === undefined);
-  setHidden(page, '.place-row-web', view.contacts.webUrl === undefined);
+  const { contacts } = view;
+  writeContactRow(page, '.place-row-phone', contacts.phoneUrl, contacts.phone);
+  writeContactRow(page, '.place-row-mail', contacts.mailUrl, contacts.mail);
+  writeContactRow(page, '.place-row-web', contacts.webUrl, contacts.web);
+}
+
+/**
+ * A contact row: its control when the value makes a link; the value as plain text when it does not
+ * (nothing to tap that opens nothing); no row when there is no value.
+ */
+function writeContactRow(page: HTMLElement, selector: string, url: string | undefined, text: string): void {
+  for (const row of page.querySelectorAll<HTMLElement>(selector)) {
+    row.hidden = url === undefined && text === '';
+    const control = row.querySelector('button');
+    if (url !== undefined || text === '' || !control) continue;
+    const plain = document.createElement('p');
+    plain.className = 'place-row place-row-plain';
+    const icon = control.querySelector('[class^="lrvicon-"]');
+    if (icon) plain.append(icon.cloneNode(true));
+    const label = document.createElement('span');
+    label.className = 'place-row-text';
+    label.textContent = text;
+    plain.append(label);
+    control.replaceWith(plain);
+  }
 }
 
 /** Opens a contact address outside the app; an absent or unsafe one is not opened. */

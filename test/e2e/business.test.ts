@@ -103,7 +103,9 @@ test('script in company and outlet names, descriptions, contacts and comments sh
   await expect(main.locator('.place-title')).toHaveText(company);
   await expect(main.locator('.place-html')).toContainText('Obrador seguro');
   await expect(main.locator('.place-html img[onerror], .place-html a[href^="javascript"]')).toHaveCount(0);
-  await expect(main.locator('.place-row-web')).toBeHidden();
+  // A web address that is script is shown as its text, with nothing to tap.
+  await expect(main.locator('.place-row-web')).toHaveText('javascript:window.__pwned=1');
+  await expect(main.locator('.place-row-web button, .place-row-web a')).toHaveCount(0);
   await curtainDown(page);
   await main.getByRole('tab', { name: 'Puntos de venta' }).click();
   await main.locator('.place-local', { hasText: 'Horno Dos Torres Centro' }).locator('button').click();

@@ -57,6 +57,60 @@ test('a card purchase in the frame shows the paid page, then the app opens the c
   expect(orders(backend)[0].status).toBe(1);
 });
 
+test('the card page: a loading state until it shows, a mistyped expiry pointed at with nothing lost, "1239" taken, and "Pagar" busy while it pays', async ({ page, backend }) => {
+  setPromotions(backend);
+  const buy = await openBuyForm(page, backend);
+  const hold = (): { promise: Promise<void>; resolve: () => void } => {
+    let resolve = (): void => undefined;
+    const promise = new Promise<void>((done) => (resolve = done));
+    return { promise, resolve };
+  };
+  const held = { get: hold(), post: hold() };
+  const posts: string[] = [];
+  await page.route(/\/tpv\/[^/]+\/\d+$/, async (route) => {
+    if (route.request().method() === 'POST') {
+      posts.push(route.request().postData() ?? '');
+      await held.post.promise;
+    } else {
+      await held.get.promise;
+    }
+    await route.continue();
+  });
+  await buy.getByRole('button', { name: 'Confirmar compra' }).click();
+  const tpv = page.locator('[data-section="tpv"]');
+  await expect(tpv.getByRole('status')).toHaveText('Cargando el pago con tarjeta…');
+  held.get.resolve();
+  const card = page.frameLocator('[data-section="tpv"] .tpv-frame');
+  await expect(card.getByLabel('Número de tarjeta')).toBeVisible();
+  await expect(tpv.locator('.tpv-loading')).toBeHidden();
+
+  await card.getByLabel('Número de tarjeta').fill('4242 4242 4242 4242');
+  await card.getByLabel('Caducidad (MM/AA)').fill('13/39');
+  await card.getByLabel('CVC').fill('123');
+  await card.getByRole('button', { name: /^Pagar/ }).click();
+  await expect(card.getByRole('alert')).toHaveText('La fecha de caducidad no es válida.');
+  await expect(card.getByLabel('Caducidad (MM/AA)')).toBeFocused();
+  await expect(card.getByLabel('Caducidad (MM/AA)')).toHaveAttribute('aria-invalid', 'true');
+  expect(posts).toEqual([]);
+  await expect(card.getByLabel('Número de tarjeta')).toHaveValue('4242 4242 4242 4242');
+  await expect(card.getByLabel('CVC')).toHaveValue('123');
+
+  await card.getByLabel('Caducidad (MM/AA)').fill('1239');
+  await card.getByRole('button', { name: /^Pagar/ }).click();
+  const paying = card.getByRole('button', { name: 'Procesando el pago…' });
+  await expect(paying).toHaveAttribute('aria-disabled', 'true');
+  // Sending the form again while it pays sends nothing more.
+  await card.getByLabel('CVC').press('Enter');
+  await page.waitForTimeout(300);
+  expect(posts).toHaveLength(1);
+  expect(new URLSearchParams(posts[0]).get('expiry')).toBe('1239');
+  held.post.resolve();
+  await expect(card.getByText('El pago se ha realizado correctamente.')).toBeVisible();
+  await expect(currentSection(page)).toHaveAttribute('data-section', 'user-promo', { timeout: 10_000 });
+  const [order] = orders(backend);
+  expect(order.status).toBe(1);
+});
+
 test('the declined test card shows the refusal in the frame and makes no coupon', async ({ page, backend }) => {
   setPromotions(backend);
   const buy = await openBuyForm(page, backend);

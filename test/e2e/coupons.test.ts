@@ -120,3 +120,22 @@ test('a coupon with three units asks how many; a lost reply is resent and redeem
   expect(backend.db.prepare("SELECT units FROM coupons WHERE code = 'LRV-PAID-0001'").get()).toEqual({ units: 1 });
   expect(backend.db.prepare('SELECT units FROM redemptions').all()).toEqual([{ units: 2 }]);
 });
+
+test('a forced redemption the back end refuses goes to the error page with its reason; back returns to the voucher', async ({ page, backend }) => {
+  await openCoupons(page, backend, FAR);
+  await openPaid(page, 0);
+  const voucher = page.locator('[data-section="exchange"]');
+  await voucher.getByRole('button', { name: 'Canjear vale' }).click();
+  const popup = voucher.locator('.exchange-popup-position');
+  await expect(popup.getByRole('heading', { name: 'Localización incorrecta' })).toBeVisible();
+  // Meanwhile the coupon was redeemed on another phone.
+  backend.db.prepare("UPDATE coupons SET status = 2, units = 0 WHERE code = 'LRV-SOON-0002'").run();
+  await popup.getByRole('button', { name: 'Continuar' }).click();
+  const error = page.locator('[data-section="error"]');
+  await expect(error.locator('.error-detail')).toHaveText('Este vale ya se ha canjeado.');
+  await expect(page.locator('#msg-block')).toBeHidden();
+  await curtainDown(page);
+  await error.locator('.header-back').click();
+  await expect(page.locator('[data-section="exchange"] .exchange-voucher')).toBeVisible();
+  expect(backend.db.prepare('SELECT COUNT(*) AS n FROM redemptions').get()).toEqual({ n: 0 });
+});

@@ -97,6 +97,25 @@ test.describe('promotion list', () => {
     await expect(page.locator(`${LIST} .promo-list-empty`)).toContainText('Nada a la vista');
   });
 
+  test('with the keyboard, Enter on a focused card opens it and Enter on the filter row opens the filter; neither searches', async ({ page, backend }) => {
+    const first = await openNearMadrid(page, backend);
+    const searches: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/api/promotions')) searches.push(request.postData() ?? '');
+    });
+    await items(page).nth(1).locator('.promo-item-open').focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-section="detail"] .detail-title')).toHaveText(first.PROMOTIONS[1].name);
+    await curtainDown(page);
+    await page.locator('[data-section="detail"] .header-back').click();
+    await expect(items(page).first()).toBeVisible();
+    await curtainDown(page);
+    await page.locator(`${LIST} .promo-filter-row`).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('[data-section="filter"] .header-title')).toHaveText('Filtrar');
+    expect(searches).toEqual([]);
+  });
+
   test('a promotion opens its detail with its prices; back shows the same list, search, one more view, same offset', async ({ page, backend }) => {
     await openNearMadrid(page, backend);
     const found = await search(page, 'de');

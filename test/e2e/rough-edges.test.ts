@@ -71,7 +71,7 @@ test('a finished or sold-out promotion steps back from the live ones: its card, 
   }
 });
 
-test('while the list loads its next page the list stays in sight under a clear curtain', async ({ page, backend }) => {
+test('while the list loads its next page the loading curtain shows, dark with its indicator', async ({ page, backend }) => {
   await openApp(page, backend, { position: MADRID });
   await firstPromotion(page);
   await curtainDown(page);
@@ -87,11 +87,10 @@ test('while the list loads its next page the list stays in sight under a clear c
     await expect(curtain).toBeVisible({ timeout: 500 });
   }).toPass({ timeout: 15_000 });
   const look = await curtain.evaluate((element) => ({
-    overContent: element.classList.contains('over-content'),
     backdrop: getComputedStyle(element).backgroundColor,
     spinner: (element.querySelector('.spinner') as HTMLElement).offsetWidth,
   }));
-  expect(look).toEqual({ overContent: true, backdrop: 'rgba(0, 0, 0, 0)', spinner: 36 });
+  expect(look).toEqual({ backdrop: 'rgba(34, 34, 34, 0.85)', spinner: 48 });
   release();
   await curtainDown(page);
 });

@@ -40,13 +40,13 @@ async function goBack(page: Page, to: string): Promise<void> {
 }
 
 /**
- * Signs the seeded demo user in on the simulated phone, opens the list's first promotion and the
+ * Signs the seeded demo user in on the simulated phone (an Android one unless told), opens the list's first promotion and the
  * first business (so that both are chosen), then opens `section` through a menu entry and waits
  * until the page it leads to has settled.
  */
-export async function openSectionSignedIn(page: Page, backend: Backend, section: string): Promise<void> {
+export async function openSectionSignedIn(page: Page, backend: Backend, section: string, device: 'android' | 'ios' = 'android'): Promise<void> {
   const { demo } = backend.accounts;
-  await openApp(page, backend, { position: MADRID, query: 'device=android' });
+  await openApp(page, backend, { position: MADRID, query: `device=${device}` });
   await firstPromotion(page);
   const login = await openMenu(page, 'promos');
   await login.getByRole('button', { name: 'Identificarse' }).click();

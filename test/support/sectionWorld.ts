@@ -127,6 +127,22 @@ export interface SentRequest {
 /** A request's identity across runs: its method and address (ids come from the same furnishing). */
 export const requestKey = (request: { method: string; url: string }): string => `${request.method} ${request.url.split('?')[0]}`;
 
+export type ServiceKey = keyof typeof settings.SERVICE_PATHS;
+
+/** The operation a request (or a request key) was sent to, read from its address. */
+export function serviceOf(request: string | { url: string }): ServiceKey | undefined {
+  const address = (typeof request === 'string' ? request.split(' ').pop() ?? '' : request.url).split('?')[0];
+  const path = new URL(address).pathname;
+  const escape = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const marks = [settings.PATTERN_USER, settings.PATTERN_PROMO, settings.PATTERN_LOCAL, settings.PATTERN_EXCHANGE, settings.PATTERN_COUPON];
+  for (const [key, template] of Object.entries(settings.SERVICE_PATHS) as Array<[ServiceKey, string]>) {
+    let pattern = escape(`/${settings.API_PREFIX}${template}`.replace(/\/+/g, '/'));
+    for (const mark of marks) pattern = pattern.split(escape(mark)).join('[^/]+');
+    if (new RegExp(`^${pattern}$`).test(path)) return key;
+  }
+  return undefined;
+}
+
 /** Forwards every request to the real back end and keeps it with its reply. */
 export class RecordingHttp implements HttpClient {
   readonly sent: SentRequest[] = [];

@@ -21,6 +21,13 @@ import { hideLoadFailed, showLoadFailed } from './behaviour/loadFailed';
 /** Enter as older keyboards report it (no `key`). */
 const ENTER_KEY_CODE = 13;
 
+/** What Enter acts on by itself when it has the focus. */
+const CONTROLS = 'a[href],button,input,select,textarea,summary,[contenteditable],[role=button],[role=link],[role=tab],[role=switch],[role=checkbox],[role=option]';
+
+function isControl(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(CONTROLS) !== null;
+}
+
 export { PIN_IMAGE } from './behaviour/smallMap';
 export type { FilterKind } from './behaviour/filterTitle';
 export type { FailEvent, OkEvent } from './behaviour/replies';
@@ -132,16 +139,21 @@ export class Screen {
   }
 
   /**
-   * A list page's search: its button, and Enter anywhere on the page, start one search; the search
-   * form never submits (it would reload the page).
+   * A list page's search: its button, and Enter in the search field or outside any control, start
+   * one search; Enter on a focused button or link keeps its own action. The search form never
+   * submits (it would reload the page).
    */
   listenSearch(buttonSelector: string, search: () => void): void {
     const button = this.page.querySelector(buttonSelector);
     if (button) this.listen(button, 'click', search);
     const form = this.page.querySelector('.promo-search');
     if (form) this.listen(form, 'submit', (event) => event.preventDefault());
+    const field = this.page.querySelector('.promo-search-field');
     this.listen(document, 'keydown', (event: KeyboardEvent) => {
       if (event.key !== 'Enter' && event.keyCode !== ENTER_KEY_CODE) return;
+      // A word still being composed on the keyboard is ended by this Enter, not searched.
+      if (event.isComposing) return;
+      if (event.target !== field && isControl(event.target)) return;
       event.preventDefault();
       search();
     });

@@ -83,7 +83,6 @@ export class ScreenBusiness extends Screen {
     const categories = model.getCategoriesUserBusiness();
     const town = readText(model.getLocationBusiness()?.id) ?? '';
     const server = Server.getInstance();
-    if (this.nextPage > 0) Application.getInstance().loadingOverContent();
     const sent = this.request(
       (event) => this.onServerResponseOK(event),
       (event) => this.onServerResponseError(event),

@@ -195,11 +195,10 @@ export class ScreenBusinessDetail extends ScreenPlace<LocalDetailView> {
     this.updateStatusFavourite();
   }
 
-  /** A failed follow changes nothing, and says so: the tap must not look as if it was lost. */
+  /** A failed follow changes nothing on the screen; the next tap asks again. */
   onServerResponseChangeFavouriteError(): void {
     this.clearServer();
     this.changingFavourite = false;
-    Application.getInstance().showMsgBlock(Texts.getInstance().favourite_failed, true);
   }
 
   clickItemOffer(index: number): void {

@@ -2,9 +2,9 @@
 // way to pay with its totals and a promotional code; the confirm button runs the chosen way's flow.
 import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
-import { dropPaymentReport, keepPaymentReport, reportAccepted, reportRefused } from '../../controller/paymentReports';
+import { dropPaymentReport, keepPaymentReport, reportAccepted, reportRefused, sendPaymentReport, type PaymentReport } from '../../controller/paymentReports';
 import { Server } from '../../controller/Server';
-import { logError } from '../../core/log';
+import { logError, messageOf } from '../../core/log';
 import { paypalApp } from '../../lib/paypal/paypalApp';
 import { ModelData } from '../../model/ModelData';
 import { Css } from '../../type/Css';
@@ -18,6 +18,8 @@ import {
 import { computeDiscounts, computeTotals, quantityAcceptable, quantityCeiling, stepQuantity } from '../buyTotals';
 import { fillPlaceholders } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
+import { showFieldErrors } from './behaviour/fieldErrors';
+import '../styles/forms.css';
 import '../styles/buy-process.css';
 export { default as template } from '../pages/buy-process.html?raw';
 
@@ -577,8 +579,7 @@ export class ScreenBuyProcess extends Screen {
       case db.TYPE_PAYPAL:
         this.executePaypal();
         break;
-      default:
-        this.showError(Texts.getInstance().type_payment_no_available);
+      // With no way chosen the button does nothing.
     }
   }
 
@@ -625,6 +626,7 @@ export class ScreenBuyProcess extends Screen {
       app.showMsgBlock(Texts.getInstance().msg_exhausted_promo, true);
       return;
     }
+    showFieldErrors(this.el('.buy-form'), this.classError);
     if (checks.includes(false)) {
       this.showError(Texts.getInstance().check_form);
       return;
@@ -640,7 +642,7 @@ export class ScreenBuyProcess extends Screen {
     const userId = ModelData.getInstance().getUserId() ?? '';
     this.ordering = this.request(
       (event) => this.route(routeOrder(way, { reply: event.detail })),
-      (event) => this.orderRefused(event.detail),
+      (event) => this.route(routeOrder(way, failureAnswer(event.detail))),
       () =>
         Server.getInstance().getOrderId(
           userId,
@@ -679,22 +681,21 @@ export class ScreenBuyProcess extends Screen {
     );
   }
 
-  /** No order was opened: the form stays as it was filled, says why, and can be confirmed again. */
-  private orderRefused(message: string | undefined): void {
-    this.ordering = false;
-    this.showError(message || Texts.getInstance().send_failed);
-  }
-
   // ------------------------------------------------------------ the PayPal outcome
 
   /** The payment glue hands over a completed payment: it is kept until the back end accepts its report. */
   setOrderOK(result: string): void {
+    Application.getInstance().paymentSettled(this);
     this.guard('setOrderOK', () => {
       const model = ModelData.getInstance();
       model.setData(ModelData.BUY_SUCCESS, true);
       const userId = model.getUserId() ?? '';
       const exchangeId = readText(model.getData(ModelData.EXCHANGE_ID)) ?? '';
       const report = keepPaymentReport(userId, exchangeId, result);
+      if (this.isDisposed()) {
+        this.reportAfterLeaving(report);
+        return;
+      }
       const sent = this.request(
         (event) => {
           if (reportAccepted(event.detail)) dropPaymentReport(report);
@@ -711,7 +712,19 @@ export class ScreenBuyProcess extends Screen {
     });
   }
 
+  /**
+   * The user left the form while the SDK showed the payment: the report goes out on its own (it is
+   * kept until accepted), and the result is shown wherever the user is now.
+   */
+  private reportAfterLeaving(report: PaymentReport): void {
+    const show = (reply: unknown): void => this.route(routeReport(true, reply === undefined ? failureAnswer(undefined) : { reply }));
+    if (!sendPaymentReport(report, show)) this.route(routeReport(true, failureAnswer(Texts.getInstance().no_connection)));
+  }
+
   setOrderKO(result: unknown): void {
+    Application.getInstance().paymentSettled(this);
+    // Cancelled after the user left the form: nothing was paid, and the user has moved on.
+    if (this.isDisposed()) return;
     this.guard('setOrderKO', () => {
       const model = ModelData.getInstance();
       model.setData(ModelData.BUY_SUCCESS, false);
@@ -746,7 +759,14 @@ export class ScreenBuyProcess extends Screen {
         model.setData(ModelData.EXCHANGE_ID, route.exchangeId);
         // Worked out again here so the amount charged is that of the quantity ordered.
         this.updateTotals();
-        paypalApp.pay(this.paypalAmount ?? '');
+        app.awaitPayment(this);
+        try {
+          paypalApp.pay(this.paypalAmount ?? '');
+        } catch (error) {
+          // The SDK could not show the payment, so nothing was paid: the order ends as a failed payment.
+          logError(`El SDK de pago no pudo mostrar el pago: ${messageOf(error)}`);
+          this.setOrderKO(messageOf(error));
+        }
         break;
       case 'buy-status':
         model.setData(ModelData.BUY_SUCCESS, route.buySuccess);

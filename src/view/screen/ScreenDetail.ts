@@ -36,6 +36,8 @@ export class ScreenDetail extends Screen {
   private commentTemplate: HTMLTemplateElement | undefined;
   /** True once the reply's values have gone into the page, which may still be sliding in. */
   private filled = false;
+  /** Why the last load failed, for the failure block. */
+  private failure: string | undefined;
 
   constructor(section: string) {
     super(section);
@@ -86,8 +88,9 @@ export class ScreenDetail extends Screen {
     this.renderPage();
   }
 
-  override onServerResponseError(_event: FailEvent): void {
+  override onServerResponseError(event: FailEvent): void {
     this.clearServer();
+    this.failure = readText(event.detail);
     this.renderPage();
   }
 
@@ -157,12 +160,18 @@ export class ScreenDetail extends Screen {
     this.el(selector)?.remove();
   }
 
+  /**
+   * The failure block, with "Volver a intentarlo": the section opens again, asking for the
+   * promotion anew. A header still empty gets the block's own title.
+   */
   private showLoadFailed(): void {
-    this.setHeadTitle('');
-    this.hide('.detail-load-failed', false);
+    const notice = this.el('.detail-load-failed');
+    const title = this.header?.querySelector('.header-title');
+    if (title && (title.textContent ?? '').trim() === '') this.setHeadTitle(notice?.dataset.title ?? '');
     this.remove('.detail-body');
     this.remove('.detail-footer');
     fillPlaceholders(this.page, { TITLE: '' });
+    this.loadFailed(this.failure, () => Application.getInstance().reloadSection(this.sectionName));
   }
 
   /** The promotion's own texts, numbers and what of them is shown, part by part. */

@@ -9,6 +9,7 @@ import { isRecord, readText } from '../../utils/read';
 import { formatClock, readCouponDetail, redeemQuantity, type CouponDetailView } from '../couponItem';
 import { fillPlaceholders, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
+import '../styles/forms.css';
 import '../styles/exchange.css';
 export { default as template } from '../pages/exchange.html?raw';
 
@@ -251,6 +252,8 @@ export class ScreenExchange extends Screen {
     if (!this.#waitingPosition) return;
     this.#waitingPosition = false;
     this.stopTimer(this.#waitTimer);
+    // The wait's curtain comes down first: the popup, or the redemption's own curtain, follows.
+    Application.getInstance().hidePreloader();
     this.positionStep();
   }
 
@@ -288,7 +291,6 @@ export class ScreenExchange extends Screen {
   sendExchange(force: boolean): void {
     const coupon = this.coupon;
     if (!coupon || !Server.getInstance().isFree()) return;
-    if (this.#waitingPosition) Application.getInstance().hidePreloader();
     this.request(
       () => this.onServerResponseExchangeOK(),
       (event) => this.onServerResponseExchangeError(event, force),
@@ -308,8 +310,7 @@ export class ScreenExchange extends Screen {
   onServerResponseExchangeError(event: FailEvent, forced: boolean): void {
     this.clearServer();
     if (!forced && event.detail === Db.getInstance().ERROR_RATIO_LOCAL) this.showPopup('.exchange-popup-position', true);
-    // The coupon and the units chosen stay on show under the reason, so the user can try again.
-    else Application.getInstance().showMsgBlock(readText(event.detail) || Texts.getInstance().send_failed, true);
+    else Application.getInstance().gotoMsgError(readText(event.detail) || Texts.getInstance().send_failed);
   }
 
   clickPromoDetail(): void {
@@ -322,10 +323,6 @@ export class ScreenExchange extends Screen {
   override clickBack(event?: Event): void {
     if (this.popupShown('.exchange-popup-quantity')) {
       this.showPopup('.exchange-popup-quantity', false);
-      return;
-    }
-    if (this.popupShown('.exchange-popup-position')) {
-      this.showPopup('.exchange-popup-position', false);
       return;
     }
     super.clickBack(event);

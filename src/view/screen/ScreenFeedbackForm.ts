@@ -4,6 +4,8 @@ import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
 import { ModelData } from '../../model/ModelData';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
+import { showFieldErrors } from './behaviour/fieldErrors';
+import '../styles/forms.css';
 import '../styles/feedback.css';
 
 export abstract class ScreenFeedbackForm extends Screen {
@@ -32,7 +34,9 @@ export abstract class ScreenFeedbackForm extends Screen {
 
   clickSend(): void {
     if (this.sending) return;
-    if (this.checkForm()) this.sendInfo();
+    const passed = this.checkForm();
+    showFieldErrors(this.page.querySelector('form'), this.classError);
+    if (passed) this.sendInfo();
     else this.showErrorSend(Texts.getInstance().check_form);
   }
 

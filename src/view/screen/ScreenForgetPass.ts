@@ -4,6 +4,7 @@ import { Server } from '../../controller/Server';
 import { Utils } from '../../utils/Utils';
 import { readText } from '../../utils/read';
 import { Screen, type FailEvent } from './Screen';
+import '../styles/forms.css';
 import '../styles/forget-pass.css';
 export { default as template } from '../pages/forget-pass.html?raw';
 

@@ -24,7 +24,11 @@ export class ScreenHelpDetail extends ScreenFormattedText {
   }
 
   override fillFields(): void {
-    fillPlaceholders(this.page, { TITLE: this.chosenItem()?.title ?? '' });
+    const item = this.chosenItem();
+    fillPlaceholders(this.page, { TITLE: item?.title ?? '' });
+    // No answer chosen: no empty card.
+    const card = this.page.querySelector<HTMLElement>('.info-card');
+    if (card) card.hidden = item === undefined;
     super.fillFields();
   }
 }

@@ -8,8 +8,10 @@ import { Utils } from '../../utils/Utils';
 import { readText } from '../../utils/read';
 import { keepSession } from '../loginReply';
 import { applyDraft, takeDraft } from './behaviour/formDraft';
+import { showFieldErrors } from './behaviour/fieldErrors';
 import { isNumberText } from '../../utils/read';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
+import '../styles/forms.css';
 import '../styles/login-register.css';
 export { default as template } from '../pages/login-register.html?raw';
 
@@ -115,7 +117,9 @@ export class ScreenLoginRegister extends Screen {
   // ------------------------------------------------------------------ login
 
   clickLogin(): void {
-    if (this.checkLogin()) this.login(this.value('#login-email'), this.value('#login-pass'));
+    const passed = this.checkLogin();
+    showFieldErrors(this.el('.login-form'), this.classError);
+    if (passed) this.login(this.value('#login-email'), this.value('#login-pass'));
     else this.showErrorLogin(Texts.getInstance().check_form);
   }
 
@@ -192,7 +196,9 @@ export class ScreenLoginRegister extends Screen {
   // ------------------------------------------------------------------ registration
 
   clickRegister(): void {
-    if (this.checkRegister()) {
+    const passed = this.checkRegister();
+    showFieldErrors(this.el('.register-form'), this.classError);
+    if (passed) {
       this.register();
       return;
     }

@@ -89,7 +89,6 @@ export class ScreenPromos extends Screen {
     const categories = model.getCategoriesUserPromo();
     const zone = readText(model.getLocationPromo()?.id) ?? '';
     const server = Server.getInstance();
-    if (this.nextPage > 0) Application.getInstance().loadingOverContent();
     this.request(
       (event) => this.onServerResponseOK(event),
       (event) => this.onServerResponseError(event),

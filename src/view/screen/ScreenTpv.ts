@@ -44,14 +44,23 @@ export class ScreenTpv extends Screen {
     const model = ModelData.getInstance();
     const address = buildTpvUrl(readText(model.getData(ModelData.EXCHANGE_ID)) ?? '', model.getUserId() ?? '');
     const frame = this.frame();
-    if (address === undefined || !frame) return;
+    if (address === undefined || !frame) return this.showLoading(false);
     const url = new URL(address, document.baseURI);
     if (url.protocol !== 'https:' && url.protocol !== 'http:') {
       logError(`Dirección de pago con tarjeta no válida: ${url.protocol}`);
-      return;
+      return this.showLoading(false);
     }
     this.frameOrigin = url.origin;
+    // The empty page a frame starts with loads too: only the card page ends the wait.
+    this.listen(frame, 'load', () => {
+      if (showsPage(frame)) this.showLoading(false);
+    });
     frame.src = url.href;
+  }
+
+  private showLoading(shown: boolean): void {
+    const loading = this.page.querySelector<HTMLElement>('.tpv-loading');
+    if (loading) loading.hidden = !shown;
   }
 
   resizeIframe(): void {
@@ -73,5 +82,15 @@ export class ScreenTpv extends Screen {
     if (message.outcome === 'paid' && this.leaveTimer === undefined) {
       this.leaveTimer = this.later(() => Application.getInstance().gotoHref('user-promo'), PAID_PAGE_MS);
     }
+  }
+}
+
+/** False while the frame still holds the empty page it starts with; a page of another origin cannot be read, so it is the card page. */
+function showsPage(frame: HTMLIFrameElement): boolean {
+  try {
+    const address = frame.contentWindow?.location.href;
+    return address !== undefined && address !== 'about:blank';
+  } catch {
+    return true;
   }
 }

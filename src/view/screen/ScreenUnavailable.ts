@@ -1,5 +1,7 @@
 // The page shown for a section the app does not know or whose chunk did not load: the header with
-// its back control and one plain line, so a failed change never leaves a blank page.
+// its back control and one plain line, so a failed change never leaves a blank page. A section that
+// could not be loaded (no network, a server down) offers to load it again.
+import { Application } from '../../controller/Application';
 import { ScreenMessage } from './ScreenMessage';
 
 export class ScreenUnavailable extends ScreenMessage {
@@ -8,5 +10,11 @@ export class ScreenUnavailable extends ScreenMessage {
     this.init();
   }
 
-  doActions(): void {}
+  doActions(): void {
+    const app = Application.getInstance();
+    const retry = this.page.querySelector<HTMLElement>('.unavailable-retry');
+    if (!retry || !app.sectionMayLoad(this.sectionName)) return;
+    retry.hidden = false;
+    this.bindButton('.unavailable-retry', () => app.reloadSection(this.sectionName));
+  }
 }

@@ -10,7 +10,9 @@ import { isRecord, readText } from '../../utils/read';
 import { serverImageUrl } from '../template';
 import { mergeUserReply, readInviter, readUserData, replyUser, type UserDataView } from '../userRecord';
 import { BACK_CONTROL, OPTIONS_CONTROL, Screen, type FailEvent, type OkEvent } from './Screen';
+import { showFieldErrors } from './behaviour/fieldErrors';
 import { isNumberText } from '../../utils/read';
+import '../styles/forms.css';
 import '../styles/user-data.css';
 export { default as template } from '../pages/user-data.html?raw';
 
@@ -143,6 +145,9 @@ export class ScreenUserData extends Screen {
     const select = this.el<HTMLSelectElement>('#user-province');
     const provinces: unknown = ModelData.getInstance().getData(ModelData.PROVINCES_SPAIN);
     if (!select || !Array.isArray(provinces)) return;
+    // A page filled again (a load tried again) gets the list once, with the choice kept.
+    const chosen = select.value;
+    for (const option of Array.from(select.options).slice(1)) option.remove();
     for (const province of provinces) {
       if (!isRecord(province)) continue;
       const id = readText(province.id);
@@ -152,6 +157,8 @@ export class ScreenUserData extends Screen {
       option.textContent = readText(province.name) ?? '';
       select.append(option);
     }
+    select.value = chosen;
+    if (select.value !== chosen) select.selectedIndex = 0;
   }
 
   completeFields(): void {
@@ -287,7 +294,9 @@ export class ScreenUserData extends Screen {
   }
 
   clickUpdateData(): void {
-    if (this.checkData()) this.sendData();
+    const passed = this.checkData();
+    showFieldErrors(this.el('.user-profile-form'), this.classError);
+    if (passed) this.sendData();
     else this.showErrorUpdateData(Texts.getInstance().check_form, false);
   }
 
@@ -334,7 +343,9 @@ export class ScreenUserData extends Screen {
   }
 
   clickChangePass(): void {
-    if (this.checkPass()) this.sendUpdatePass();
+    const passed = this.checkPass();
+    showFieldErrors(this.el('.user-pass-form'), this.classError);
+    if (passed) this.sendUpdatePass();
     else this.showErrorUpdatePass(Texts.getInstance().check_form, false);
   }
 
@@ -369,7 +380,9 @@ export class ScreenUserData extends Screen {
   }
 
   clickSendUserCode(): void {
-    if (this.validateUserCode()) this.sendCheckUserCode();
+    const passed = this.validateUserCode();
+    showFieldErrors(this.el('.user-friend-code-form'), this.classError);
+    if (passed) this.sendCheckUserCode();
     else this.showErrorUserCode(Texts.getInstance().check_form, false);
   }
 
@@ -411,7 +424,9 @@ export class ScreenUserData extends Screen {
   }
 
   clickSendInvitedCode(): void {
-    if (this.checkInvitedCode()) this.sendInvitedCode();
+    const passed = this.checkInvitedCode();
+    showFieldErrors(this.el('.user-add-invitation'), this.classError);
+    if (passed) this.sendInvitedCode();
     else this.showErrorCode(Texts.getInstance().check_form);
   }
 

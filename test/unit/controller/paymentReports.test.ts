@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { menuWorld, signIn, type MenuWorld } from '../view/screen/menuWorld';
 import {
-  PAYMENT_REPORTS_KEY, keepPaymentReport, keptPaymentReports, resendPaymentReports,
+  PAYMENT_REPORTS_KEY, dropPaymentReport, keepPaymentReport, keptPaymentReports, resendPaymentReports,
 } from '../../../src/controller/paymentReports';
 import { Server } from '../../../src/controller/Server';
 import { NO_ANSWER } from '../../support/fakePlatform';
@@ -48,6 +48,17 @@ describe('kept payment reports', () => {
     await w.fake.http.flush();
     expect(done).toHaveBeenCalledTimes(1);
     expect(keptPaymentReports()).toHaveLength(fate === 'kept' ? 1 : 0);
+  });
+
+  it('a store that refuses reads and writes reads as no report, and keeping or dropping one throws nothing', () => {
+    const refuse = (): never => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    Object.assign(w.fake.store, { getItem: refuse, setItem: refuse, removeItem: refuse });
+    expect(keptPaymentReports()).toEqual([]);
+    const report = keepPaymentReport('7', 'E-1', '{"id":"PAY-1"}');
+    expect(report).toMatchObject({ userId: '7', exchangeId: 'E-1', content: '{"id":"PAY-1"}' });
+    expect(() => dropPaymentReport(report)).not.toThrow();
   });
 
   it('a report lost again stays kept', async () => {

@@ -86,6 +86,40 @@ describe('sections loaded on demand', () => {
     expect(calls).toBe(2);
   });
 
+  it('a chunk that failed offers "Volver a intentarlo", which loads it again in place; back then returns where the user came from', async () => {
+    let calls = 0;
+    const app = start({
+      list: { Screen: Plain, template: page('list') },
+      flaky: () => (++calls <= 2 ? Promise.reject(new Error('offline')) : Promise.resolve({ Screen: Plain, template: page('flaky') })),
+    });
+    app.gotoHref('list');
+    await settledOn(app, 'list');
+    app.gotoHref('flaky');
+    await settledOn(app, 'flaky');
+    const retry = (): HTMLButtonElement => document.querySelector<HTMLButtonElement>('#section-area .unavailable-retry')!;
+    expect(retry().hidden).toBe(false);
+    expect(retry().textContent).toBe('Volver a intentarlo');
+    // Still failing: the same page again, with its retry.
+    retry().click();
+    await vi.waitFor(() => expect(calls).toBe(2));
+    await settledOn(app, 'flaky');
+    expect(document.querySelector('.page-unavailable')).not.toBeNull();
+    retry().click();
+    await vi.waitFor(() => expect(document.querySelector('#section-area .marker')?.textContent).toBe('flaky'));
+    await settledOn(app, 'flaky');
+    expect(calls).toBe(3);
+    expect(app.getNavigationStack()).toEqual(['index', 'list']);
+    document.querySelector<HTMLElement>('#section-area .header-back')!.click();
+    await settledOn(app, 'list');
+  });
+
+  it('a section the app does not have offers no retry', async () => {
+    const app = start({});
+    app.gotoHref('nowhere');
+    await settledOn(app, 'nowhere');
+    expect(document.querySelector<HTMLElement>('#section-area .unavailable-retry')?.hidden).toBe(true);
+  });
+
   it.each([
     ['loads', 'resolve'],
     ['fails', 'reject'],

@@ -148,6 +148,21 @@ describe('login, logout and access rights', () => {
     }
   });
 
+  it.each([
+    ['a leading space in the address', ' 1', '1'],
+    ['a leading zero in the address', '01', '1'],
+    ['a decimal point in the address', '1.0', '1'],
+    ['a leading space in the field', '1', ' 1'],
+    ['a trailing space in the field', '1', '1 '],
+  ])('takes my id written with %s for another user', async (_name, path, field) => {
+    expect(demo.id).toBe(1);
+    for (const key of ['URL_USER_DATA', 'URL_ADD_CODE_INVITATION'] as const) {
+      const r = await send(serviceUrl(backend.url, key, { idUser: path }), { idUser: field, code: 'NOBODY99' }, 'POST', demo.token);
+      expect([key, r.status, r.body.MESSAGE]).toEqual([key, 403, 'No tienes permiso para acceder a los datos de otro usuario.']);
+    }
+    expect((await send(serviceUrl(backend.url, 'URL_USER_DATA', { idUser: '1' }), { idUser: '1' }, 'POST', demo.token)).status).toBe(200);
+  });
+
   it('revokes the token on logout', async () => {
     const s = await login(backend.url, backend.accounts.demo.email, backend.accounts.demo.password);
     expect((await as(backend.url, s)('URL_USER_DATA', { idUser: s.id })).status).toBe(200);

@@ -199,7 +199,7 @@ describe('rate limits per client address and per account', () => {
       'POST', '', i === 2 ? OTHER : undefined)],
     ['opinions of one account', () => as(backend.url, demo)('URL_SEND_OPINION_PROMO', { promotionId: 1, valoration: 4, comment: 'Bien' })],
     ['problem reports of one account', () => as(backend.url, demo)('URL_SEND_NOTIFY_PROBLEM', { promotionId: 1, topic: 'wrong_information', comment: 'Mal' })],
-    ['password changes of one account', () => as(backend.url, demo)('URL_UPDATE_PASS', { oldPassword: 'not-it', password: 'nueva12345' })],
+    ['password changes of one session', () => as(backend.url, demo)('URL_UPDATE_PASS', { oldPassword: 'not-it', password: 'nueva12345' })],
     ['payment reports of one account, each of which may ask the provider', () => as(backend.url, demo)('URL_SET_ORDER',
       { operation: 'Completed', contentTransaction: '{"response":{"id":"PAY-MADEUP"}}' }, { idExchange: 'no-such-order' })],
   ])('refuses %s past the account allowance, in the app\'s shape', async (_name, call) => {
@@ -220,5 +220,35 @@ describe('rate limits per client address and per account', () => {
     const from = '127.0.0.6';
     for (let i = 0; i < 3; i++) expect((await loginFrom(backend.url, backend.accounts.incomplete.email, backend.accounts.incomplete.password, from)).status).toBe(200);
     expect((await loginFrom(backend.url, backend.accounts.incomplete.email, backend.accounts.incomplete.password, from)).body.MESSAGE).toBe(TOO_MANY);
+  });
+});
+
+describe('guesses at the current password on the password change', () => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startBackend({ limits: { password: { address: { limit: 3, windowMs: 60_000 }, account: { limit: 2, windowMs: 60_000 } } } });
+  });
+  afterAll(() => backend.close());
+
+  const sessionFrom = async (from: string): Promise<string> => {
+    const r = await loginFrom(backend.url, backend.accounts.demo.email, backend.accounts.demo.password, from);
+    return (r.body.AUTHORIZER as { access_token: string }).access_token;
+  };
+  const changeFrom = (token: string, from: string, oldPassword: string) =>
+    send(serviceUrl(backend.url, 'URL_UPDATE_PASS', { idUser: backend.accounts.demo.id }), { oldPassword, password: 'nueva12345' }, 'POST', token, from);
+
+  it('stop the guessing session and address, while the owner changes the password from another device', async () => {
+    const stolen = await sessionFrom(ATTACKER);
+    const guesses = [];
+    for (let i = 0; i < 50; i++) guesses.push((await changeFrom(stolen, ATTACKER, `clave${i}`)).status);
+    expect(guesses.slice(0, 2)).toEqual([400, 400]);
+    expect(new Set(guesses.slice(2))).toEqual(new Set([429]));
+    // The same address with another session has used up its allowance too.
+    expect((await changeFrom(await sessionFrom(ATTACKER), ATTACKER, 'otra')).status).toBe(429);
+    const owner = await sessionFrom(OTHER);
+    const changed = await changeFrom(owner, OTHER, backend.accounts.demo.password);
+    expect(changed).toEqual({ status: 200, body: expect.objectContaining({ ERROR: false, MESSAGE: 'Contraseña modificada correctamente' }) });
+    // The owner's change ends the stolen session.
+    expect((await changeFrom(stolen, ATTACKER, 'nueva12345')).status).toBe(401);
   });
 });

@@ -101,9 +101,13 @@ describe('card purchase', () => {
     const scriptOf = async (res: Response): Promise<{ policy: string; html: string }> =>
       ({ policy: res.headers.get('content-security-policy') ?? '', html: await res.text() });
 
+    // The form runs its own checks only: its one script carries the page's nonce and tells the app nothing.
     const form = await scriptOf(await fetch(url));
-    expect(form.html).not.toContain('<script');
-    expect(form.policy).not.toContain('script-src');
+    const formNonce = /script-src 'nonce-([A-Za-z0-9]+)'/.exec(form.policy)?.[1];
+    expect(formNonce).toBeDefined();
+    expect(form.html.match(/<script[^>]*>/g)).toEqual([`<script nonce="${formNonce}">`]);
+    expect(form.html).not.toContain('lirva-tpv');
+    expect(form.policy).not.toMatch(/script-src[^;]*unsafe-inline/);
 
     for (const [card, outcome] of [['4000000000000002', 'declined'], ['4242424242424242', 'paid']] as const) {
       const { policy, html } = await scriptOf(await payCard(url, card));
@@ -117,6 +121,50 @@ describe('card purchase', () => {
     }
     const again = await scriptOf(await fetch(url));
     expect(again.html).toContain('"outcome":"paid"');
+  });
+
+  describe('the expiry as people type it', () => {
+    const now = new Date();
+    const month = (offset: number): { mm: string; yy: string } => {
+      const at = new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() + offset, 1));
+      return { mm: String(at.getUTCMonth() + 1).padStart(2, '0'), yy: String(at.getUTCFullYear() % 100).padStart(2, '0') };
+    };
+    const thisMonth = month(0);
+    const lastMonth = month(-1);
+    let url: string;
+    beforeAll(async () => {
+      const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.shippable = 0');
+      const r = await as(backend.url, demo)('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'tpv'));
+      url = tpvUrl(String(r.body.EXCHANGE_ID), demo.id);
+    });
+    const send = (expiry: string) => fetch(url, {
+      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      // The declined test card: a refusal of the card itself means the expiry was taken.
+      body: new URLSearchParams({ card: '4000 0000 0000 0002', expiry, cvc: '321' }),
+    });
+
+    it.each([
+      ['12/39'], ['1239'], ['12/2039'], ['122039'], ['12-39'], ['12 / 39'], ['12.39'], ['1/39'], ['01/39'],
+      [`${thisMonth.mm}/${thisMonth.yy}`],
+    ])('takes "%s"', async (expiry) => {
+      const res = await send(expiry);
+      expect(res.status).toBe(402);
+      expect(await res.text()).toContain('La tarjeta ha sido rechazada.');
+    });
+
+    it.each([
+      ['13/39'], ['00/39'], ['12/3'], ['1/2/39'], ['123'], ['12399'], ['diciembre'], [''], [`${lastMonth.mm}/${lastMonth.yy}`],
+    ])('refuses "%s", and shows the form again with the card and the expiry as typed and the CVC empty', async (expiry) => {
+      const res = await send(expiry);
+      expect(res.status).toBe(400);
+      const html = await res.text();
+      expect(html).toContain('La fecha de caducidad no es válida.');
+      expect(html).toContain('name="card" inputmode="numeric" autocomplete="cc-number" required maxlength="23" aria-describedby="pay-error" value="4000 0000 0000 0002">');
+      expect(html).toMatch(expiry === '' ? /name="expiry"[^>]*aria-describedby="pay-error" aria-invalid="true" autofocus>/
+        : new RegExp(`name="expiry"[^>]* value="${expiry}" aria-invalid="true" autofocus>`));
+      expect(html).toMatch(/name="cvc"[^>]*aria-describedby="pay-error">/);
+      expect(html).not.toContain('321');
+    });
   });
 
   it('refuses the card page of an order to another user', async () => {

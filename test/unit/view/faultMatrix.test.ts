@@ -1,9 +1,10 @@
 // Every request of every section, broken each way a network or a back end breaks. The requests are
 // learnt from the section table against the real back end (opening each section, then typing into
 // its fields and pressing each of its buttons), so a new section joins the table by itself. In each
-// cell the user must be left with a working page: no fault escapes, the curtain comes down, a
-// message says what happened (a failed list offers to try again instead of reading as empty), what
-// was typed is still there, and the back control leads away.
+// cell the user must be left with a working page: no fault escapes, the curtain comes down, the back
+// control leads away, and the failure ends as that section's own rule says. By default a message says
+// what happened (a failed list offers to try again instead of reading as empty) and a form keeps what
+// was typed; a few sections have a rule of their own (OWN_RULES).
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { Application } from '../../../src/controller/Application';
 import { Server } from '../../../src/controller/Server';
@@ -12,8 +13,8 @@ import { BACK_CONTROL } from '../../../src/view/screen/Screen';
 import { startBackend } from '../../support/backend';
 import { liveListeners } from '../../support/world';
 import {
-  actionButtons, currentPage, isShown, learnSections, openSection, requestKey, sectionWorld, settleFake, typeIntoFields,
-  type Typed, type Use,
+  actionButtons, currentPage, isShown, learnSections, openSection, requestKey, sectionWorld, serviceOf, settleFake, typeIntoFields,
+  type ServiceKey, type Typed, type Use,
 } from '../../support/sectionWorld';
 
 const QUIET_LOG = { write: () => true } as unknown as NodeJS.WritableStream;
@@ -33,6 +34,34 @@ const FAULTS: ReadonlyArray<readonly [string, Fault]> = [
   ['a 200 that is not JSON', { reply: { status: 200, statusText: 'OK', body: '<html><body>Portal de acceso a la red</body></html>' } }],
   ['a reply 5 s late', { late: 5000 }],
 ];
+
+/** How a failed request must end for the user. */
+type FailureRule =
+  /** A message says what happened, and a form stays with what was typed (the usual rule). */
+  | { kind: 'says' }
+  /** Nothing on the page changes and no message shows. */
+  | { kind: 'silent' }
+  /** The user is taken to another section, told why there or not. */
+  | { kind: 'leads'; to: string; message: boolean };
+
+/** The sections whose failed request ends otherwise, by section and operation. */
+const OWN_RULES: ReadonlyArray<{ section: string; services: ServiceKey[]; rule: FailureRule }> = [
+  // A failed follow leaves the follow state and the count as they were, with no message.
+  { section: 'business-detail', services: ['URL_ADD_FAVOURITE', 'URL_REMOVE_FAVOURITE'], rule: { kind: 'silent' } },
+  // A failed order is the purchase result's failure view, the failure's message not shown.
+  { section: 'buy-process', services: ['URL_GET_ORDERID'], rule: { kind: 'leads', to: 'buy-status', message: false } },
+  // A failed redemption is the error page with the failure's message.
+  { section: 'exchange', services: ['URL_EXCHANGE'], rule: { kind: 'leads', to: 'error', message: true } },
+];
+
+function failureRule(section: string, request: string): FailureRule {
+  const service = serviceOf(request);
+  return OWN_RULES.find((own) => own.section === section && service !== undefined && own.services.includes(service))?.rule ?? { kind: 'says' };
+}
+
+/** What the user sees of a page: its texts and the pressed state of its toggles. */
+const pageState = (page: HTMLElement): string =>
+  `${page.textContent?.replace(/\s+/g, ' ') ?? ''} ${[...page.querySelectorAll('[aria-pressed]')].map((e) => e.getAttribute('aria-pressed')).join(',')}`;
 
 /** Replays the learnt replies; the one request under test gets the fault once it is armed. */
 class FaultyHttp implements HttpClient {
@@ -123,6 +152,11 @@ describe('the fault matrix', () => {
     // The table is learnt, so this only guards against the learning itself breaking down.
     for (const known of ['promos', 'detail', 'login-register', 'buy-process', 'user-data', 'opinion', 'business-detail']) expect(sections).toContain(known);
     expect(learned.uses.some((use) => use.section === 'login-register' && use.button !== undefined)).toBe(true);
+    // Each section's own rule names a request the learning found, so no rule is left untried.
+    for (const own of OWN_RULES) {
+      const tried = cells.some(({ use, request }) => use.section === own.section && own.services.includes(serviceOf(request)!));
+      expect(tried, `${own.section}: ${own.services.join(', ')}`).toBe(true);
+    }
   });
 
   describe.each(cells.map(({ use, request }) => [`${use.section}, ${use.label}: ${request}`, use, request] as const))('%s', (_name, use: Use, request: string) => {
@@ -139,6 +173,7 @@ describe('the fault matrix', () => {
         const w = sectionWorld(backend.url, learned.furnishing, http);
         const settle = (): Promise<void> => settleFake(http);
         let typed: Typed[] = [];
+        let shownBefore = '';
         if (use.button === undefined) {
           http.armed = true;
           await openSection(w, use.section, settle);
@@ -150,6 +185,7 @@ describe('the fault matrix', () => {
           typed = typeIntoFields(page, button, use.choose);
           const steps = use.then ?? [];
           if (steps.length === 0) http.armed = true;
+          shownBefore = pageState(page);
           button.click();
           await settle();
           for (const [i, step] of steps.entries()) {
@@ -166,15 +202,26 @@ describe('the fault matrix', () => {
         const where = w.fake.pages.currentSection();
         if (w.app.isEnabledPreloader()) problems.push('the curtain is still up');
         // A request sent and left (the logout) has nobody to tell; the user has moved on.
+        const rule = failureRule(use.section, request);
         if (!late && http.awaited !== false) {
-          if (visibleMessage(page) === '') problems.push(`no message says what happened (on ${where})`);
-          if (use.button === undefined && where === use.section && isList(page)) {
-            if (emptyResultShown(page)) problems.push('the failed list reads as an empty result');
-            if (!retryControl(page)) problems.push('the failed list offers no way to try again');
-          }
-          if (use.button !== undefined) {
-            if (where !== use.section) problems.push(`the form was left for ${where}, so what was typed is gone`);
-            else if (fieldsLost(typed).length > 0) problems.push(`typed fields emptied: ${fieldsLost(typed).join(', ')}`);
+          if (rule.kind === 'says') {
+            if (visibleMessage(page) === '') problems.push(`no message says what happened (on ${where})`);
+            if (use.button === undefined && where === use.section && isList(page)) {
+              if (emptyResultShown(page)) problems.push('the failed list reads as an empty result');
+              if (!retryControl(page)) problems.push('the failed list offers no way to try again');
+            }
+            if (use.button !== undefined) {
+              if (where !== use.section) problems.push(`the form was left for ${where}, so what was typed is gone`);
+              else if (fieldsLost(typed).length > 0) problems.push(`typed fields emptied: ${fieldsLost(typed).join(', ')}`);
+            }
+          } else if (rule.kind === 'silent') {
+            if (where !== use.section) problems.push(`a silent failure left ${use.section} for ${where}`);
+            else if (pageState(page) !== shownBefore) problems.push('a silent failure changed the page');
+            const message = visibleMessage(page);
+            if (message !== '') problems.push(`a silent failure shows "${message}"`);
+          } else {
+            if (where !== rule.to) problems.push(`the failure led to ${where}, not to ${rule.to}`);
+            else if (rule.message && visibleMessage(page) === '') problems.push(`no message on ${where} says what happened`);
           }
         }
 

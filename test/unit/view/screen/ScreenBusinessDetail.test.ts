@@ -116,15 +116,31 @@ describe('outlet page: following', () => {
     expect(w.fake.http.requestsTo(/\/favourites\/42\/remove$/)).toHaveLength(1);
   });
 
-  it('a failed follow changes nothing', async () => {
+  it.each([
+    ['a refusal', { json: { ERROR: true, MESSAGE: 'No' } }],
+    ['a server fault', { status: 500, statusText: 'Internal Server Error', json: { ERROR: true, MESSAGE: 'Error interno' } }],
+    ['a lost connection', NO_ANSWER],
+  ])('a follow that fails by %s changes nothing and says nothing; the next tap asks again', async (_name, reply) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     signIn(w.model);
     w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local({ favorite: true, followers_total: 4 }) });
-    w.fake.http.replyJson(/\/favourites\/42\/remove$/, { ERROR: true, MESSAGE: 'No' });
+    w.fake.http.reply(/\/favourites\/42\/remove$/, reply);
     const page = await open(w.fake, 'business-detail');
+    const before = page.textContent;
     page.querySelector<HTMLElement>('.place-follow-button')!.click();
+    await vi.advanceTimersByTimeAsync(RESEND_DELAYS_MS.reduce((sum, ms) => sum + ms, 0) + 1000);
     await w.fake.http.flush();
     expect(text(page, '.place-followers-text')).toBe('4 seguidores');
     expect(page.querySelector('.place-follow')!.classList.contains('favourite-saved')).toBe(true);
+    expect(page.textContent).toBe(before);
+    expect(document.getElementById('msg-block')!.hidden).toBe(true);
+    expect(document.getElementById('preloader')!.hidden).toBe(true);
+    const sent = w.fake.http.requestsTo(/\/favourites\/42\/remove$/).length;
+    w.fake.http.replyJson(/\/favourites\/42\/remove$/, { ERROR: false });
+    page.querySelector<HTMLElement>('.place-follow-button')!.click();
+    await w.fake.http.flush();
+    expect(w.fake.http.requestsTo(/\/favourites\/42\/remove$/)).toHaveLength(sent + 1);
+    expect(text(page, '.place-followers-text')).toBe('3 seguidores');
   });
 
   it('a guest sees neither the follow block nor the suggestion button', async () => {
@@ -157,14 +173,17 @@ describe('outlet page: information and promotions', () => {
     expect(w.model.getData(ModelData.ID_BUSINESS_LOCAL)).toBe('42');
   });
 
-  it('a one-outlet company hides the company line; bad contacts are no rows', async () => {
+  it('a one-outlet company hides the company line; contacts that make no link are plain text', async () => {
     w.fake.http.replyJson(DETAIL_URL, {
       ERROR: false,
       LOCAL: local({ company: { id: 7, name: 'Horno', locals: [{ id: 42 }] }, contact_phone: '91-55 ext', contact_email: 'no', web: 'javascript:alert(1)' }),
     });
     const page = await open(w.fake, 'business-detail');
     expect(visible(page, '.place-master')).toBe(false);
-    expect(['.place-row-phone', '.place-row-mail', '.place-row-web'].map((s) => visible(page, s))).toEqual([false, false, false]);
+    expect(['.place-row-phone', '.place-row-mail', '.place-row-web'].map((s) => [visible(page, s), text(page, s)])).toEqual([
+      [true, '91-55 ext'], [true, 'no'], [true, 'javascript:alert(1)'],
+    ]);
+    expect(page.querySelectorAll('.place-row-phone button, .place-row-mail button, .place-row-web button')).toHaveLength(0);
   });
 
   it.each([

@@ -99,19 +99,30 @@ describe('company page: information', () => {
   });
 
   it.each([
-    ['a phone with other characters', { contact_phone: '91-555 ext. 2' }, '.place-row-phone'],
-    ['a phone absent', { contact_phone: null }, '.place-row-phone'],
-    ['a mail that is not an address', { contact_email: 'javascript:alert(1)' }, '.place-row-mail'],
-    ['a mail with a header in it', { contact_email: 'a@b.example?bcc=c@d.example' }, '.place-row-mail'],
-    ['a web that is script', { web: 'javascript:alert(1)' }, '.place-row-web'],
-    ['a web of another scheme', { web: 'file:///etc/passwd' }, '.place-row-web'],
-    ['a web left empty', { web: '' }, '.place-row-web'],
-  ])('%s is offered as no row, and nothing opens', async (_case, overrides, row) => {
+    ['a phone with other characters', { contact_phone: '91-555 ext. 2' }, '.place-row-phone', '91-555 ext. 2'],
+    ['a mail that is not an address', { contact_email: 'javascript:alert(1)' }, '.place-row-mail', 'javascript:alert(1)'],
+    ['a mail with a header in it', { contact_email: 'a@b.example?bcc=c@d.example' }, '.place-row-mail', 'a@b.example?bcc=c@d.example'],
+    ['a web that is script', { web: 'javascript:alert(1)' }, '.place-row-web', 'javascript:alert(1)'],
+    ['a web of another scheme', { web: ' file:///etc/passwd ' }, '.place-row-web', 'file:///etc/passwd'],
+  ])('%s is shown as plain text, not a control, and nothing opens', async (_case, overrides, row, text) => {
     const page = await openCompany(overrides);
-    expect(shown(page, row)).toBe(false);
+    expect(shown(page, row)).toBe(true);
+    expect(textOf(page, row)).toBe(text);
+    expect(page.querySelector(`${row} button`)).toBeNull();
     for (const button of page.querySelectorAll<HTMLElement>('.place-rows button')) button.click();
     expect(w.fake.device.opened).toHaveLength(2);
     expect(w.fake.device.opened.every((url) => /^(tel:|mailto:|https?:)/.test(url))).toBe(true);
+  });
+
+  it.each([
+    ['a phone absent', { contact_phone: null }, '.place-row-phone'],
+    ['a phone of blanks', { contact_phone: '   ' }, '.place-row-phone'],
+    ['a mail absent', { contact_email: undefined }, '.place-row-mail'],
+    ['a web left empty', { web: '' }, '.place-row-web'],
+  ])('%s is no row', async (_case, overrides, row) => {
+    const page = await openCompany(overrides);
+    expect(shown(page, row)).toBe(false);
+    expect(page.querySelectorAll('.place-rows > li:not([hidden])')).toHaveLength(2);
   });
 
   it('formatted text is sanitised and server texts stay text', async () => {

@@ -147,11 +147,15 @@ describe('payment ways', () => {
     expect(screen().buyType).toBe('adquired');
   });
 
-  it('with no way offered the confirm button says so instead of doing nothing', async () => {
+  it('with no way offered the confirm button does nothing', async () => {
     const page = await openForm(promotion({ purchasable: 0, purchasable_onlocal: 0 }));
+    const requests = w.fake.http.requests.length;
     click(page, '.buy-confirm');
-    expect(textOf(page, '.buy-message')).toBe('No\ndisponible');
-    expect(w.fake.http.requestsTo(ORDER_URL)).toHaveLength(0);
+    await w.fake.http.flush();
+    expect(textOf(page, '.buy-message')).toBe('');
+    expect(document.getElementById('msg-block')!.hidden).toBe(true);
+    expect(w.fake.http.requests).toHaveLength(requests);
+    expect(w.fake.pages.currentSection()).toBe('buy-process');
   });
 
   it('card → business → PayPal with the gift on hides the gift in the middle and restores it and the quantity', async () => {
@@ -405,28 +409,32 @@ describe('the order', () => {
 
 describe('an order the back end does not open', () => {
   it.each([
-    ['a refusal with its reason', { status: 400, json: { ERROR: true, MESSAGE: 'Revisa los datos', FIELDS: { shipping_cp: 'Código postal no válido' } } }, 'Código postal no válido'],
-    ['a server fault with no reason', { status: 500, statusText: '', body: '' }, 'Lirva app requiere de una conexión a internet y actualmente no dispones de ella, por favor revisa tu configuración y vuelve a intentarlo.'],
-  ])('(%s) keeps the form as filled, says why, and can be confirmed again', async (_name, reply, text) => {
+    ['a refusal with its reason', { status: 400, json: { ERROR: true, MESSAGE: 'Revisa los datos', FIELDS: { shipping_cp: 'Código postal no válido' } } }],
+    ['a server fault with no reason', { status: 500, statusText: '', body: '' }],
+    ['a lost connection', NO_ANSWER],
+  ])('(%s) is the failure view, without the failure\'s message; back returns to a fresh form', async (_name, reply) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     try {
       const page = await openForm();
       click(page, '.buy-way-paypal');
-      type(page, '.buy-code', 'VERANO');
       w.fake.http.reply(ORDER_URL, reply);
+      const since = changesSoFar();
       click(page, '.buy-confirm');
-      await vi.advanceTimersByTimeAsync(5_000);
+      await vi.advanceTimersByTimeAsync(30_000);
       await w.fake.http.flush();
-      expect(w.fake.pages.currentSection()).toBe('buy-process');
-      expect(page.querySelector('.buy-message')?.textContent).toBe(text);
-      expect(page.querySelector<HTMLInputElement>('.buy-code')!.value).toBe('VERANO');
+      vi.useRealTimers();
+      await reach(w.fake, 'buy-status', since);
+      const status = w.fake.pages.currentPage()!;
+      expect(w.model.getData(ModelData.BUY_SUCCESS)).toBe(false);
+      expect(status.classList.contains('buy-error')).toBe(true);
+      expect(status.querySelector('.buy-status-detail')?.textContent).toBe('');
+      expect(w.fake.payment.isShowing()).toBe(false);
       expect(curtainUp()).toBe(false);
-      const sent = w.fake.http.requestsTo(ORDER_URL).length;
-      w.fake.http.replyJson(ORDER_URL, { ERROR: false, CODE: 'DATA_OK', EXCHANGE_ID: 'E-8' });
-      click(page, '.buy-confirm');
+      const back = changesSoFar();
+      w.fake.device.pressBack();
+      await reach(w.fake, 'buy-process', back);
       await w.fake.http.flush();
-      expect(w.fake.http.requestsTo(ORDER_URL)).toHaveLength(sent + 1);
-      expect(w.fake.payment.isShowing()).toBe(true);
+      expect(w.fake.pages.currentPage()!.querySelector('.buy-form')?.hasAttribute('hidden')).toBe(false);
     } finally {
       vi.useRealTimers();
     }
@@ -467,6 +475,20 @@ describe('PayPal', () => {
     expect(document.querySelector('[data-section="buy-status"] .buy-status-detail')?.textContent).toBe('Pago no verificado');
   });
 
+  it('a report the back end turns down (402) is dropped and shown as the failure view with its text', async () => {
+    await payWithPaypal();
+    const refusal = 'PayPal no confirma este pago, así que el pedido sigue pendiente de pago.';
+    w.fake.http.reply(OUTCOME_URL, { status: 402, statusText: 'Payment Required', json: { ERROR: true, MESSAGE: refusal } });
+    const since = changesSoFar();
+    w.fake.payment.pay();
+    await reach(w.fake, 'buy-status', since);
+    const status = w.fake.pages.currentPage()!;
+    expect(w.fake.http.requestsTo(OUTCOME_URL)).toHaveLength(1);
+    expect(w.fake.store.getItem(PAYMENT_REPORTS_KEY)).toBeNull();
+    expect([status.classList.contains('buy-error'), status.classList.contains('buy-pending')]).toEqual([true, false]);
+    expect(status.querySelector('.buy-status-detail')?.textContent).toBe(refusal);
+  });
+
   it('a report never answered is kept with its key and the result says the payment is being confirmed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await payWithPaypal();
@@ -483,6 +505,55 @@ describe('PayPal', () => {
     const status = document.querySelector<HTMLElement>('[data-section="buy-status"]')!;
     expect(status.classList.contains('buy-pending')).toBe(true);
     expect(status.querySelector<HTMLElement>('.buy-pending-heading')?.hidden).toBe(false);
+  });
+
+  it('a payment SDK that cannot show the payment ends the order as a failed payment, then the failure view', async () => {
+    w.fake.payment.renderSinglePaymentUI = () => {
+      throw new Error('PayPal SDK not available');
+    };
+    const page = await openForm();
+    click(page, '.buy-way-paypal');
+    w.fake.http.replyJson(ORDER_URL, { ERROR: false, CODE: 'DATA_OK', EXCHANGE_ID: 'E-7' });
+    w.fake.http.replyJson(OUTCOME_URL, { ERROR: false, CODE: 'DATA_OK' });
+    const since = changesSoFar();
+    click(page, '.buy-confirm');
+    await reach(w.fake, 'buy-status', since);
+    const [report] = w.fake.http.requestsTo(OUTCOME_URL);
+    expect(report.url).toMatch(/\/orders\/E-7\/outcome$/);
+    expect(report.form()).toMatchObject({ operation: 'Failed', contentTransaction: 'PayPal SDK not available' });
+    expect(w.model.getData(ModelData.BUY_SUCCESS)).toBe(false);
+    expect(curtainUp()).toBe(false);
+  });
+
+  it('a payment completed after the user left the form is still reported, and its result shown', async () => {
+    await open(w.fake, 'options');
+    await payWithPaypal();
+    const left = changesSoFar();
+    w.fake.device.pressBack();
+    await reach(w.fake, 'options', left);
+    w.fake.http.replyJson(OUTCOME_URL, { ERROR: false, CODE: 'DATA_OK' });
+    const since = changesSoFar();
+    w.fake.payment.pay({ response: { id: 'PAY-9' } });
+    await reach(w.fake, 'buy-status', since);
+    const sent = w.fake.http.requestsTo(OUTCOME_URL);
+    expect(sent.map((r) => r.form())).toEqual([expect.objectContaining({ operation: 'Completed', contentTransaction: '{"response":{"id":"PAY-9"}}' })]);
+    expect(w.model.getData(ModelData.BUY_SUCCESS)).toBe(true);
+    expect(w.fake.pages.currentPage()!.classList.contains('buy-success')).toBe(true);
+    expect(w.fake.store.getItem(PAYMENT_REPORTS_KEY)).toBeNull();
+  });
+
+  it('a completed payment the store refuses to keep is still reported and accepted', async () => {
+    await payWithPaypal();
+    const refuse = (): never => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    Object.assign(w.fake.store, { getItem: refuse, setItem: refuse, removeItem: refuse });
+    w.fake.http.replyJson(OUTCOME_URL, { ERROR: false, CODE: 'DATA_OK' });
+    const since = changesSoFar();
+    w.fake.payment.pay();
+    await reach(w.fake, 'buy-status', since);
+    expect(w.fake.http.requestsTo(OUTCOME_URL)).toHaveLength(1);
+    expect(w.fake.pages.currentPage()!.classList.contains('buy-success')).toBe(true);
   });
 
   it('a cancellation is reported as failed with what the SDK gave, then the failure view', async () => {

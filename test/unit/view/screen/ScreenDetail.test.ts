@@ -133,6 +133,32 @@ describe('promotion detail: loading', () => {
   });
 });
 
+describe('promotion detail: trying again', () => {
+  it('a failed load says why under a titled header; "Volver a intentarlo" asks again and shows the promotion; back still leaves', async () => {
+    await open(w.fake, 'options');
+    w.fake.http.reply(DETAIL_URL, { json: { ERROR: true, MESSAGE: 'El servidor no responde' } });
+    w.model.setData(ModelData.ID_PROMO, 12);
+    const failed = await open(w.fake, 'detail');
+    await vi.waitFor(() => expect(shown(failed, '.detail-load-failed')).toBe(true));
+    expect(textOf(failed, '.header-title')).toBe('Promoción');
+    expect(textOf(failed, '.load-failed-text')).toBe('No hemos podido cargar esta promoción.');
+    expect(textOf(failed, '.load-failed-detail')).toBe('El servidor no responde');
+    expect(curtainUp()).toBe(false);
+
+    w.fake.http.clear();
+    replyWith(promotion());
+    failed.querySelector<HTMLButtonElement>('.load-failed-retry')!.click();
+    await vi.waitFor(() => expect(textOf(w.fake.pages.currentPage()!, '.detail-title')).toBe('Menú degustación'));
+    const page = w.fake.pages.currentPage()!;
+    expect(w.fake.http.requestsTo(DETAIL_URL)).toHaveLength(1);
+    expect(textOf(page, '.header-title')).toBe('Menú degustación');
+    expect(shown(page, '.detail-load-failed')).toBe(false);
+    expect(w.app.getNavigationStack().at(-1)).toBe('options');
+    w.fake.device.pressBack();
+    await reach(w.fake, 'options');
+  });
+});
+
 describe('promotion detail: what is shown', () => {
   it.each([
     ['an offer', {}, { old: '10€', now: '7.50€', discount: '-25%' }],

@@ -3,7 +3,7 @@ import { ModelData } from '../../../../src/model/ModelData';
 import { formatClock, redeemQuantity } from '../../../../src/view/couponItem';
 import { voucherUserName } from '../../../../src/view/screen/ScreenExchange';
 import type { FakeReply } from '../../../support/fakePlatform';
-import { SERVER_BASE, headerControls, menuWorld, open, reach, signIn, type MenuWorld } from './menuWorld';
+import { SERVER_BASE, curtainUp, headerControls, menuWorld, open, reach, signIn, type MenuWorld } from './menuWorld';
 
 const DETAIL = `${SERVER_BASE}api/users/7/coupons/LRV-A`;
 const EXCHANGE = `${SERVER_BASE}api/users/7/exchange`;
@@ -166,19 +166,43 @@ describe('redeeming', () => {
     expect(w.fake.http.requestsTo(EXCHANGE)).toHaveLength(0);
   });
 
-  it('any other failure keeps the coupon on show under its message; redeeming again sends again', async () => {
+  it('back with the position popup open leaves the voucher, as back does elsewhere', async () => {
+    const page = await openVoucher(detail(), 'fails');
+    $(page, '.btn-exchange').click();
+    expect(shown(page, '.exchange-popup-position')).toBe(true);
+    w.fake.device.pressBack();
+    await reach(w.fake, 'user-promo');
+    expect(w.fake.http.requestsTo(EXCHANGE)).toHaveLength(0);
+  });
+
+  const refused: FakeReply = { status: 409, statusText: 'Conflict', json: { ERROR: true, MESSAGE: 'Este vale ya se ha canjeado.' } };
+  it.each([
+    ['a refused redemption', [refused], []],
+    ['a refused forced redemption after the position popup', [tooFar, refused], ['.exchange-position-continue']],
+  ])('%s goes to the error page with the back end\'s message', async (_name, replies: FakeReply[], steps: string[]) => {
     const page = await openVoucher(detail());
-    w.fake.http.replyOnce(EXCHANGE, { status: 409, statusText: 'Conflict', json: { ERROR: true, MESSAGE: 'Este vale ya se ha canjeado.' } });
+    w.fake.http.replyOnce(EXCHANGE, ...replies);
     $(page, '.btn-exchange').click();
-    await w.fake.http.flush();
-    expect(w.fake.pages.currentSection()).toBe('exchange');
-    const curtain = document.getElementById('msg-block')!;
-    expect([curtain.hidden, curtain.querySelector('.msg-text')?.textContent]).toEqual([false, 'Este vale ya se ha canjeado.']);
-    curtain.querySelector<HTMLElement>('.msg-button')!.click();
-    w.fake.http.replyOnce(EXCHANGE, { json: { ERROR: false } });
+    for (const step of steps) {
+      await w.fake.http.flush();
+      $(page, step).click();
+    }
+    await reach(w.fake, 'error');
+    expect(w.fake.pages.currentPage()!.querySelector('.error-detail')?.textContent).toBe('Este vale ya se ha canjeado.');
+    expect(document.getElementById('msg-block')!.hidden).toBe(true);
+    expect(w.fake.http.requestsTo(EXCHANGE).map((r) => r.field('exchange_force'))).toEqual(replies.length === 1 ? ['0'] : ['0', '1']);
+  });
+
+  it('a tap waiting for the fresh position that then fails: the position popup with the curtain down, and back leaves', async () => {
+    const page = await openVoucher(detail(), 'pending');
     $(page, '.btn-exchange').click();
-    await reach(w.fake, 'grateful-exchange');
-    expect(w.fake.http.requestsTo(EXCHANGE)).toHaveLength(2);
+    expect(curtainUp()).toBe(true);
+    w.fake.position.fail({ code: 2, message: 'Position unavailable' });
+    expect(shown(page, '.exchange-popup-position')).toBe(true);
+    expect(curtainUp()).toBe(false);
+    expect(w.fake.http.requestsTo(EXCHANGE)).toHaveLength(0);
+    w.fake.device.pressBack();
+    await reach(w.fake, 'user-promo');
   });
 
   it('a tap while the fresh position is on its way waits for it, then checks it', async () => {

@@ -209,7 +209,7 @@ describe('promotion lists: paging', () => {
     expect(promoRequests().map((r) => r.field('page'))).toEqual(['0', '2']);
   });
 
-  it('while a next page loads, the curtain is clear over the list; a first load keeps the dark one', async () => {
+  it('a next page loads under the same loading curtain as the first, indicator and all', async () => {
     const looks: string[] = [];
     const curtain = document.getElementById('preloader')!;
     const note = (): void => void looks.push(curtain.hidden ? 'down' : [...curtain.classList].filter((c) => c !== 'curtain' && c !== 'preloader').join(' '));
@@ -220,7 +220,7 @@ describe('promotion lists: paging', () => {
     const page = await openList('promos');
     await scrollToEnd();
     note();
-    expect(looks).toEqual(['loading', 'loading over-content', 'down']);
+    expect(looks).toEqual(['loading', 'loading', 'down']);
     expect(items(page)).toHaveLength(30);
   });
 
@@ -366,6 +366,28 @@ describe('promotion lists: search', () => {
     await w.fake.http.flush();
     // An empty text is a search too: everything of the area, order and categories.
     expect(promoRequests().at(-1)!.field('search')).toBe('');
+  });
+
+  // Enter searches from the field or from outside any control; on a focused control it is that
+  // control's own key (the browser turns it into its click), so the list must leave it alone.
+  it.each([
+    ['in the search field', '.promo-search-field', {}, true],
+    ['outside any control', 'body', {}, true],
+    ['on a promotion card', '.promo-item-open', {}, false],
+    ['on the options button', '.header-options', {}, false],
+    ['on the area row', '.promo-location-row', {}, false],
+    ['on the filter row', '.promo-filter-row', {}, false],
+    ['in the search field while a word is being composed', '.promo-search-field', { isComposing: true }, false],
+  ])('Enter %s (%s) searches: %s', async (_where, selector, init, searches) => {
+    serve(1);
+    const page = await openList('promos');
+    const asked = promoRequests().length;
+    const target = selector === 'body' ? document.body : page.querySelector<HTMLElement>(selector)!;
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true, ...init });
+    target.dispatchEvent(enter);
+    await w.fake.http.flush();
+    expect(promoRequests().length - asked).toBe(searches ? 1 : 0);
+    expect(enter.defaultPrevented).toBe(searches);
   });
 
   it('a search asked for while a request is out is ignored', async () => {

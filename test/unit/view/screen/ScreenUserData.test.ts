@@ -91,6 +91,18 @@ describe('the page', () => {
     expect(document.getElementById('preloader')?.hidden).toBe(true);
   });
 
+  it('a failed load tried again lists each province once and fills the reply\'s', async () => {
+    w.fake.http.replyOnce(LOAD, refused('Sin datos'));
+    const page = await open(w.fake, 'user-data');
+    w.fake.http.replyOnce(LOAD, ok(LUCIA));
+    $(page, '.load-failed-retry').click();
+    await w.fake.http.flush();
+    const options = [...$<HTMLSelectElement>(page, '#user-province').options].map((o) => `${o.value} ${o.textContent}`);
+    expect(options).toEqual(['0 Seleccionar provincia', '8 Barcelona', '28 Madrid']);
+    expect(val(page, '#user-province')).toBe('28');
+    expect(val(page, '#user-name')).toBe('Lucía');
+  });
+
   it('nobody signed in: the login page opens first', async () => {
     w.model.setUser(undefined);
     w.fake.http.reply(LOAD, ok(LUCIA));
