@@ -2,11 +2,13 @@
 import { resolve } from 'node:path';
 import { build, defineConfig, type Plugin, type PluginOption } from 'vite';
 import { compression } from 'vite-plugin-compression2';
-import type { Settings } from './src/configuration/settingsSchema.ts';
+import { CHECKOUT_SETTING_KEYS, type Settings } from './src/configuration/settingsSchema.ts';
 import { readDeploymentSettings, settingsFile } from './scripts/phones.ts';
 
 const VIRTUAL_ID = 'virtual:lirva-settings';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
+const CHECKOUT_VIRTUAL_ID = 'virtual:lirva-checkout-settings';
+const CHECKOUT_RESOLVED_ID = '\0' + CHECKOUT_VIRTUAL_ID;
 
 /** The settings file chosen for this build: LIRVA_SETTINGS, or the demo file. */
 export function loadBuildSettings(): Settings {
@@ -81,13 +83,20 @@ function settingsPlugin(): Plugin {
     buildStart() {
       settings = loadBuildSettings();
     },
-    resolveId(id) {
-      return id === VIRTUAL_ID ? RESOLVED_ID : undefined;
+    resolveId(id, importer) {
+      if (id === VIRTUAL_ID) return RESOLVED_ID;
+      // A copy per importer: the chunks that read them then need no shared chunk of their own.
+      if (id === CHECKOUT_VIRTUAL_ID) return `${CHECKOUT_RESOLVED_ID}?${importer ?? ''}`;
+      return undefined;
     },
     load(id) {
-      if (id !== RESOLVED_ID) return undefined;
+      const checkoutPart = id.startsWith(`${CHECKOUT_RESOLVED_ID}?`);
+      if (id !== RESOLVED_ID && !checkoutPart) return undefined;
       settings ??= loadBuildSettings();
-      return `export default ${JSON.stringify(settings)};`;
+      // The checkout's own settings come in a module of their own, so the start bundle does not carry them.
+      const checkout = (key: string): boolean => (CHECKOUT_SETTING_KEYS as readonly string[]).includes(key);
+      const part = Object.fromEntries(Object.entries(settings).filter(([key]) => checkout(key) === checkoutPart));
+      return `export default ${JSON.stringify(part)};`;
     },
     transformIndexHtml(html) {
       settings ??= loadBuildSettings();

@@ -79,10 +79,6 @@ export class Configuration implements ServiceUrls {
   readonly PAYPAL_LANGUAGE: string = settings.PAYPAL_LANGUAGE;
   readonly PAYPAL_SHORT_DESCRIPTION: string = settings.PAYPAL_SHORT_DESCRIPTION;
   readonly PAYPAL_CURRENCY_CODE: string = settings.PAYPAL_CURRENCY_CODE;
-  /** The PayPal SDK's address (empty: PayPal's own), the checkout page the phones open, the app's own link scheme. */
-  readonly PAYPAL_SDK_URL: string = settings.PAYPAL_SDK_URL;
-  readonly PAYPAL_CHECKOUT_URL: string = settings.PAYPAL_CHECKOUT_URL;
-  readonly APP_URL_SCHEME: string = settings.APP_URL_SCHEME;
   readonly MAP_TILE_URL: string = settings.MAP_TILE_URL;
   readonly MAP_ROUTE_URL: string = settings.MAP_ROUTE_URL;
   readonly PATTERN_USER: string = settings.PATTERN_USER;

@@ -91,6 +91,10 @@ export type Settings = { readonly [K in TextKey]: string } & {
   readonly SERVICE_PATHS: { readonly [K in ServiceUrlKey]: string };
 };
 
+/** Read only by the PayPal checkout, which loads with the first payment: they stay out of the start bundle. */
+export const CHECKOUT_SETTING_KEYS = ['PAYPAL_SDK_URL', 'PAYPAL_CHECKOUT_URL', 'APP_URL_SCHEME'] as const;
+export type CheckoutSettingKey = (typeof CHECKOUT_SETTING_KEYS)[number];
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

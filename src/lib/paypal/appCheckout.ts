@@ -1,5 +1,6 @@
 // The checkout as a sheet over the buy screen, in a browser and in the simulated phone. It loads
 // with the first payment, never with the app's start.
+import checkoutOnly from 'virtual:lirva-checkout-settings';
 import settings from 'virtual:lirva-settings';
 import { platform, type SinglePayment } from '../../platform/index';
 import { openCheckout } from './checkout';
@@ -12,7 +13,7 @@ export function openCheckoutSheet(payment: SinglePayment, onSuccess: (result: un
   let ended = false;
   const checkout = openCheckout(
     { amount: payment.amount, currency: payment.currency, description: payment.shortDescription, customId: payment.customId },
-    { settings: checkoutSettings(settings) },
+    { settings: checkoutSettings({ ...settings, ...checkoutOnly }) },
     (outcome) => {
       ended = true;
       for (const unhook of unhooks.splice(0)) unhook();

@@ -7,7 +7,8 @@ import {
 } from '@paypal/paypal-js';
 import type { CheckoutSettings } from './checkoutSettings';
 import markup from './checkout.html?raw';
-import './checkout.css';
+// The styles come inside the code, so the payment's chunk is the one file the start bundle names for it.
+import styles from './checkout.css?inline';
 
 export interface CheckoutPayment {
   /** Two decimals, as the buy process gives it (12.50). */
@@ -74,6 +75,14 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+function addStyles(): void {
+  if (document.head.querySelector('style[data-paypal-checkout]')) return;
+  const sheet = document.createElement('style');
+  sheet.dataset.paypalCheckout = '';
+  sheet.textContent = styles;
+  document.head.append(sheet);
+}
+
 function part<T extends HTMLElement>(root: HTMLElement, selector: string): T {
   const found = root.querySelector<T>(selector);
   if (!found) throw new Error(`checkout.html has lost ${selector}`);
@@ -81,6 +90,7 @@ function part<T extends HTMLElement>(root: HTMLElement, selector: string): T {
 }
 
 export function openCheckout(payment: CheckoutPayment, options: CheckoutOptions, done: (outcome: CheckoutOutcome) => void): Checkout {
+  addStyles();
   const element = document.createRange().createContextualFragment(markup).firstElementChild as HTMLElement;
   const status = part(element, '.paypal-checkout-status');
   const holder = part(element, '.paypal-checkout-buttons');

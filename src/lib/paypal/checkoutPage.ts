@@ -1,6 +1,7 @@
 // paypal.html: the checkout as a page of the deployment, which the phones open in the system
 // browser. It pays the order named in its address and hands the outcome back through the app's own
 // link; the scheme of that link is this build's, never one the address brings.
+import checkoutOnly from 'virtual:lirva-checkout-settings';
 import settings from 'virtual:lirva-settings';
 import '../../view/styles/base.css';
 import { openCheckout } from './checkout';
@@ -13,12 +14,12 @@ function start(): void {
     document.querySelector<HTMLElement>('.paypal-checkout-invalid')?.removeAttribute('hidden');
     return;
   }
-  const config = checkoutSettings(settings);
+  const config = checkoutSettings({ ...settings, ...checkoutOnly });
   const checkout = openCheckout(
     { amount: request.amount, currency: config.currency, description: config.description, customId: request.order },
     { settings: config, page: true },
     (outcome) => {
-      const link = returnLink(settings.APP_URL_SCHEME, { state: request.state, ...outcome });
+      const link = returnLink(checkoutOnly.APP_URL_SCHEME, { state: request.state, ...outcome });
       const result = checkout.element.querySelector<HTMLElement>('.paypal-checkout-result');
       const back = result?.querySelector<HTMLAnchorElement>('.paypal-checkout-return');
       result?.querySelector(outcome.approved ? '.paypal-checkout-paid' : '.paypal-checkout-not-paid')?.removeAttribute('hidden');

@@ -6,7 +6,7 @@ export function createBrowserPayment(): PaymentSdk {
   return {
     init: (_clientIds, onDone) => setTimeout(onDone, 0),
     prepareToRender: (_environment, _configuration, onDone) => setTimeout(onDone, 0),
-    createPayment: (amount, currency, shortDescription, intent, customId) => ({ amount, currency, shortDescription, intent, customId }),
+    createPayment: (amount, currency, shortDescription, intent, customId, payer) => ({ amount, currency, shortDescription, intent, customId, payer }),
     renderSinglePaymentUI(payment, onSuccess, onCancel) {
       import('../../lib/paypal/appCheckout')
         .then((checkout) => checkout.openCheckoutSheet(payment, onSuccess, onCancel))

@@ -45,11 +45,18 @@ export function createAppLinks(scheme: string): AppLinks {
   };
 }
 
-/** The container's links, routed from its one appUrlOpen listener. */
+/**
+ * The container's links, routed from its one appUrlOpen listener, and the link that started the app
+ * (Android hands that one only as the launch address; iOS may hand it both ways, so a handler must
+ * take a link once). Both arrive after the caller has given its paths their handlers.
+ */
 export function listenForAppLinks(scheme: string): AppLinks {
   const links = createAppLinks(scheme);
   App.addListener('appUrlOpen', (event) => links.open(event.url)).catch((error: unknown) => {
     console.error('App links are not received', error);
   });
+  App.getLaunchUrl().then((launch) => {
+    if (launch?.url) links.open(launch.url);
+  }).catch((error: unknown) => console.error('The link that started the app could not be read', error));
   return links;
 }

@@ -1,5 +1,5 @@
 // Services of the app container, over its plug-ins; loaded only inside it.
-import settings from 'virtual:lirva-settings';
+import settings from 'virtual:lirva-checkout-settings';
 import type { DeviceBoundServices } from '../types';
 import { listenForAppLinks } from './appLinks';
 import { createNativeAnalytics } from './analytics';
@@ -19,6 +19,6 @@ export async function createNativeServices(): Promise<DeviceBoundServices> {
     position: createNativePosition(),
     analytics: createNativeAnalytics(),
     push: createNativePush(),
-    payment: createNativePayment(settings.PAYPAL_CHECKOUT_URL, listenForAppLinks(settings.APP_URL_SCHEME)),
+    payment: createNativePayment(settings.PAYPAL_CHECKOUT_URL, listenForAppLinks(settings.APP_URL_SCHEME), store),
   };
 }

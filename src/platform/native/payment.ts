@@ -3,8 +3,9 @@
 // system browser tab, and comes back with its outcome through the app's own link.
 import { Browser } from '@capacitor/browser';
 import { checkoutAddress, newState, readReturnLink, RETURN_PATH } from '../../lib/paypal/checkoutLink';
-import type { PaymentSdk } from '../types';
+import type { KeyValueStore, PaymentSdk } from '../types';
 import type { AppLinks } from './appLinks';
+import { PendingCheckouts } from './pendingCheckouts';
 
 /** The system browser tab (Custom Tabs, SFSafariViewController). */
 export interface SystemBrowser {
@@ -33,22 +34,30 @@ function capacitorBrowser(): SystemBrowser {
   };
 }
 
-export function createNativePayment(checkoutPage: string, links: AppLinks, browser: SystemBrowser = capacitorBrowser()): PaymentSdk {
+export function createNativePayment(checkoutPage: string, links: AppLinks, store: KeyValueStore, browser: SystemBrowser = capacitorBrowser()): PaymentSdk {
+  const pending = new PendingCheckouts(store);
   let current: { state: string; settle: (approved: boolean, result: unknown) => void } | undefined;
   links.on(RETURN_PATH, (link) => {
     const outcome = readReturnLink(link);
-    // Only the payment under way may end by a link, and only by one carrying its own state.
-    if (!current || !outcome || outcome.state !== current.state) {
-      console.warn('A payment link that is not the payment under way was ignored');
+    if (!outcome) {
+      console.warn('A payment link that is not a whole one was ignored');
       return;
     }
-    current.settle(outcome.approved, outcome.result);
+    // The payment under way ends by a link carrying its own state.
+    if (current && outcome.state === current.state) {
+      current.settle(outcome.approved, outcome.result);
+      return;
+    }
+    // Otherwise only a checkout kept from an app the system has since closed may take it.
+    if (!pending.cameBack(outcome.state, outcome.approved, outcome.result)) {
+      console.warn('A payment link that is not the payment under way was ignored');
+    }
   });
 
   return {
     init: (_clientIds, onDone) => queueMicrotask(onDone),
     prepareToRender: (_environment, _configuration, onDone) => queueMicrotask(onDone),
-    createPayment: (amount, currency, shortDescription, intent, customId) => ({ amount, currency, shortDescription, intent, customId }),
+    createPayment: (amount, currency, shortDescription, intent, customId, payer) => ({ amount, currency, shortDescription, intent, customId, payer }),
     renderSinglePaymentUI(payment, onSuccess, onCancel) {
       current?.settle(false, 'Checkout replaced by a new payment');
       const state = newState();
@@ -60,10 +69,17 @@ export function createNativePayment(checkoutPage: string, links: AppLinks, brows
         clearTimeout(wait);
         stopWatching();
         browser.close().catch(() => undefined);
-        if (approved) onSuccess(result);
-        else onCancel(result);
+        // The outcome is the app's from here on: the kept checkout is no longer needed.
+        try {
+          if (approved) onSuccess(result);
+          else onCancel(result);
+        } finally {
+          pending.forget(state);
+        }
       };
       current = { state, settle };
+      // Kept before the tab opens, for a link back that finds the app started afresh.
+      pending.keep(state, payment.customId, payment.payer);
       stopWatching = browser.onClosed(() => {
         clearTimeout(wait);
         wait = setTimeout(() => settle(false, TAB_CLOSED), RETURN_WAIT_MS);
@@ -77,5 +93,6 @@ export function createNativePayment(checkoutPage: string, links: AppLinks, brows
       }
       browser.open(address).catch((error: unknown) => settle(false, `Checkout page not opened: ${String(error)}`));
     },
+    adoptReturnedPayments: (keep) => pending.adopt(keep),
   };
 }

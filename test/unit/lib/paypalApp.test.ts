@@ -68,13 +68,14 @@ describe('preparing the payment SDK at start-up', () => {
 });
 
 describe('a payment', () => {
-  it('reaches the SDK with the amount exactly as given, the configured currency and description, and the order it pays', () => {
+  it('reaches the SDK with the amount exactly as given, the configured currency and description, the order it pays and its user', () => {
     ModelData.getInstance().setData(ModelData.EXCHANGE_ID, 'ord-7');
+    ModelData.getInstance().setUser({ USER: { id: 41, set_profile: 1 } });
     paypalApp.pay('12.50');
     const configuration = Configuration.getInstance();
     expect(fake.payment.rendered).toEqual([{
       amount: '12.50', currency: configuration.PAYPAL_CURRENCY_CODE, shortDescription: configuration.PAYPAL_SHORT_DESCRIPTION, intent: 'Sale',
-      customId: 'ord-7',
+      customId: 'ord-7', payer: '41',
     }]);
   });
 
