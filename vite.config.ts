@@ -4,6 +4,7 @@ import { build, defineConfig, type Plugin, type PluginOption } from 'vite';
 import { compression } from 'vite-plugin-compression2';
 import { CHECKOUT_SETTING_KEYS, type Settings } from './src/configuration/settingsSchema.ts';
 import { readDeploymentSettings, settingsFile } from './scripts/phones.ts';
+import { webAppPlugins } from './scripts/webApp.ts';
 
 const VIRTUAL_ID = 'virtual:lirva-settings';
 const RESOLVED_ID = '\0' + VIRTUAL_ID;
@@ -148,7 +149,7 @@ function checkoutPagePlugin(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [settingsPlugin(), checkoutPagePlugin(), ...precompressed()],
+  plugins: [settingsPlugin(), checkoutPagePlugin(), ...webAppPlugins(loadBuildSettings), ...precompressed()],
   build: {
     ...buildOptions,
     outDir: 'dist',

@@ -7,8 +7,9 @@ import { identityOf, stampNativeProjects } from './nativeProjects.ts';
 const file = settingsFile();
 // Fails here, naming every faulty key or clear-text address, before anything is built.
 const identity = identityOf(readDeploymentSettings(file), brandColour());
-// The app inside a phone is read from its own package: compressed copies would only make it heavier.
-const env = { ...process.env, LIRVA_SETTINGS: file, LIRVA_PRECOMPRESS: '0' };
+// The app inside a phone is read from its own package: compressed copies would only make it heavier,
+// and the web app's manifest and service worker would never be used.
+const env = { ...process.env, LIRVA_SETTINGS: file, LIRVA_PRECOMPRESS: '0', LIRVA_WEB_APP: '0' };
 
 function run(command: string, args: string[]): void {
   console.log(`> ${command} ${args.join(' ')}`);

@@ -1,5 +1,6 @@
 // `npm run screenshots`: pictures of the main screens for the README, taken from the built app (dist/)
-// against the reference back end with its seeded data, in Debian's Chromium at a phone's 390×844.
+// against the reference back end with its seeded data, in Debian's Chromium at a phone's 390×844 (and
+// a few at 320 px), once in the light and once in the dark appearance.
 // They are taken by the app itself, so a change of look shows in them at the next run.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -36,18 +37,23 @@ async function tap(page: Page, target: Locator): Promise<void> {
   await target.click();
 }
 
-async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
-  const path = join(OUT_DIR, `${name}.png`);
+type Appearance = 'light' | 'dark';
+
+/** The light pictures keep their plain names; the dark ones end in "-dark". */
+async function shoot(page: Page, name: string, appearance: Appearance, fullPage = false): Promise<void> {
+  const path = join(OUT_DIR, `${name}${appearance === 'dark' ? '-dark' : ''}.png`);
   await page.screenshot({ path, fullPage });
   console.log(`wrote ${path}`);
 }
 
-async function main(): Promise<void> {
-  mkdirSync(OUT_DIR, { recursive: true });
+/** One walk through the screens in one appearance, on a fresh back end (the seeded data as it starts). */
+async function walk(appearance: Appearance): Promise<void> {
   const server = await startServer({ host: '127.0.0.1', port: 0, staticDir: 'dist' });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'es-ES', reducedMotion: 'reduce' });
+    const context = await browser.newContext({
+      viewport: VIEWPORT, deviceScaleFactor: 1, locale: 'es-ES', reducedMotion: 'reduce', colorScheme: appearance,
+    });
     await context.setGeolocation(POSITION);
     await context.grantPermissions(['geolocation'], { origin: new URL(server.url).origin });
     const page = await context.newPage();
@@ -61,7 +67,7 @@ async function main(): Promise<void> {
 
     await page.goto(server.url);
     await settled(page, section('promos').locator('.promo-item'));
-    await shoot(page, 'list');
+    await shoot(page, 'list', appearance);
 
     await menu('promos', 'Identificarse');
     const login = section('login-register');
@@ -73,11 +79,11 @@ async function main(): Promise<void> {
     // The first promotion a buyer can take.
     await tap(page, section('promos').locator('.promo-item:not(.promo-completed):not(.promo-expired) .promo-item-open').first());
     await settled(page, section('detail').locator('.detail-title'));
-    await shoot(page, 'detail');
+    await shoot(page, 'detail', appearance);
 
     await tap(page, section('detail').locator('.detail-footer .detail-buy-footer'));
     await settled(page, section('buy-process').locator('.buy-form'));
-    await shoot(page, 'buying');
+    await shoot(page, 'buying', appearance);
 
     await tap(page, section('buy-process').locator('.header-back'));
     await settled(page, section('detail').locator('.detail-title'));
@@ -85,7 +91,7 @@ async function main(): Promise<void> {
     await settled(page, section('promos').locator('.promo-item'));
     await menu('promos', 'Mis vales');
     await settled(page, section('user-promo').locator('.coupon-list-paid .coupon-item'));
-    await shoot(page, 'coupons');
+    await shoot(page, 'coupons', appearance);
 
     await tap(page, section('user-promo').locator('.header-back'));
     await settled(page, section('options').locator('.header-title'));
@@ -93,7 +99,7 @@ async function main(): Promise<void> {
     await settled(page, section('business').locator('.business-item'));
     await tap(page, section('business').locator('.business-item', { hasText: 'Horno Dos Torres' }).locator('.business-item-open'));
     await settled(page, section('business-main').locator('.place-title'));
-    await shoot(page, 'business');
+    await shoot(page, 'business', appearance);
 
     // The same app on a 320 px phone: the buy form, the redemption's quantity popup and "Mis datos".
     await page.setViewportSize(SMALL_VIEWPORT);
@@ -105,7 +111,7 @@ async function main(): Promise<void> {
     await settled(page, section('detail').locator('.detail-title'));
     await tap(page, section('detail').locator('.detail-footer .detail-buy-footer'));
     await settled(page, section('buy-process').locator('.buy-form'));
-    await shoot(page, 'buying-320', true);
+    await shoot(page, 'buying-320', appearance, true);
 
     await tap(page, section('buy-process').locator('.header-back'));
     await settled(page, section('detail').locator('.detail-title'));
@@ -118,7 +124,7 @@ async function main(): Promise<void> {
     await settled(page, section('exchange').locator('.exchange-voucher'));
     await tap(page, section('exchange').getByRole('button', { name: 'Canjear vale' }));
     await settled(page, section('exchange').locator('.exchange-popup-quantity'));
-    await shoot(page, 'redeeming-320');
+    await shoot(page, 'redeeming-320', appearance);
 
     await tap(page, section('exchange').locator('.exchange-quantity-cancel'));
     await tap(page, section('exchange').locator('.header-back'));
@@ -129,11 +135,17 @@ async function main(): Promise<void> {
     await settled(page, section('profile').locator('.header-title'));
     await tap(page, section('profile').getByRole('button', { name: 'Mis datos' }));
     await settled(page, section('user-data').locator('.field-user-sex'));
-    await shoot(page, 'user-data-320');
+    await shoot(page, 'user-data-320', appearance);
   } finally {
     await browser.close();
     await server.close();
   }
+}
+
+async function main(): Promise<void> {
+  mkdirSync(OUT_DIR, { recursive: true });
+  await walk('light');
+  await walk('dark');
 }
 
 main().catch((error: unknown) => {

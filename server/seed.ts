@@ -1,7 +1,7 @@
 // A deterministic seed: the same catalogue, accounts and coupons on every fresh database, with dates
 // relative to the moment of seeding so that expiry states hold whenever the server starts.
 import type { Db } from './db.ts';
-import { money } from '../src/utils/rounding.ts';
+import { roundTo } from '../src/utils/rounding.ts';
 import { foldText, hashPassword, randomToken } from './security.ts';
 import {
   CATEGORIES, COMMENTS, COMPANY_NAMES, PEOPLE, PROVINCES, STREETS, ZONES,
@@ -11,6 +11,8 @@ export const DEMO_EMAIL = 'demo@lirva.es';
 export const INCOMPLETE_EMAIL = 'nuevo@lirva.es';
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
+/** The seed keeps its own rounding (scaled by 100), so the demo catalogue keeps the prices it has always had. */
+const money = (value: number): number => roundTo(value, 2);
 
 export interface SeedOptions {
   /** Password of the two seeded accounts; a random one when not given. */

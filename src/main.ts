@@ -5,8 +5,9 @@ import { Application } from './controller/Application';
 import { loadSectionTable, setSectionTable } from './controller/sectionTable';
 import { logError, messageOf } from './core/log';
 import { ModelData } from './model/ModelData';
+import { followAppearance } from './view/appearance';
 import { warmIcons } from './view/iconWarmup';
-import { createPlatform } from './platform/boot';
+import { createPlatform, platformKind } from './platform/boot';
 import { installPlatform, platform } from './platform/index';
 import { FALLBACK_SECTION, START_SECTIONS } from './view/screen/startSections';
 
@@ -22,13 +23,19 @@ function whenDomReady(callback: () => void): void {
 function preloadSectionTable(): void {
   const stop = platform().pages.onChangeEnd(() => {
     stop();
-    const load = (): void => void loadSectionTable().catch((error: unknown) => logError(`No se pudo cargar la tabla de secciones: ${messageOf(error)}`));
+    const load = (): void => void loadSectionTable().then(keepForOffline, (error: unknown) => logError(`No se pudo cargar la tabla de secciones: ${messageOf(error)}`));
     if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 1000 });
     else setTimeout(load, 200);
   });
 }
 
+/** The web build keeps itself for an offline start; the app container holds its files itself. */
+function keepForOffline(): void {
+  if (platformKind() !== 'native') void import('./platform/browser/offline').then((m) => m.keepForOfflineStart());
+}
+
 async function boot(): Promise<void> {
+  followAppearance();
   installPlatform(await createPlatform());
   setSectionTable(START_SECTIONS, FALLBACK_SECTION, () => import('./view/screen/sections').then((m) => m.SECTIONS));
   preloadSectionTable();

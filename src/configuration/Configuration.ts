@@ -81,6 +81,8 @@ export class Configuration implements ServiceUrls {
   readonly PAYPAL_CURRENCY_CODE: string = settings.PAYPAL_CURRENCY_CODE;
   readonly MAP_TILE_URL: string = settings.MAP_TILE_URL;
   readonly MAP_ROUTE_URL: string = settings.MAP_ROUTE_URL;
+  /** Where the web build is served; shared links start with it (empty: the page's own address). */
+  readonly WEB_APP_URL: string = settings.WEB_APP_URL;
   readonly PATTERN_USER: string = settings.PATTERN_USER;
   readonly PATTERN_PROMO: string = settings.PATTERN_PROMO;
   readonly PATTERN_LOCAL: string = settings.PATTERN_LOCAL;

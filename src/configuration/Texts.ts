@@ -41,8 +41,6 @@ export class Texts {
   readonly list_load_failed = 'No hemos podido cargar los datos de Lirva. Comprueba tu conexión y pulsa «Aceptar» para volver a intentarlo.';
   /** A form the back end did not take, when it gave no reason. */
   readonly send_failed = 'No hemos podido enviarlo. Inténtalo de nuevo.';
-  /** A follow or unfollow the back end did not take. */
-  readonly favourite_failed = 'No hemos podido actualizar tus favoritos. Inténtalo de nuevo.';
   /** The buying form opens without the user's saved data. */
   readonly user_data_load_failed = 'No hemos podido cargar tus datos guardados; puedes escribirlos aquí.';
 }

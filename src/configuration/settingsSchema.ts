@@ -75,6 +75,7 @@ const TEXT_KEYS = [
   'PAYPAL_LANGUAGE', 'PAYPAL_SHORT_DESCRIPTION', 'PAYPAL_CURRENCY_CODE',
   'PAYPAL_SDK_URL', 'PAYPAL_CHECKOUT_URL', 'APP_URL_SCHEME',
   'MAP_TILE_URL', 'MAP_ROUTE_URL',
+  'WEB_APP_URL',
   'PATTERN_USER', 'PATTERN_PROMO', 'PATTERN_LOCAL', 'PATTERN_EXCHANGE', 'PATTERN_COUPON',
 ] as const;
 
@@ -161,6 +162,10 @@ export function checkSettings(input: unknown): string[] {
   }
   if (typeof input.APP_URL_SCHEME === 'string' && !isAppScheme(input.APP_URL_SCHEME)) {
     errors.push('APP_URL_SCHEME: must be a scheme of the app\'s own, lower-case letters, digits, "+", "-" or "." after a letter, such as lirva');
+  }
+  // Shared links start with it, so it must be a web address (or relative to the page's own).
+  if (typeof input.WEB_APP_URL === 'string' && /^[a-z][a-z0-9+.-]*:/i.test(input.WEB_APP_URL) && !/^https?:\/\//i.test(input.WEB_APP_URL)) {
+    errors.push('WEB_APP_URL: must be an http or https address, or empty for the page\'s own');
   }
   if (typeof input.UNITS_LEFT_FEW === 'string' && !input.UNITS_LEFT_FEW.includes('{n}')) {
     errors.push('UNITS_LEFT_FEW: must hold {n} where the number goes');

@@ -7,10 +7,12 @@ import { createHttpClient } from './browser/http';
 import { createBrowserPayment } from './browser/payment';
 import { createBrowserPosition } from './browser/position';
 import { createBrowserPush } from './browser/push';
+import { createBrowserLinks } from './browser/links';
 import { createLazyRenderer } from './browser/lazyRenderer';
 import { createBrowserStore } from './browser/store';
 import { createTimers } from './browser/timers';
 import { lazyDeviceKeys } from './lazyDeviceKeys';
+import { lazyShare } from './lazyShare';
 import { createLazyMapService } from './lazyMap';
 import { createPageToolkit } from './pages';
 import type { Platform } from './types';
@@ -59,6 +61,8 @@ export async function createPlatform(): Promise<Platform> {
       import('./map').then((m) => m.createMapService({ http, tileUrl: settings.MAP_TILE_URL, routeUrl: settings.MAP_ROUTE_URL })),
     ),
   };
+  // A web page's links are read before its device services, whose back guard copies the address as
+  // it then is (so they come first in each object below).
   switch (platformKind(query)) {
     case 'native': {
       const { createNativeServices } = await import('./native');
@@ -66,11 +70,12 @@ export async function createPlatform(): Promise<Platform> {
     }
     case 'simulated': {
       const { createSimulatedServices } = await import('./simulated');
-      return { ...shared, ...createSimulatedServices(query.get('device') === 'ios' ? 'ios' : 'android', query) };
+      return { ...shared, links: createBrowserLinks(), ...createSimulatedServices(query.get('device') === 'ios' ? 'ios' : 'android', query) };
     }
     case 'browser':
       return {
         ...shared,
+        links: createBrowserLinks(),
         store: createBrowserStore(),
         // IndexedDB and the cipher load with the first use of the key, not with the start bundle.
         deviceKeys: lazyDeviceKeys(() => import('./browser/deviceKeys').then((m) => m.createBrowserDeviceKeys())),
@@ -79,6 +84,7 @@ export async function createPlatform(): Promise<Platform> {
         analytics: createConsoleAnalytics(),
         push: createBrowserPush(),
         payment: createBrowserPayment(),
+        share: lazyShare(() => import('./browser/share').then((m) => m.createBrowserShare())),
       };
   }
 }

@@ -242,6 +242,35 @@ export interface Timers {
   active(): number;
 }
 
+/** What is shared: a public page of the app, never anything about the user. */
+export interface ShareContent {
+  title: string;
+  text: string;
+  url: string;
+}
+
+/**
+ * shared: the system's sheet took it; copied: there is no sheet, the link went to the clipboard;
+ * cancelled: the user closed the sheet; failed: neither a sheet nor the clipboard could take it.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+/** Sends a link to another app: the system's share sheet, or the clipboard where there is none. */
+export interface ShareService {
+  share(content: ShareContent): Promise<ShareOutcome>;
+  /**
+   * Gets ready ahead of a share (its code loaded), so that the sheet opens within the tap's user
+   * activation; a service that always is may leave it out.
+   */
+  ready?(): Promise<void>;
+}
+
+/** The address that opened the app on one of its pages. */
+export interface AppLinkSource {
+  /** The address the app was opened at, when it names a page of the app; given once. */
+  launchAddress(): string | undefined;
+}
+
 export interface Platform {
   pages: PageToolkit;
   http: HttpClient;
@@ -255,7 +284,9 @@ export interface Platform {
   map: MapService;
   renderer: FormattedTextRenderer;
   timers: Timers;
+  share: ShareService;
+  links: AppLinkSource;
 }
 
 /** The services whose implementation depends on where the app runs (browser, simulated phone, container). */
-export type DeviceBoundServices = Pick<Platform, 'store' | 'deviceKeys' | 'device' | 'position' | 'analytics' | 'push' | 'payment'>;
+export type DeviceBoundServices = Pick<Platform, 'store' | 'deviceKeys' | 'device' | 'position' | 'analytics' | 'push' | 'payment' | 'share'>;

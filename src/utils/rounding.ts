@@ -7,5 +7,9 @@ export function roundTo(value: number, decimals: number): number {
   return Math.round(value * factor) / factor;
 }
 
-/** An amount in euros, to the cent. */
-export const money = (value: number): number => roundTo(value, 2);
+/**
+ * An amount in euros, to the cent: the exact value of the double rounded, a tie going away from zero,
+ * as the buy form writes it (toFixed). Scaling by 100 first would move some amounts across the half
+ * cent (2.675 gives 2.68), and the back end would then charge a cent more than the app asked PayPal for.
+ */
+export const money = (value: number): number => Number(value.toFixed(2));

@@ -1,5 +1,5 @@
 // Platform services for unit tests: scripted HTTP, memory store, and device, position, push,
-// payment and map doubles whose call-backs the test fires. The page toolkit, the renderer and the
+// payment, map, share and link doubles whose call-backs the test fires. The page toolkit, the renderer and the
 // timers are the real ones, over the jsdom document.
 import { createPageToolkit } from '../../src/platform/pages';
 import { bundledTemplates } from '../../src/platform/pages/bundled';
@@ -9,6 +9,7 @@ import { createTimers, type CountingTimers } from '../../src/platform/browser/ti
 import type { SystemBrowser } from '../../src/platform/native/payment';
 import type {
   AnalyticsClient,
+  AppLinkSource,
   DeviceKeyStore,
   DeviceServices,
   FormattedTextRenderer,
@@ -29,6 +30,9 @@ import type {
   PositionService,
   PushClient,
   PushNotification,
+  ShareContent,
+  ShareOutcome,
+  ShareService,
   SinglePayment,
   TravelMode,
 } from '../../src/platform/types';
@@ -596,6 +600,45 @@ export class FakeMap implements MapService {
   }
 }
 
+// ---------------------------------------------------------------- share and links
+
+export class FakeShare implements ShareService {
+  /** What each share was given, in order. */
+  readonly shared: ShareContent[] = [];
+  /** What the next share answers. */
+  outcome: ShareOutcome = 'shared';
+  /** When set, the next share waits until it is called with the outcome. */
+  private holding = false;
+  private waiting: Array<(outcome: ShareOutcome) => void> = [];
+
+  share(content: ShareContent): Promise<ShareOutcome> {
+    this.shared.push({ ...content });
+    if (!this.holding) return Promise.resolve(this.outcome);
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Shares stay open (the sheet on show) until finish() is called. */
+  hold(): void {
+    this.holding = true;
+  }
+
+  /** The open sheets close with this outcome. */
+  finish(outcome: ShareOutcome = this.outcome): void {
+    this.holding = false;
+    for (const resolve of this.waiting.splice(0)) resolve(outcome);
+  }
+}
+
+export class FakeLinks implements AppLinkSource {
+  constructor(private launch: string | undefined) {}
+
+  launchAddress(): string | undefined {
+    const address = this.launch;
+    this.launch = undefined;
+    return address;
+  }
+}
+
 // ---------------------------------------------------------------- device keys
 
 /** The device's key store in memory, holding a real non-extractable Web Crypto key. */
@@ -630,6 +673,8 @@ export interface FakePlatformOptions {
   templates?: Record<string, string>;
   /** The device's key store; by default a new one without a key. Passing one on keeps the device across runs. */
   deviceKeys?: FakeDeviceKeys;
+  /** The address the app is opened at (a link into it); none by default. */
+  launchAddress?: string;
 }
 
 export interface FakePlatform extends Platform {
@@ -645,6 +690,8 @@ export interface FakePlatform extends Platform {
   map: FakeMap;
   renderer: FormattedTextRenderer;
   timers: CountingTimers;
+  share: FakeShare;
+  links: FakeLinks;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -662,5 +709,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     map: new FakeMap(),
     renderer: createRenderer(),
     timers: createTimers(),
+    share: new FakeShare(),
+    links: new FakeLinks(options.launchAddress),
   };
 }

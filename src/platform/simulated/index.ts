@@ -6,9 +6,10 @@ import { createBrowserPayment } from '../browser/payment';
 import { createBrowserPosition } from '../browser/position';
 import { createBrowserStore } from '../browser/store';
 import { createKeystoreDeviceKeys } from '../keystoreKeys';
-import type { DeviceBoundServices } from '../types';
+import type { DeviceBoundServices, ShareContent } from '../types';
 import { createSimulatedKeystore } from './keystore';
 import { createSimulatedPush, simulatedPushOptions } from './push';
+import { createSimulatedShare } from './share';
 import './simulated.css';
 
 export type SimulatedKind = 'android' | 'ios';
@@ -19,6 +20,8 @@ export interface LirvaDevice {
   exited: boolean;
   /** The icon badge number last set, undefined while never set. */
   readonly badge: number | undefined;
+  /** What the share sheet sent, in order. */
+  readonly shared: readonly ShareContent[];
 }
 
 declare global {
@@ -47,6 +50,7 @@ export function createSimulatedServices(kind: SimulatedKind, query: URLSearchPar
     offline = false;
   }, { once: true });
   const push = createSimulatedPush(simulatedPushOptions(query));
+  const share = createSimulatedShare();
   const control: LirvaDevice = {
     backButton: () => device.pressBack(),
     notification: (customData) => push.receive(customData),
@@ -54,6 +58,7 @@ export function createSimulatedServices(kind: SimulatedKind, query: URLSearchPar
     get badge() {
       return push.badge;
     },
+    shared: share.sent,
   };
   const device = createWebDevice({
     isDevice: true,
@@ -77,5 +82,6 @@ export function createSimulatedServices(kind: SimulatedKind, query: URLSearchPar
     push,
     // The browser's checkout, against the simulated SDK the demo settings name.
     payment: createBrowserPayment(),
+    share,
   };
 }

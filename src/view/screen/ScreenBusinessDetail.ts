@@ -3,23 +3,27 @@
 import { Configuration } from '../../configuration/Configuration';
 import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
+import { localLink } from '../../controller/appLinkWriter';
 import { Server } from '../../controller/Server';
 import { ModelData } from '../../model/ModelData';
-import type { TravelMode } from '../../platform/index';
+import type { ShareContent, TravelMode } from '../../platform/index';
 import { followersText, readLocalDetail, readLocalRecord, type LocalDetailView, type LocalPromoView } from '../localDetail';
 import { writeLines } from '../promoItem';
 import { openContact, setHidden, setStars, writePlace } from '../placePage';
 import { cloneItem, fillPlaceholders, serverImageUrl } from '../template';
 import { Css } from '../../type/Css';
 import { ScreenPlace } from './ScreenPlace';
+import { ShareControl } from './behaviour/share';
 import { SmoothScroll } from './behaviour/smoothScroll';
 import '../styles/icons.css';
 import '../styles/business-place.css';
+import '../styles/share.css';
 export { default as template } from '../pages/business-detail.html?raw';
 
 
 export class ScreenBusinessDetail extends ScreenPlace<LocalDetailView> {
   readonly #commentsScroll = new SmoothScroll(this);
+  readonly #share = new ShareControl(this);
   /** The follow state, taken from the reply at every render and flipped by a successful follow tap. */
   isFavourite = false;
   /** A follow request is out: further taps wait for its answer. */
@@ -160,6 +164,16 @@ export class ScreenBusinessDetail extends ScreenPlace<LocalDetailView> {
     on('.place-suggest-offer', () => this.clickBtnSuggestOffer());
     const list = this.page.querySelector('.place-offers');
     if (list) this.listenItems(list, '.place-offer', (index) => this.clickItemOffer(index));
+    this.#share.bind(() => this.shareContent());
+    setHidden(this.page, '.share', this.shareContent() === undefined);
+  }
+
+  /** The outlet's name and public link; nothing of the user. */
+  shareContent(): ShareContent | undefined {
+    const view = this.view;
+    const url = localLink(view?.id);
+    if (view === undefined || url === undefined) return undefined;
+    return { title: view.name, text: view.name, url };
   }
 
   clickBtnFavourite(): void {

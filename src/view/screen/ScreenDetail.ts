@@ -3,10 +3,11 @@
 import { Configuration } from '../../configuration/Configuration';
 import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
+import { promoLink } from '../../controller/appLinkWriter';
 import { Server } from '../../controller/Server';
 import { logError } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
-import { platform, type TravelMode } from '../../platform/index';
+import { platform, type ShareContent, type TravelMode } from '../../platform/index';
 import { Css } from '../../type/Css';
 import { Utils } from '../../utils/Utils';
 import { readText } from '../../utils/read';
@@ -14,8 +15,10 @@ import { readPromoDetailReply, readPromotion, type PromoDetailView } from '../pr
 import { writeLines } from '../promoItem';
 import { cloneItem, fillPlaceholders, renderFormatted, safeExternalUrl, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
+import { ShareControl } from './behaviour/share';
 import { SmoothScroll } from './behaviour/smoothScroll';
 import '../styles/detail.css';
+import '../styles/share.css';
 export { default as template } from '../pages/detail.html?raw';
 
 /** How long the tap on the rating takes to bring the comments into view, and how far above them it stops. */
@@ -28,6 +31,7 @@ const TRAVEL_WALKING: TravelMode = 'walking';
 
 export class ScreenDetail extends Screen {
   readonly #commentsScroll = new SmoothScroll(this);
+  readonly #share = new ShareControl(this);
   /** The promotion being shown, read from the reply; absent when the load failed. */
   promo: PromoDetailView | undefined;
   private footerTimer: number | undefined;
@@ -330,6 +334,17 @@ export class ScreenDetail extends Screen {
     on('.detail-row-locations button', () => this.clickBtnMoreLocations());
     on('.detail-notify-problem', () => this.clickBtnNotifyError());
     on('.detail-write-opinion', () => this.clickBtnComment());
+    this.#share.bind(() => this.shareContent());
+    this.hide('.share', this.shareContent() === undefined);
+  }
+
+  /** The promotion's name and public link, at the outlet on show; nothing of the user. */
+  shareContent(): ShareContent | undefined {
+    const promo = this.promo;
+    const url = promoLink(promo?.id, promo?.local.id);
+    if (promo === undefined || url === undefined) return undefined;
+    const text = promo.local.name === '' ? promo.name : `${promo.name} en ${promo.local.name}`;
+    return { title: promo.name, text, url };
   }
 
   clickBtnBuy(): void {

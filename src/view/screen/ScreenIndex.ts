@@ -4,8 +4,9 @@
 import { Configuration } from '../../configuration/Configuration';
 import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
+import type { LinkedSection } from '../../controller/appLink';
 import { Server } from '../../controller/Server';
-import { log, logError } from '../../core/log';
+import { log, logError, messageOf } from '../../core/log';
 import { ModelData, type PlaceRecord, type SavedLogin } from '../../model/ModelData';
 import { platform } from '../../platform/index';
 import { Utils } from '../../utils/Utils';
@@ -63,6 +64,8 @@ export class ScreenIndex extends Screen {
   readonly staticPages: readonly string[] = [ModelData.SECTION_PRIVACITY, ModelData.SECTION_CONDITIONS, ModelData.SECTION_HELP];
   staticPageIndex = 0;
 
+  /** The page named by the link the app was opened at (its reader loads only for such a start). */
+  private linked: Promise<LinkedSection | undefined> = Promise.resolve(undefined);
   private stopSkip: (() => void) | undefined;
   private stopRetryTap: (() => void) | undefined;
   private retryStep: Step | undefined;
@@ -77,7 +80,21 @@ export class ScreenIndex extends Screen {
     const app = Application.getInstance();
     app.updateLocation();
     app.activePreloader = false;
+    this.readLink();
     this.renderPage();
+  }
+
+  /** Read beside the chain; its page opens once the chain has run, as a notification's promotion does. */
+  private readLink(): void {
+    const address = platform().links.launchAddress();
+    if (address === undefined) return;
+    this.linked = import('../../controller/appLink').then(
+      ({ openAppLink }) => openAppLink(address),
+      (error: unknown) => {
+        logError(`No se pudo leer el enlace: ${messageOf(error)}`);
+        return undefined;
+      },
+    );
   }
 
   override renderPage(): void {
@@ -312,7 +329,11 @@ export class ScreenIndex extends Screen {
       },
       () => {
         this.clearServer();
-        this.leave('login-register');
+        // A page a link named is where the login then leads.
+        this.leaveFor((linked) => {
+          if (linked !== undefined) ModelData.getInstance().setData(ModelData.SCREEN_DENIED, linked);
+          return 'login-register';
+        });
       },
       () => Server.getInstance().login(saved.user, saved.pass, autologin),
       () => this.autoLogin(saved),
@@ -329,15 +350,24 @@ export class ScreenIndex extends Screen {
       model.setLocationPromo(zone);
       this.gotoFirstScreen();
     } else {
-      this.leave('location-promo');
+      // A page a link named needs no zone: the lists ask for one when they are opened.
+      this.leaveFor((linked) => linked ?? 'location-promo');
     }
   }
 
   // ------------------------------------------------------------------ 11. first screen
 
+  /** A page a link named, else a notification's promotion, else the list. */
   private gotoFirstScreen(): void {
-    const idPromo = ModelData.getInstance().getData(ModelData.ID_PROMO);
-    this.leave(idPromo === undefined || idPromo === null || idPromo === '' ? 'promos' : 'detail');
+    this.leaveFor((linked) => {
+      const idPromo = ModelData.getInstance().getData(ModelData.ID_PROMO);
+      return linked ?? (idPromo === undefined || idPromo === null || idPromo === '' ? 'promos' : 'detail');
+    });
+  }
+
+  /** Leaves, once the link the app was opened at is read, for the section `choose` names. */
+  private leaveFor(choose: (linked: string | undefined) => string): void {
+    void this.linked.then((linked) => this.guard('leave', () => this.leave(choose(linked))));
   }
 
   /** Every exit: curtain back on, empty stack, start page not kept, fade. */

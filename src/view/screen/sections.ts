@@ -7,6 +7,7 @@ import type { ScreenClass, SectionEntry, SectionModule } from '../../controller/
 import { logError, messageOf } from '../../core/log';
 import { platform } from '../../platform/index';
 import { FALLBACK_SECTION, START_SECTIONS } from './startSections';
+import '../styles/controls.css';
 
 export { FALLBACK_SECTION };
 

@@ -15,31 +15,9 @@ describe('Configuration settings', () => {
     expect(Configuration.getInstance()).toBe(config);
   });
 
-  it.each([
-    ['DEBUG_MODE', false],
-    ['REGISTERS_PAGE_PROMOS', 15],
-    ['REGISTERS_PAGE_BUSINESS', 15],
-    ['DAYS_MIN_ALERT', 2],
-    ['DISTANCE_MIN_AUTO_SELECT_LOCATION', 25],
-    ['DISTANCE_MAX_SHOW_HOW_ARRIVE_WALKING', 5],
-  ] as const)('fixed %s is %j', (key, value) => {
-    expect(config[key]).toBe(value);
-  });
-
-  it('carries every setting of the build under its own key', () => {
-    for (const [key, value] of Object.entries(settings)) {
-      if (key === 'URL_CONFIG') continue;
-      expect(config[key as keyof Configuration], key).toEqual(value);
-    }
-  });
-
-  it('gives the five placeholders', () => {
-    expect([
-      config.getPATTERNUSER(), config.getPATTERNPROMO(), config.getPATTERNLOCAL(),
-      config.getPATTERNEXCHANGE(), config.getPATTERCOUPON(),
-    ]).toEqual([settings.PATTERN_USER, settings.PATTERN_PROMO, settings.PATTERN_LOCAL,
-      settings.PATTERN_EXCHANGE, settings.PATTERN_COUPON]);
-  });
+  // The fixed values and the settings are checked through what they do: the page size in the list
+  // requests, the near-expiry days in the coupon list, the automatic choice of place at start-up, the
+  // walking route on the detail pages, the credentials, placeholders and ids in the requests and SDK calls.
 });
 
 describe('service addresses', () => {

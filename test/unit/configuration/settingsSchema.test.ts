@@ -45,6 +45,7 @@ describe('checkSettings', () => {
     ['a link scheme the browser owns', (s) => (s.APP_URL_SCHEME = 'https'), 'APP_URL_SCHEME: must be'],
     ['a link scheme with upper case', (s) => (s.APP_URL_SCHEME = 'Lirva'), 'APP_URL_SCHEME: must be'],
     ['a link scheme with its separator', (s) => (s.APP_URL_SCHEME = 'lirva://'), 'APP_URL_SCHEME: must be'],
+    ['a web address that is not a web page', (s) => (s.WEB_APP_URL = 'javascript:alert(1)'), 'WEB_APP_URL: must be an http or https address'],
   ])('names the key of %s', (_name, spoil, expected) => {
     const settings = demo();
     spoil(settings);

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tokenHash } from '../../../server/security.ts';
 import { startBackend, type Backend } from '../../support/backend.ts';
-import { as, login, send, serviceUrl, settings, type Session } from './client.ts';
+import { as, login, loginFrom, send, serviceUrl, settings, type Session } from './client.ts';
 
 let backend: Backend;
 let demo: Session;
@@ -267,5 +267,101 @@ describe('user data', () => {
     const again = (await call('URL_LOAD_NOTIFY_SETTINGS')).body.SETTINGS as Record<string, number>;
     expect(again).toMatchObject({ email_top: 0, push_expire_add: 0, email_news: 1 });
     expect((await call('URL_SAVE_NOTIFY_SETTINGS', { email_top: 'maybe' })).status).toBe(400);
+  });
+});
+
+describe('account rules at their boundaries', () => {
+  let b: Backend;
+  const roomy = { address: { limit: 1000, windowMs: 60_000 }, account: { limit: 1000, windowMs: 60_000 } };
+  beforeAll(async () => {
+    b = await startBackend({ limits: { register: roomy, password: roomy } });
+  });
+  afterAll(() => b.close());
+
+  let n = 0;
+  const register = (change: Record<string, string>) => send(serviceUrl(b.url, 'URL_REGISTER'), {
+    email: `regla${++n}@lirva.example`, password: 'secreto1', first_name: 'Ana', address_cp: '28001', birthday: '1990-1-1', sex: 'female',
+    invited_by: '', version: 'v2', ...change,
+  });
+
+  it.each([
+    ['a password of 5 characters', { password: '12345' }, { password: 'La contraseña debe tener al menos 6 caracteres.' }],
+    ['a password of 201 characters', { password: 'x'.repeat(201) }, { password: 'La contraseña es demasiado larga.' }],
+    ['a postal code of 4 digits', { address_cp: '2800' }, { address_cp: 'El código postal debe tener 5 cifras.' }],
+    ['a sex that is neither', { sex: 'otro' }, { sex: 'Indica tu sexo.' }],
+  ])('registration refuses %s', async (_name, change, fields) => {
+    const r = await register(change);
+    expect(r.status).toBe(400);
+    expect(r.body.FIELDS).toEqual(fields);
+  });
+
+  it.each([
+    ['a password of 6 characters', { password: '123456' }],
+    ['a password of 200 characters', { password: 'x'.repeat(200) }],
+    ['a man', { sex: 'male' }],
+  ])('registration takes %s', async (_name, change) => {
+    expect((await register(change)).body).toMatchObject({ ERROR: false, MESSAGE: 'Registro completado.' });
+  });
+
+  it('keeps an e-mail in lower case, so its owner signs in however they type it', async () => {
+    expect((await register({ email: 'Mixta.Caja@Lirva.Example', password: 'secreto9' })).status).toBe(200);
+    expect(b.db.prepare('SELECT email FROM users WHERE email LIKE ?').get('mixta.caja@%')).toEqual({ email: 'mixta.caja@lirva.example' });
+    for (const typed of ['mixta.caja@lirva.example', 'MIXTA.CAJA@LIRVA.EXAMPLE']) {
+      expect((await loginFrom(b.url, typed, 'secreto9')).status, typed).toBe(200);
+    }
+  });
+
+  it('refuses the login of an account that is not activated', async () => {
+    expect((await register({ email: 'inactiva@lirva.example', password: 'secreto8' })).status).toBe(200);
+    b.db.prepare("UPDATE users SET activated = 0 WHERE email = 'inactiva@lirva.example'").run();
+    expect(await loginFrom(b.url, 'inactiva@lirva.example', 'secreto8')).toMatchObject({ status: 403, body: { ERROR: true, MESSAGE: 'Tu cuenta no está activada.' } });
+  });
+
+  it('refuses a login whose upper-case credentials are wrong, even with the lower-case ones right', async () => {
+    const r = await send(serviceUrl(b.url, 'URL_LOGIN'), {
+      username: b.accounts.demo.email, password: b.accounts.demo.password,
+      CLIENT_ID: settings.CLIENT_ID, CLIENT_SECRET: 'not-the-secret', GRANT_TYPE: settings.GRANT_TYPE,
+    });
+    expect(r).toMatchObject({ status: 401, body: { ERROR: true, MESSAGE: 'La aplicación no está autorizada para usar este servicio.' } });
+  });
+
+  it.each([
+    ['5 characters', '12345', 400],
+    ['201 characters', 'y'.repeat(201), 400],
+    ['6 characters', '654321', 200],
+  ])('a new password of %s is answered %i', async (_name, next, status) => {
+    const email = `clave${next.length}@lirva.example`;
+    expect((await register({ email, password: 'primera1' })).status).toBe(200);
+    const s = await login(b.url, email, 'primera1');
+    const r = await as(b.url, s)('URL_UPDATE_PASS', { oldPassword: 'primera1', password: next });
+    expect(r.status).toBe(status);
+    if (status === 400) expect(r.body.FIELDS).toEqual({ password: 'La nueva contraseña debe tener entre 6 y 200 caracteres.' });
+  });
+
+  it.each([
+    ['a woman', {}, undefined],
+    ['no province', { address_province_id: '0' }, undefined],
+    ['a province left empty', { address_province_id: '' }, undefined],
+    ['no last name', { last_name: '' }, { last_name: 'Escribe tus apellidos.' }],
+  ])('a profile update takes %s, or names what is wrong', async (_name, change, fields) => {
+    const email = `perfil${++n}@lirva.example`;
+    expect((await register({ email, password: 'perfil12' })).status).toBe(200);
+    const s = await login(b.url, email, 'perfil12');
+    const r = await as(b.url, s)('URL_UPDATE_USER_DATA', {
+      first_name: 'Eva', last_name: 'Gil Sanz', gender: 'female', birthday: '1990-5-2', address: 'Calle Real 3', address_cp: '41001',
+      address_location: 'Sevilla', address_province_id: '41', ...change,
+    });
+    if (fields === undefined) expect(r.body).toMatchObject({ ERROR: false, USER: { gender: 'female' } });
+    else expect(r).toMatchObject({ status: 400, body: { FIELDS: fields } });
+  });
+
+  it('refuses an empty invitation code and the user\'s own friend code', async () => {
+    expect((await register({ email: 'propia@lirva.example', password: 'propia12' })).status).toBe(200);
+    const s = await login(b.url, 'propia@lirva.example', 'propia12');
+    const call = as(b.url, s);
+    expect((await call('URL_ADD_CODE_INVITATION', { idUser: s.id, code: '' })).body).toMatchObject({ ERROR: true, MESSAGE: 'Escribe el código de invitación.' });
+    expect((await call('URL_ADD_CODE_INVITATION', { idUser: s.id, code: String(s.user.code) })).body)
+      .toMatchObject({ ERROR: true, MESSAGE: 'No puedes usar tu propio código amigo.' });
+    expect(b.db.prepare('SELECT invited_by FROM users WHERE id = ?').get(s.id)).toEqual({ invited_by: null });
   });
 });

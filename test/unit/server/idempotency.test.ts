@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { IDEMPOTENCY_MS, KEY_REUSED, purgeKeys } from '../../../server/idempotency.ts';
 import type { Backend } from '../../support/backend.ts';
-import { send, serviceUrl, type Session, withDemoBackend } from './client.ts';
+import { login, send, serviceUrl, type Session, withDemoBackend } from './client.ts';
 
 let backend: Backend;
 let demo: Session;
@@ -88,5 +88,33 @@ describe('idempotency keys', () => {
     expect(purgeKeys(db, now)).toBeGreaterThanOrEqual(2000);
     const left = db.prepare("SELECT COUNT(*) AS n FROM idempotency WHERE key LIKE 'old-%' OR key LIKE 'new-%'").get() as { n: number };
     expect(left.n).toBe(10);
+  });
+
+  it.each([
+    // An address without the user in it: the two requests are the same to the letter but for the token.
+    ['an offer suggestion, sent with the very same fields', 'URL_SEND_OFFER_SUGGEST', { comment: 'Abrid los domingos' }, { idLocal: 3 },
+      'SELECT user_id FROM suggestions WHERE comment = ?', 'Abrid los domingos'],
+    ['a claim of the same promotion', 'URL_ACQUIRED', { promotionId: 0, businessLocationId: '' }, {},
+      'SELECT user_id FROM coupons WHERE promotion_id = ? AND created_at > 0', 0],
+  ] as const)('gives two signed-in users who send one key each their own change: %s', async (_name, key, fields, ids, owners, value) => {
+    const claimable = (backend.db.prepare(`SELECT p.id FROM promotions p WHERE p.status = 1 AND p.purchasable_onlocal = 1
+      AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.id NOT IN (SELECT promotion_id FROM coupons) ORDER BY p.id LIMIT 1`)
+      .get() as { id: number }).id;
+    const sent = 'promotionId' in fields ? { ...fields, promotionId: claimable } : fields;
+    const incomplete = await login(backend.url, backend.accounts.incomplete.email, backend.accounts.incomplete.password);
+    const call = (s: Session) => send(serviceUrl(backend.url, key, { idUser: s.id, ...ids }), { ...sent, idempotency_key: 'one-key-two-users' }, 'POST', s.token);
+    const mine = await call(demo);
+    const theirs = await call(incomplete);
+    expect([mine.status, theirs.status]).toEqual([200, 200]);
+    const rows = backend.db.prepare(owners).all(value === 0 ? claimable : value) as { user_id: number }[];
+    expect(rows.map((r) => r.user_id).sort()).toEqual([demo.id, incomplete.id].sort());
+  });
+
+  it('answers two registrations with one key sent at once with one reply, and creates one account', async () => {
+    // Both are hashing their password when the first is written: the second must find it then.
+    const [a, b] = await Promise.all([register('a-la-vez@lirva.es', 'reg-twice'), register('a-la-vez@lirva.es', 'reg-twice')]);
+    expect(a).toEqual({ status: 200, body: { ERROR: false, CODE: 'DATA_OK', MESSAGE: 'Registro completado.' } });
+    expect(b).toEqual(a);
+    expect(backend.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get('a-la-vez@lirva.es')).toEqual({ n: 1 });
   });
 });

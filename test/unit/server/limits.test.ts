@@ -117,6 +117,41 @@ describe('logins under attack, over HTTP from several addresses', () => {
   });
 });
 
+describe('the failed-login count after a successful login', () => {
+  let backend: Backend;
+  beforeAll(async () => {
+    backend = await startBackend();
+  });
+  afterAll(() => backend.close());
+
+  it('starts again for the address and account, while the address keeps counting its failures over all accounts', async () => {
+    const from = '127.0.0.40';
+    const { email, password } = backend.accounts.demo;
+    const statuses: number[] = [];
+    // Four wrong passwords and the right one, four times: never five failures in a row on the account.
+    for (let round = 0; round < 4; round++) {
+      for (let i = 0; i < 4; i++) statuses.push((await loginFrom(backend.url, email, `wrong-${round}-${i}`, from)).status);
+      statuses.push((await loginFrom(backend.url, email, password, from)).status);
+    }
+    expect(statuses).toEqual(Array.from({ length: 4 }, () => [401, 401, 401, 401, 200]).flat());
+    // 16 failures so far: the address may fail 4 more times (20 in all), the successes not counted.
+    const more: number[] = [];
+    for (let i = 0; i < 5; i++) more.push((await loginFrom(backend.url, `nadie${i}@lirva.es`, 'x1234567', from)).status);
+    expect(more).toEqual([401, 401, 401, 401, 429]);
+    expect((await loginFrom(backend.url, email, password, from)).body).toEqual({ ERROR: true, MESSAGE: TOO_MANY_FAILURES });
+  });
+
+  it('counts the failures on one account however its e-mail is typed', async () => {
+    const from = '127.0.0.41';
+    const { email, password } = backend.accounts.demo;
+    const typed = [email, email.toUpperCase(), ` ${email}`, email.replace(/^./, (c) => c.toUpperCase()), email.toUpperCase()];
+    const statuses: number[] = [];
+    for (const [i, address] of typed.entries()) statuses.push((await loginFrom(backend.url, address, `wrong-${i}`, from)).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401]);
+    expect((await loginFrom(backend.url, email.toUpperCase(), password, from)).body).toEqual({ ERROR: true, MESSAGE: TOO_MANY_FAILURES });
+  });
+});
+
 describe('the allowance of logins per account', () => {
   let backend: Backend;
   beforeAll(async () => {

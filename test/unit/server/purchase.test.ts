@@ -466,3 +466,237 @@ describe('promotional codes and stock', () => {
     expect((await as(backend.url, other)('URL_VALID_PROMOTIONAL_CODE', { idUser: other.id, promotionId: p.id, code: 'LIRVAREGALO' })).body.CODE).toBe('DATA_OK');
   });
 });
+
+describe('free units of a code under a per-user limit of 3', () => {
+  const units = (orderId: string) =>
+    (backend.db.prepare('SELECT units_total FROM coupons WHERE order_id = ?').get(orderId) as { units_total: number } | undefined)?.units_total;
+  const left = (id: number) => (backend.db.prepare('SELECT total_availables AS n FROM promotions WHERE id = ?').get(id) as { n: number }).n;
+  const used = () => backend.db.prepare("SELECT 1 FROM promo_code_uses WHERE code = 'DOSGRATIS' AND user_id = ?").get(other.id) !== undefined;
+
+  it.each([
+    // limit, units held before, units bought, units on the new coupon (bought + free), code used up
+    ['room for both free units', 3, 0, 1, 3, true],
+    ['room for one of the two', 3, 0, 2, 3, true],
+    ['room for one, counting the unit already held', 3, 1, 1, 2, true],
+    ['no room left: the code gives nothing and stays unused', 3, 0, 3, 3, false],
+    ['no limit: both free units', 0, 0, 2, 4, true],
+  ])('%s', async (_name, limit, held, bought, expected, codeUsed) => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.shippable = 0 AND p.id > 80');
+    const db = backend.db;
+    db.prepare('UPDATE promotions SET max_coupons_user = ?, total_availables = 20 WHERE id = ?').run(limit, p.id);
+    db.prepare("INSERT OR REPLACE INTO promo_codes (code, promotion_id, present, bonus_units, active) VALUES ('DOSGRATIS', NULL, 'Dos vales gratis', 2, 1)").run();
+    db.prepare("DELETE FROM promo_code_uses WHERE code = 'DOSGRATIS'").run();
+    db.prepare('DELETE FROM coupons WHERE user_id = ? AND promotion_id = ?').run(other.id, p.id);
+    if (held > 0) {
+      db.prepare(`INSERT INTO coupons (code, user_id, promotion_id, local_id, order_id, status, gift, units, units_total, price, expire_at, created_at)
+        VALUES ('LRV-HELD-0001', ?, ?, ?, NULL, 1, 0, ?, ?, 10, ?, ?)`).run(other.id, p.id, p.local_id, held, held, Date.now() + 86_400_000, Date.now());
+    }
+    const call = as(backend.url, other);
+    const order = await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'tpv', { units: bought, promotionalCode: 'DOSGRATIS' }));
+    expect(order.body).toMatchObject({ ERROR: false, EXCHANGE_ID: expect.any(String) });
+    expect((await payCard(tpvUrl(String(order.body.EXCHANGE_ID), other.id), '4242424242424242')).status).toBe(200);
+    expect(units(String(order.body.EXCHANGE_ID))).toBe(expected);
+    expect(left(p.id)).toBe(20 - expected);
+    expect(used()).toBe(codeUsed);
+  });
+});
+
+describe('what an order must hold', () => {
+  const open = (s: Session, extra: Record<string, string | number>, where = 'p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.shippable = 0') => {
+    const p = promotionWhere(where);
+    return as(backend.url, s)('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'tpv', extra));
+  };
+  const sent = {
+    sending: 1, shipping_contact: 'Ana Pérez', shipping_address: 'Calle Mayor 1', shipping_cp: '28013', shipping_location: 'Madrid', shipping_province_id: '28',
+  };
+  const gift = { gift: 1, gift_to_name: 'Luis', gift_to_email: 'luis@lirva.example' };
+  const invoice = { invoice: 1, billing_name: 'Ana Pérez SL', billing_cif: 'B12345678', billing_address: 'Calle Mayor 1', billing_cp: '28013' };
+
+  it.each([
+    ['a gift without the name of who receives it', { ...gift, gift_to_name: '' }, 'gift_to_name'],
+    ['a gift to a malformed e-mail', { ...gift, gift_to_email: 'luis@lirva' }, 'gift_to_email'],
+    ['a shipment without contact', { ...sent, shipping_contact: '' }, 'shipping_contact'],
+    ['a shipment without address', { ...sent, shipping_address: '' }, 'shipping_address'],
+    ['a shipment with a postal code of 4 digits', { ...sent, shipping_cp: '2801' }, 'shipping_cp'],
+    ['a shipment without town', { ...sent, shipping_location: '' }, 'shipping_location'],
+    ['a shipment to province 53', { ...sent, shipping_province_id: '53' }, 'shipping_province_id'],
+    ['a shipment to no province', { ...sent, shipping_province_id: '0' }, 'shipping_province_id'],
+    ['an invoice without name', { ...invoice, billing_name: '' }, 'billing_name'],
+    ['an invoice without CIF', { ...invoice, billing_cif: '' }, 'billing_cif'],
+    ['an invoice without address', { ...invoice, billing_address: '' }, 'billing_address'],
+    ['an invoice with a postal code of letters', { ...invoice, billing_cp: 'ABCDE' }, 'billing_cp'],
+  ])('refuses %s, naming that field alone', async (_name, extra, field) => {
+    const r = await open(demo, extra);
+    expect(r.status).toBe(400);
+    expect(Object.keys(r.body.FIELDS as object)).toEqual([field]);
+  });
+
+  it('takes a gift, a shipment to province 52 and an invoice when every field is there', async () => {
+    const r = await open(demo, { ...gift, ...sent, shipping_province_id: '52', ...invoice });
+    expect(r.body).toMatchObject({ ERROR: false, EXCHANGE_ID: expect.any(String) });
+  });
+
+  it.each([
+    ['more units than are left', 'p.status = 1 AND p.purchasable = 1 AND p.shippable = 0 AND p.max_coupons_user = 0 AND p.total_availables > 5',
+      (id: number) => backend.db.prepare('UPDATE promotions SET total_availables = 3 WHERE id = ?').run(id), { units: 4 },
+      'Solo quedan 3 unidades de esta promoción.'],
+    ['a promotion with no units left', 'p.status = 1 AND p.purchasable = 1 AND p.shippable = 0 AND p.max_coupons_user = 0 AND p.total_availables > 5',
+      (id: number) => backend.db.prepare('UPDATE promotions SET total_availables = 0 WHERE id = ?').run(id), {}, 'Lo sentimos, esta promoción se encuentra agotada.'],
+    ['a promotion marked sold out that still counts units', 'p.status = 1 AND p.purchasable = 1 AND p.shippable = 0 AND p.max_coupons_user = 0 AND p.total_availables > 5',
+      (id: number) => backend.db.prepare('UPDATE promotions SET status = 3 WHERE id = ?').run(id), {}, 'Lo sentimos, esta promoción se encuentra agotada.'],
+    ['an outlet that does not offer the promotion', 'p.status = 1 AND p.purchasable = 1 AND p.shippable = 0 AND p.max_coupons_user = 0 AND p.total_availables > 5',
+      () => undefined, { localId: 999_999 }, 'El establecimiento elegido no ofrece esta promoción.'],
+  ])('refuses %s', async (_name, where, arrange, extra, message) => {
+    const p = promotionWhere(`${where} AND p.id > 100`);
+    arrange(p.id);
+    const before = (backend.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    const r = await as(backend.url, demo)('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'tpv', extra));
+    expect(r.body).toMatchObject({ ERROR: true, MESSAGE: message });
+    expect((backend.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n).toBe(before);
+    backend.db.prepare('UPDATE promotions SET status = 1, total_availables = 50 WHERE id = ?').run(p.id);
+  });
+
+  it('refuses a PayPal order while PayPal is switched off, and still takes a card order', async () => {
+    const off = await startBackend({ paypal: false });
+    try {
+      const s = await login(off.url, off.accounts.demo.email, off.accounts.demo.password);
+      const p = off.db.prepare(`SELECT p.id, pl.local_id FROM promotions p JOIN promotion_locals pl ON pl.promotion_id = p.id AND pl.position = 0
+        WHERE p.status = 1 AND p.purchasable = 1 AND p.total_availables > 0 AND p.shippable = 0 AND p.max_coupons_user = 0 ORDER BY p.id LIMIT 1`).get() as { id: number; local_id: number };
+      expect((await as(off.url, s)('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal'))).body)
+        .toMatchObject({ ERROR: true, MESSAGE: 'El pago con PayPal no está disponible en este momento. Inténtalo más tarde.' });
+      expect((await as(off.url, s)('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'tpv'))).status).toBe(200);
+    } finally {
+      await off.close();
+    }
+  });
+});
+
+describe('the coupon of a paid card order', () => {
+  const addressOf = (id: number) => backend.db.prepare('SELECT address, address_cp, address_location, address_province_id FROM users WHERE id = ?').get(id);
+
+  it.each([
+    ['keeps the profile when not asked to update it', 0],
+    ['puts the shipping address into the profile when asked', 1],
+  ])('carries the unit price and %s', async (_name, update) => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.shippable = 1');
+    backend.db.prepare('UPDATE promotions SET value_lirva = 9.99, total_availables = 20 WHERE id = ?').run(p.id);
+    const before = addressOf(other.id);
+    const order = await as(backend.url, other)('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'tpv', {
+      units: 3, update_profile: update, shipping_contact: 'Iván', shipping_address: `Calle Nueva ${update}`, shipping_cp: '50001',
+      shipping_location: 'Zaragoza', shipping_province_id: '50',
+    }));
+    expect(order.body.AMOUNT).toBe(29.97);
+    expect((await payCard(tpvUrl(String(order.body.EXCHANGE_ID), other.id), '4242424242424242')).status).toBe(200);
+    const coupon = backend.db.prepare('SELECT units, price FROM coupons WHERE order_id = ?').get(order.body.EXCHANGE_ID);
+    // 29.97 for three units: 9.99 each.
+    expect(coupon).toEqual({ units: 3, price: 9.99 });
+    expect(addressOf(other.id)).toEqual(update
+      ? { address: 'Calle Nueva 1', address_cp: '50001', address_location: 'Zaragoza', address_province_id: 50 }
+      : before);
+  });
+});
+
+describe('the card page', () => {
+  const open = async (way: string) => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.shippable = 0');
+    const r = await as(backend.url, demo)('URL_GET_ORDERID', orderFields(p.id, p.local_id, way));
+    return String(r.body.EXCHANGE_ID);
+  };
+  const paidCoupons = (order: string) => (backend.db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE order_id = ?').get(order) as { n: number }).n;
+  const cardForm = (url: string, fields: Record<string, string>) => fetch(url, {
+    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields),
+  });
+
+  it('does not take a PayPal order, nor one that was cancelled', async () => {
+    const paypal = await open('paypal');
+    expect((await fetch(tpvUrl(paypal, demo.id))).status).toBe(404);
+    expect((await payCard(tpvUrl(paypal, demo.id), '4242424242424242')).status).toBe(404);
+    const cancelled = await open('tpv');
+    backend.db.prepare('UPDATE orders SET status = 2 WHERE id = ?').run(cancelled);
+    const res = await payCard(tpvUrl(cancelled, demo.id), '4242424242424242');
+    expect(res.status).toBe(409);
+    expect(await res.text()).toContain('Este pedido está cancelado.');
+    expect([paidCoupons(paypal), paidCoupons(cancelled)]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['a number that fails the check digit', { card: '4242424242424241', expiry: '12/39', cvc: '123' }, 'El número de tarjeta no es válido.'],
+    ['a number of 12 digits', { card: '424242424242', expiry: '12/39', cvc: '123' }, 'El número de tarjeta no es válido.'],
+    ['month 13', { card: '4242424242424242', expiry: '13/39', cvc: '123' }, 'La fecha de caducidad no es válida.'],
+    ['month 00', { card: '4242424242424242', expiry: '00/39', cvc: '123' }, 'La fecha de caducidad no es válida.'],
+    ['a year of one digit', { card: '4242424242424242', expiry: '12/9', cvc: '123' }, 'La fecha de caducidad no es válida.'],
+    ['three digits and no separator', { card: '4242424242424242', expiry: '123', cvc: '123' }, 'La fecha de caducidad no es válida.'],
+    ['a CVC of 2 digits', { card: '4242424242424242', expiry: '12/39', cvc: '12' }, 'El CVC debe tener 3 cifras.'],
+    ['no CVC', { card: '4242424242424242', expiry: '12/39' }, 'El CVC debe tener 3 cifras.'],
+  ])('refuses %s and pays nothing', async (_name, fields, message) => {
+    const order = await open('tpv');
+    const res = await cardForm(tpvUrl(order, demo.id), fields);
+    expect(res.status).toBe(400);
+    expect(await res.text()).toContain(message);
+    expect(paidCoupons(order)).toBe(0);
+  });
+
+  it('keeps only the last four digits of the card', async () => {
+    const order = await open('tpv');
+    expect((await payCard(tpvUrl(order, demo.id), '4242 4242 4242 4242')).status).toBe(200);
+    const kept = (backend.db.prepare('SELECT content_transaction AS c FROM orders WHERE id = ?').get(order) as { c: string }).c;
+    expect(JSON.parse(kept)).toEqual({ card: '**** 4242' });
+  });
+});
+
+describe('PayPal outcome reports that pay nothing', () => {
+  const openPayPal = async (s: Session) => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.shippable = 0');
+    return String((await as(backend.url, s)('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal'))).body.EXCHANGE_ID);
+  };
+  const statusOf = (order: string) => (backend.db.prepare('SELECT status FROM orders WHERE id = ?').get(order) as { status: number }).status;
+  // What the payment SDK gives on a cancellation: no payment, so nothing to look up.
+  const CANCELLED = JSON.stringify({ response_type: 'cancel', message: 'Payment cancelled by user' });
+
+  it('closes the order on a cancellation without any payment id', async () => {
+    const order = await openPayPal(demo);
+    const r = await as(backend.url, demo)('URL_SET_ORDER', { operation: 'Failed', contentTransaction: CANCELLED }, { idExchange: order });
+    expect(r.body).toMatchObject({ ERROR: false, MESSAGE: 'Pago cancelado.' });
+    expect(statusOf(order)).toBe(2);
+  });
+
+  it('refuses an outcome it does not know, and the order stays open', async () => {
+    const order = await openPayPal(demo);
+    const r = await as(backend.url, demo)('URL_SET_ORDER', { operation: 'Refunded', contentTransaction: CANCELLED }, { idExchange: order });
+    expect(r).toMatchObject({ status: 400, body: { ERROR: true, MESSAGE: 'El resultado del pago no es válido.' } });
+    expect(statusOf(order)).toBe(0);
+  });
+
+  it.each(['Completed', 'Failed'])('does not let another user report %s for an order', async (operation) => {
+    const order = await openPayPal(demo);
+    const content = operation === 'Completed' ? await payOnProvider(backend.url, order, 1) : CANCELLED;
+    const r = await as(backend.url, other)('URL_SET_ORDER', { operation, contentTransaction: content }, { idExchange: order });
+    expect(r).toMatchObject({ status: 404, body: { ERROR: true, MESSAGE: 'El pedido no existe.' } });
+    expect(statusOf(order)).toBe(0);
+  });
+});
+
+describe('claims to pay at the business', () => {
+  const claim = (promotionId: number) => as(backend.url, other)('URL_ACQUIRED', { idUser: other.id, promotionId, businessLocationId: '' });
+
+  it.each([
+    ['an offer not sold at the business', 1, 409, 'Esta promoción no esta disponible para la compra en local'],
+    ['a coupon-type promotion, which is always claimed', 2, 200, undefined],
+  ])('%s', async (_name, type, status, message) => {
+    const p = promotionWhere(`p.status = 1 AND p.total_availables > 5 AND p.max_coupons_user = 0 AND p.type_id = ${type} AND p.id > 130`);
+    backend.db.prepare('UPDATE promotions SET purchasable_onlocal = 0 WHERE id = ?').run(p.id);
+    const r = await claim(p.id);
+    expect(r.status).toBe(status);
+    if (message) expect(r.body.MESSAGE).toBe(message);
+  });
+
+  it('keeps the per-user limit: a second claim of a promotion limited to one is refused', async () => {
+    const p = promotionWhere('p.status = 1 AND p.purchasable_onlocal = 1 AND p.total_availables > 5 AND p.id > 120');
+    backend.db.prepare('UPDATE promotions SET max_coupons_user = 1 WHERE id = ?').run(p.id);
+    backend.db.prepare('DELETE FROM coupons WHERE user_id = ? AND promotion_id = ?').run(other.id, p.id);
+    expect((await claim(p.id)).body).toMatchObject({ ERROR: false, CODE: 'DATA_OK' });
+    expect((await claim(p.id)).body).toMatchObject({ CODE: 'ERROR_MAX_COUPONS_USER', MESSAGE: expect.stringContaining('máximo de 1 vales') });
+    const held = backend.db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE user_id = ? AND promotion_id = ?').get(other.id, p.id) as { n: number };
+    expect(held.n).toBe(1);
+  });
+});

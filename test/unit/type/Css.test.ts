@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { Css } from '../../../src/type/Css';
 
@@ -38,9 +40,22 @@ describe('coupon classes', () => {
   });
 });
 
-describe('state classes', () => {
-  it('are the ones the styles define', () => {
-    expect([css.CLASS_ERROR, css.CLASS_ACTIVE, css.CLASS_DISABLED_BTN, css.CLASS_DISABLED_BTN_SOFT, css.CLASS_SELECTED_PAY])
-      .toEqual(['form-error', 'active', 'disable-btn', 'disable-soft-btn', 'selected-pay']);
+describe('every class with a meaning has its look in the sheet of the pages that use it', () => {
+  const sheet = (name: string): string => readFileSync(join(__dirname, '../../../src/view/styles', `${name}.css`), 'utf8');
+  const styled = (cls: string, name: string): boolean => new RegExp(`\\.${cls}(?![\\w-])[^{]*\\{`).test(sheet(name));
+  const stars = css.getAllClassValoration().filter((c) => c !== '');
+
+  it.each([
+    ['a field in error', css.CLASS_ERROR, ['forms']],
+    ['a chosen category of the filter', css.CLASS_ACTIVE, ['filter']],
+    ['a way of paying not offered', css.CLASS_DISABLED_BTN, ['buy-process']],
+    ['a way of paying switched off', css.CLASS_DISABLED_BTN_SOFT, ['buy-process']],
+    ['the chosen way of paying', css.CLASS_SELECTED_PAY, ['buy-process']],
+    ...stars.map((c): [string, string, string[]] => [`stars ${c}`, c, ['promos', 'detail', 'business-place', 'feedback']]),
+    ...[0, 1, 2].map((type): [string, string, string[]] => [`the icon of coupon type ${type}`, css.getClassTypeCouponIcon(type)!, ['icons-more']]),
+    ...[0, 2].map((type): [string, string, string[]] => [`the state colour of coupon type ${type}`, css.getClassTypeCouponStatus(type)!, ['exchange']]),
+    ...[0, 2].map((type): [string, string, string[]] => [`the coupon line of type ${type}`, css.getClassTypeCouponActive(type)!, ['exchange']]),
+  ])('%s: .%s', (_name, cls, sheets) => {
+    for (const name of sheets) expect(styled(cls, name), `${name}.css`).toBe(true);
   });
 });

@@ -31,6 +31,7 @@ describe('reading the promotion', () => {
     ['no promotion', { ERROR: false }],
     ['a promotion that is text', { PROMOTION: 'x' }],
     ['a promotion without id', { PROMOTION: { name: 'Sin id' } }],
+    ['a promotion whose id is empty', { PROMOTION: { id: '', name: 'Sin id' } }],
   ])('%s reads as no promotion', (_name, reply) => {
     expect(readBuyPromo(reply)).toBeUndefined();
   });

@@ -103,6 +103,16 @@ class FaultyHttp implements HttpClient {
   }
 }
 
+/** An element's text as a reader meets it: what its hidden parts hold (a notice waiting in a live region) is left out. */
+function shownText(element: Element): string {
+  const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+  let text = '';
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.parentElement && isShown(node.parentElement)) text += node.nodeValue ?? '';
+  }
+  return text.replace(/\s+/g, ' ').trim();
+}
+
 /** What the user can read as the outcome: the message curtain, the error page, or a message in the page. */
 function visibleMessage(page: HTMLElement): string {
   const curtain = document.getElementById('msg-block');
@@ -110,7 +120,7 @@ function visibleMessage(page: HTMLElement): string {
   if (page.dataset.section === 'error') return page.textContent?.replace(/\s+/g, ' ').trim() ?? '';
   const shown = [...page.querySelectorAll<HTMLElement>('[role="alert"], [role="status"], [aria-live], [class*="failed"], [class*="unavailable"], .form-message')]
     .filter(isShown)
-    .map((element) => element.textContent?.trim() ?? '')
+    .map(shownText)
     .filter((text) => text !== '');
   return shown.join(' ');
 }

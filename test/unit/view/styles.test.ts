@@ -1,20 +1,20 @@
-// Colours come from the custom properties of base.css: a hex colour anywhere else in src/ fails here.
+// Colours come from the custom properties of base.css (and their dark values in dark.css): a hex
+// colour anywhere else in src/ fails here.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const SRC = join(__dirname, '../../../src');
 const BASE = 'view/styles/base.css';
+const DARK = 'view/styles/dark.css';
+/** The sheets whose :root blocks give the colour properties their values. */
+const PALETTES = new Set([BASE, DARK]);
 /** #rgb, #rgba, #rrggbb, #rrggbbaa not followed by a name character (so "#add-button" is an id). */
 const HEX = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3,4})(?![\w-])/gi;
 
-/** The hex colours of a file, as "line: colour"; in base.css those of its :root block are allowed. */
+/** The hex colours of a file, as "line: colour"; in base.css and dark.css those of their :root blocks are allowed. */
 export function hexColours(path: string, text: string): string[] {
-  let scanned = text;
-  if (path === BASE) {
-    const root = /:root\s*\{[^}]*\}/.exec(text);
-    if (root) scanned = text.slice(0, root.index) + root[0].replace(/[^\n]/g, ' ') + text.slice(root.index + root[0].length);
-  }
+  const scanned = PALETTES.has(path) ? text.replace(/:root\s*\{[^}]*\}/g, (root) => root.replace(/[^\n]/g, ' ')) : text;
   const found: string[] = [];
   scanned.split('\n').forEach((line, index) => {
     for (const match of line.matchAll(HEX)) found.push(`${index + 1}: ${match[0]}`);
@@ -35,11 +35,14 @@ describe('hex colours', () => {
     ['an id selector', 'view/screen/X.ts', "query('#add-button'); query('#login-email')", []],
     ['base.css inside :root', BASE, ':root {\n  --lrv-primary: #e6332a;\n}\n', []],
     ['base.css outside :root', BASE, ':root {\n  --a: #fff;\n}\n.b { color: #222; }', ['4: #222']],
+    ['dark.css, its :root in the media query', DARK,
+      '@media (prefers-color-scheme: dark) {\n  :root {\n    --a: #111;\n  }\n  .b { color: #333; }\n}\n:root { --c: #222; }', ['5: #333']],
+    ['another sheet\'s :root', 'view/styles/x.css', ':root {\n  --a: #fff;\n}', ['2: #fff']],
   ])('finds them in %s', (_case, path, text, expected) => {
     expect(hexColours(path, text)).toEqual(expected);
   });
 
-  it('src/ has none outside the :root of base.css', () => {
+  it('src/ has none outside the :root blocks of base.css and dark.css', () => {
     const offending = files(SRC)
       .filter((file) => /\.(css|ts|html)$/.test(file))
       .flatMap((file) => {

@@ -271,3 +271,24 @@ describe('outlet page: the way there, comments and the links out', () => {
     expect(visible(page, '.place-write-opinion')).toBe(false);
   });
 });
+
+describe('outlet page: sharing', () => {
+  it('hands the sheet the outlet name and its link, nothing of the signed-in user', async () => {
+    signIn(w.model);
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local() });
+    const page = await open(w.fake, 'business-detail');
+    w.fake.share.outcome = 'copied';
+    page.querySelector<HTMLElement>('.share-button')!.click();
+    await w.fake.http.flush();
+    expect(w.fake.share.shared).toEqual([{ title: 'Horno Centro', text: 'Horno Centro', url: 'http://localhost:3000/#/local/42' }]);
+    expect(visible(page, '.share-copied')).toBe(true);
+  });
+
+  it('offers no share control for an outlet whose id a link cannot carry', async () => {
+    w.model.setData(ModelData.ID_BUSINESS_LOCAL, '42');
+    w.fake.http.replyJson(DETAIL_URL, { ERROR: false, LOCAL: local({ id: '42?x=1' }) });
+    const page = await open(w.fake, 'business-detail');
+    expect(visible(page, '.place-title')).toBe(true);
+    expect(visible(page, '.share-button')).toBe(false);
+  });
+});

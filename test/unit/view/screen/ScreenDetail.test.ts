@@ -492,3 +492,68 @@ describe('promotion detail: a reply that comes while the page slides in', () => 
     expect(curtainUp()).toBe(false);
   });
 });
+
+describe('promotion detail: sharing', () => {
+  /** jsdom's page is http://localhost:3000/; the demo settings name no web address of their own. */
+  const LINK = 'http://localhost:3000/#/promo/12/local/5';
+  const tapShare = (page: HTMLElement): void => page.querySelector<HTMLElement>('.share-button')!.click();
+
+  it.each<[string, 'shared' | 'cancelled' | 'copied' | 'failed', boolean, boolean]>([
+    ['the sheet took it: the page says nothing', 'shared', false, false],
+    ['the sheet was closed: the page says nothing', 'cancelled', false, false],
+    ['there was no sheet and the link was copied: a note says so', 'copied', true, false],
+    ['neither a sheet nor the clipboard took it: the link shows to copy by hand', 'failed', false, true],
+  ])('hands the sheet the name and the link at the outlet on show; %s', async (_name, outcome, copied, manual) => {
+    const page = await openDetail();
+    w.fake.share.outcome = outcome;
+    tapShare(page);
+    await w.fake.http.flush();
+    expect(w.fake.share.shared).toEqual([{ title: 'Menú degustación', text: 'Menú degustación en Casa Pepe', url: LINK }]);
+    expect(shown(page, '.share-copied')).toBe(copied);
+    expect(shown(page, '.share-manual')).toBe(manual);
+    expect(textOf(page, '.share-link')).toBe(manual ? LINK : '');
+  });
+
+  it('takes the note that the link was copied away after four seconds', async () => {
+    const page = await openDetail();
+    w.fake.share.outcome = 'copied';
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      tapShare(page);
+      await vi.advanceTimersByTimeAsync(3999);
+      expect(shown(page, '.share-copied')).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(shown(page, '.share-copied')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens one sheet however often the button is tapped while it is open', async () => {
+    const page = await openDetail();
+    w.fake.share.hold();
+    tapShare(page);
+    tapShare(page);
+    w.fake.share.finish('cancelled');
+    await w.fake.http.flush();
+    tapShare(page);
+    await w.fake.http.flush();
+    expect(w.fake.share.shared).toHaveLength(2);
+  });
+
+  it.each([
+    ['an id that a link cannot carry', { id: '12/../../users' }],
+    ['no id', { id: null }],
+  ])('offers no share control for a promotion with %s', async (_name, overrides) => {
+    const page = await openDetail(promotion(overrides));
+    expect(shown(page, '.detail-title')).toBe(true);
+    expect(shown(page, '.share-button')).toBe(false);
+  });
+
+  it('shares the promotion alone when the outlet has no id to link', async () => {
+    const page = await openDetail(promotion({}, { id: undefined }));
+    tapShare(page);
+    await w.fake.http.flush();
+    expect(w.fake.share.shared.map((content) => content.url)).toEqual(['http://localhost:3000/#/promo/12']);
+  });
+});

@@ -394,3 +394,96 @@ describe('maintenance', () => {
     expect(to('provinces')).toHaveLength(1);
   });
 });
+
+describe('a link into the app', () => {
+  const DETAIL = { ERROR: false, PROMOTION: { id: 7, name: 'Menú del día', status: 1, total_availables: 5, local: { id: 3, name: 'Casa Pepe' } } };
+  const OUTLET = { ERROR: false, LOCAL: { id: 3, name: 'Casa Pepe', company: { id: 1, name: 'Pepe SL', locals: [{ id: 3 }] } } };
+  const page = (): HTMLElement => fake.pages.currentPage()!;
+  const asked = (): string[] => fake.http.requests.map((r) => r.url.replace(/^.*?\/api\//, ''));
+  const shows = (selector: string): boolean => {
+    const element = page().querySelector(selector);
+    return element !== null && element.closest('[hidden]') === null;
+  };
+
+  function linked(address: string, s: Script = {}): void {
+    boot({ launchAddress: address }, s);
+    fake.http.replyJson(/\/api\/promotions\/7$/, DETAIL);
+    fake.http.replyJson(/\/api\/locals\/3$/, OUTLET);
+  }
+
+  it.each<[string, boolean, string]>([
+    ['a guest whose zone is chosen', true, '#/promo/7'],
+    ['a guest without a position (no zone: the promotion needs none)', false, '#/promo/7'],
+  ])('opens the promotion after the whole chain, for %s', async (_name, located, fragment) => {
+    linked(`http://app.lirva.test/${fragment}`);
+    fake.position.answerAlways(located ? { position: MADRID } : { error: { code: 1 } });
+    const change = vi.spyOn(fake.pages, 'changePage');
+    await start();
+    await reached('detail');
+    expect(change.mock.calls).toEqual([['detail', 'fade']]);
+    expect(asked()).toEqual([
+      'config', 'maintenance', 'provinces', 'categories', 'static-page', 'static-page', 'static-page',
+      'locations/promo', 'locations/business', 'promotions/7',
+    ]);
+    expect(to('promotions/7')[0].field('local_id')).toBe('');
+    expect(textOf(page(), '.detail-title')).toBe('Menú del día');
+    expect(Application.getInstance().getNavigationStack()).toEqual([]);
+  });
+
+  it('opens the promotion at the outlet the link names, after the automatic login', async () => {
+    linked('http://app.lirva.test/#/promo/7/local/3');
+    model().setDataLogin({ user: 'lucia@lirva.es', pass: 'secreto' });
+    await start();
+    await reached('detail');
+    expect(asked().slice(-2)).toEqual(['login', 'promotions/7']);
+    expect(to('promotions/7')[0].field('local_id')).toBe('3');
+    expect(model().isLogin()).toBe(true);
+  });
+
+  it('leads to the promotion once the user signs in, when the saved login is refused', async () => {
+    linked('http://app.lirva.test/#/promo/7', { login: { status: 401, statusText: 'Unauthorized', json: { ERROR: true, MESSAGE: 'No' } } });
+    model().setDataLogin({ user: 'lucia@lirva.es', pass: 'mala' });
+    await start();
+    await reached('login-register');
+    expect(model().getData(ModelData.SCREEN_DENIED)).toBe('detail');
+    expect(model().getData(ModelData.ID_PROMO)).toBe('7');
+  });
+
+  it('opens an outlet link on the outlet page', async () => {
+    linked('http://app.lirva.test/#/local/3');
+    fake.position.answerAlways({ position: MADRID });
+    await start();
+    await reached('business-detail');
+    expect(asked().at(-1)).toBe('locals/3');
+    expect(textOf(page(), '.place-title')).toBe('Casa Pepe');
+  });
+
+  it.each<[string, string, FakeReply | undefined, string]>([
+    ['a hostile id, asking for nothing', '#/promo/%3Cscript%3E', undefined, '.detail-load-failed'],
+    ['an unknown promotion', '#/promo/99', { status: 404, statusText: 'Not Found', json: { ERROR: true, MESSAGE: 'No existe' } }, '.detail-load-failed'],
+    ['a removed promotion, answered without it', '#/promo/99', { json: { ERROR: false } }, '.detail-load-failed'],
+    ['a hostile outlet id', '#/local/..%2F1', undefined, '.place-load-failed'],
+  ])('ends on the failure block for %s', async (_name, fragment, answer, block) => {
+    linked(`http://app.lirva.test/${fragment}`);
+    if (answer) fake.http.reply(/\/api\/promotions\/99$/, answer);
+    fake.position.answerAlways({ position: MADRID });
+    await start();
+    await reached(block === '.detail-load-failed' ? 'detail' : 'business-detail');
+    expect(asked().slice(9)).toEqual(answer ? ['promotions/99'] : []);
+    expect(shows(block)).toBe(true);
+    expect(shows('.header-back')).toBe(true);
+  });
+
+  it('that names no page of the app starts on the list', async () => {
+    linked('http://app.lirva.test/#/coupon/3');
+    fake.position.answerAlways({ position: MADRID });
+    fake.http.replyJson(/\/api\/promotions$/, { ERROR: false, PROMOTIONS: [], PAGE: 1, TOTAL_PAGES: 1 });
+    await start();
+    await reached('promos');
+    expect(model().getData(ModelData.ID_PROMO)).toBeUndefined();
+  });
+});
+
+function textOf(root: HTMLElement, selector: string): string {
+  return root.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+}

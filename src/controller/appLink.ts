@@ -1,0 +1,78 @@
+// Links into the app: the address of one of its public pages, which anyone may open. A link is the
+// web address of the deployment followed by a fragment that names the page:
+//   #/promo/<id>                  a promotion, at the outlet the back end chooses
+//   #/promo/<id>/local/<localId>  a promotion at one of its outlets
+//   #/local/<localId>             an outlet
+// An id is 1 to 64 letters, digits, "-" or "_". A link of one of these forms with any other id (or
+// any other part after it) opens its page on the page's failure block; an address whose fragment
+// is none of these forms is no link into the app. Links carry nothing but these ids. This module
+// reads them (at start); appLinkWriter.ts writes them (for the share control).
+import { ModelData } from '../model/ModelData';
+
+export type LinkedSection = 'detail' | 'business-detail';
+
+export interface AppLink {
+  section: LinkedSection;
+  /** The promotion of a promotion link; absent on an outlet link and on a link whose id is not one. */
+  promoId: string | undefined;
+  /** The outlet; absent when the link names none, or its id is not one. */
+  localId: string | undefined;
+}
+
+/** What a link's id may be. */
+export const LINK_ID = /^[A-Za-z0-9_-]{1,64}$/;
+export const PROMO_STEP = 'promo';
+export const LOCAL_STEP = 'local';
+
+/** An id as a link writes it: percent-encoding undone, then checked against the id form. */
+function readId(segment: string | undefined): string | undefined {
+  if (segment === undefined) return undefined;
+  let id: string;
+  try {
+    id = decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+  return LINK_ID.test(id) ? id : undefined;
+}
+
+/** The page an address names, or undefined when it is no link into the app. */
+export function readAppLink(address: string): AppLink | undefined {
+  const at = address.indexOf('#');
+  if (at < 0) return undefined;
+  const fragment = address.slice(at + 1);
+  if (!fragment.startsWith('/')) return undefined;
+  const segments = fragment.slice(1).split('/');
+  // One closing slash is forgiven: "#/promo/12/".
+  if (segments.length > 1 && segments[segments.length - 1] === '') segments.pop();
+  const [kind, ...rest] = segments;
+  if (kind === PROMO_STEP) {
+    const promoId = readId(rest[0]);
+    const localId = rest.length === 3 && rest[1] === LOCAL_STEP ? readId(rest[2]) : undefined;
+    const whole = promoId !== undefined && (rest.length === 1 || localId !== undefined);
+    return whole ? { section: 'detail', promoId, localId } : { section: 'detail', promoId: undefined, localId: undefined };
+  }
+  if (kind === LOCAL_STEP) {
+    const localId = rest.length === 1 ? readId(rest[0]) : undefined;
+    return { section: 'business-detail', promoId: undefined, localId };
+  }
+  return undefined;
+}
+
+/**
+ * Leaves the link's ids where the pages read them, as a notification leaves its promotion: a
+ * promotion link sets the promotion and its outlet (none when it names none), an outlet link the
+ * outlet. A link whose id is not one leaves the id absent, so the page shows its failure block.
+ */
+export function handOffLink(link: AppLink): void {
+  const model = ModelData.getInstance();
+  if (link.section === 'detail') model.setData(ModelData.ID_PROMO, link.promoId);
+  model.setData(ModelData.ID_BUSINESS_LOCAL, link.localId);
+}
+
+/** Reads the address the app was opened at and hands its ids over; the page to open, if it names one. */
+export function openAppLink(address: string): LinkedSection | undefined {
+  const link = readAppLink(address);
+  if (link !== undefined) handOffLink(link);
+  return link?.section;
+}
