@@ -12,6 +12,8 @@ export interface Identity {
   version: string;
   brand: string;
   cleartextHosts: string[];
+  /** The app's own link scheme: the PayPal checkout comes back through it. */
+  urlScheme: string;
 }
 
 export function identityOf(settings: Settings, brand: string): Identity {
@@ -21,6 +23,7 @@ export function identityOf(settings: Settings, brand: string): Identity {
     version: settings.APP_VERSION,
     brand,
     cleartextHosts: transportOf(settings).cleartextHosts,
+    urlScheme: settings.APP_URL_SCHEME,
   };
 }
 
@@ -48,9 +51,26 @@ export function androidStrings(id: Identity): string {
     <string name="app_name">${name}</string>
     <string name="title_activity_main">${name}</string>
     <string name="package_name">${id.appId}</string>
-    <string name="custom_url_scheme">${id.appId}</string>
+    <string name="custom_url_scheme">${androidString(id.urlScheme)}</string>
 </resources>
 `;
+}
+
+/** The intent filter that hands the app's own links (custom_url_scheme of strings.xml) to the app. */
+const LINK_FILTER = `            <!-- The app's own links: the PayPal checkout comes back through them -->
+            <intent-filter>
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="@string/custom_url_scheme" />
+            </intent-filter>
+`;
+
+export function stampAndroidManifest(text: string): string {
+  if (text.includes(LINK_FILTER)) return text;
+  // Inside the main activity, after its launcher filter.
+  return replaceOnce(text, /(<category android:name="android\.intent\.category\.LAUNCHER" \/>\n\s*<\/intent-filter>\n)/,
+    `$1${LINK_FILTER}`, 'AndroidManifest.xml');
 }
 
 export function androidColours(id: Identity): string {
@@ -80,14 +100,29 @@ export function stampPbxproj(text: string, id: Identity): string {
   return replaceOnce(out, /CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${versionCode(id.version)};`, 'project.pbxproj');
 }
 
-const plistValue = String.raw`(?:<string>[^<]*</string>|<true/>|<false/>|<array>[\s\S]*?</array>|<dict>[\s\S]*?</dict>)`;
+/** Takes one top-level key and its value (arrays and dicts nested in it included) out of a plist. */
+function removePlistKey(text: string, key: string): string {
+  const found = new RegExp(String.raw`\n[ \t]*<key>${key}</key>\s*<(string|true|false|array|dict)(/?)>`).exec(text);
+  if (!found) return text;
+  const [, tag, closed] = found;
+  let end = found.index + found[0].length;
+  if (closed !== '/') {
+    // Nested values of the same kind open and close in pairs: the value ends where they balance.
+    const marks = new RegExp(`<(/?)${tag}>`, 'g');
+    marks.lastIndex = end;
+    let depth = 1;
+    for (let mark = marks.exec(text); mark && depth > 0; mark = marks.exec(text)) {
+      depth += mark[1] === '/' ? -1 : 1;
+      end = mark.index + mark[0].length;
+    }
+  }
+  return removePlistKey(text.slice(0, found.index) + text.slice(end), key);
+}
 
 /** Sets the plist keys this build owns, each to the given value markup, leaving every other key alone. */
 export function setPlistKeys(text: string, entries: Record<string, string | undefined>): string {
   let out = text;
-  for (const key of Object.keys(entries)) {
-    out = out.replace(new RegExp(String.raw`\n[ \t]*<key>${key}</key>\s*${plistValue}`, 'g'), '');
-  }
+  for (const key of Object.keys(entries)) out = removePlistKey(out, key);
   const added = Object.entries(entries)
     .filter((entry): entry is [string, string] => entry[1] !== undefined)
     .map(([key, value]) => `\t<key>${key}</key>\n\t${value}\n`)
@@ -104,6 +139,10 @@ export function stampInfoPlist(text: string, id: Identity): string {
     Pushwoosh_LOG_LEVEL: '<string>ERROR</string>',
     Pushwoosh_ALERT_TYPE: '<string>ALERT</string>',
     UIStatusBarStyle: '<string>UIStatusBarStyleLightContent</string>',
+    // The app's own links: the PayPal checkout comes back through them.
+    CFBundleURLTypes: `<array>\n\t\t<dict>\n\t\t\t<key>CFBundleURLName</key>\n\t\t\t<string>${xmlText(id.appId)}</string>\n`
+      + `\t\t\t<key>CFBundleURLSchemes</key>\n\t\t\t<array>\n\t\t\t\t<string>${xmlText(id.urlScheme)}</string>\n\t\t\t</array>\n`
+      + '\t\t</dict>\n\t</array>',
     // App Transport Security stays whole outside a demo build; the demo may reach this machine.
     NSAppTransportSecurity: id.cleartextHosts.length > 0
       ? '<dict>\n\t\t<key>NSAllowsLocalNetworking</key>\n\t\t<true/>\n\t</dict>'
@@ -119,6 +158,7 @@ interface NativeFile {
 /** Every native file that holds something of the deployment, and how it is made from what is there. */
 export const NATIVE_FILES: NativeFile[] = [
   { path: 'android/app/build.gradle', make: stampAppGradle },
+  { path: 'android/app/src/main/AndroidManifest.xml', make: (current) => stampAndroidManifest(current) },
   { path: 'android/app/src/main/res/values/strings.xml', make: (_c, id) => androidStrings(id) },
   { path: 'android/app/src/main/res/values/colors.xml', make: (_c, id) => androidColours(id) },
   { path: 'android/app/src/main/res/xml/network_security_config.xml', make: (_c, id) => networkSecurityConfig(id) },

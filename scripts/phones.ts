@@ -44,7 +44,7 @@ export function versionCode(version: string): number {
 function addressesOf(settings: Settings): string[] {
   return [
     settings.URL_CONFIG, settings.OPERATOR_LOG_SERVER, settings.MAP_TILE_URL, settings.MAP_ROUTE_URL,
-    ...settings.BACKEND_ORIGINS,
+    settings.PAYPAL_SDK_URL, settings.PAYPAL_CHECKOUT_URL, ...settings.BACKEND_ORIGINS,
   ].filter((a) => a !== '');
 }
 
@@ -77,6 +77,10 @@ export function transportOf(settings: Settings): Transport {
   const demo = !/^https:\/\//i.test(settings.URL_CONFIG);
   if (!demo && plain.length > 0) {
     throw new Error(`A build with an https back end must not name clear-text addresses: ${plain.join(', ')}`);
+  }
+  // The phone opens the checkout page in the system browser, where an address of the app's own means nothing.
+  if (!demo && !/^https:\/\//i.test(settings.PAYPAL_CHECKOUT_URL)) {
+    throw new Error(`A phone build opens PAYPAL_CHECKOUT_URL in the system browser: it must be an absolute https address, not ${settings.PAYPAL_CHECKOUT_URL}`);
   }
   return { cleartextHosts: demo ? [...LOOPBACK_HOSTS] : [], mixedContent: plain.length > 0 };
 }

@@ -10,7 +10,8 @@ import { checkClient } from './auth.ts';
 import { clientLeft, PREFLIGHT_MAX_AGE_S, registerBuiltApp, registerCompression } from './delivery.ts';
 import { purgeKeys } from './idempotency.ts';
 import { Limits, type RuleOverrides } from './limits.ts';
-import { registerSimulatedProvider, simulatedVerifier, type PaymentVerifier } from './payments.ts';
+import type { PaymentVerifier } from './payments.ts';
+import { registerSimulatedPayPal, registerSimulatedSdk, simulatedCredentials, simulatedVerifier } from './simulatedPayPal.ts';
 import { formFields } from './fields.ts';
 import { registrar, type Register } from './operation.ts';
 import { BAD_REQUEST, failureReply, fail, fieldErrors, NOT_FOUND, send } from './reply.ts';
@@ -46,7 +47,7 @@ export interface ServerOptions {
   now?: () => number;
   /** Where received operator log lines are kept (the newest 500); a new list when absent. */
   logLines?: string[];
-  /** Who confirms PayPal payments; the simulated provider of this server when absent. */
+  /** Who confirms PayPal payments; the simulated PayPal API of this server when absent. */
   paymentVerifier?: PaymentVerifier;
   /** Other allowances for the rate limits (tests). */
   limits?: RuleOverrides;
@@ -110,6 +111,13 @@ export function originFor(ctx: AppContext, host: string | undefined): string {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const settings = options.settings ?? loadSettings();
+  // The simulated API is asked in-process, through the instance made below.
+  const built: { app?: FastifyInstance } = {};
+  const instance = (): FastifyInstance => {
+    if (!built.app) throw new Error('The server is not built yet');
+    return built.app;
+  };
+  const simulated = simulatedCredentials(settings);
   const ctx: AppContext = {
     db: options.db,
     settings,
@@ -118,7 +126,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     options,
     logLines: options.logLines ?? [],
     limits: options.limitCounters ?? new Limits(options.limits),
-    payments: options.paymentVerifier ?? simulatedVerifier(options.db),
+    payments: options.paymentVerifier ?? simulatedVerifier(instance, simulated),
     listen: { host: '127.0.0.1', port: 8080 },
     now: options.now ?? Date.now,
     radiusKm: options.redeemRadiusKm ?? 0.5,
@@ -194,10 +202,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     registerPurchase(register);
     registerFeedback(register);
     registerTpv(app, ctx);
-    if (!options.paymentVerifier) registerSimulatedProvider(app, ctx);
+    registerSimulatedSdk(app);
+    if (!options.paymentVerifier) registerSimulatedPayPal(app, ctx, simulated);
     registerMap(app, ctx);
   });
 
+  built.app = app;
   if (options.staticDir) {
     const root = resolve(options.staticDir);
     if (!existsSync(resolve(root, 'index.html'))) throw new Error(`No built app in ${root} (index.html missing): run the build first.`);

@@ -113,8 +113,8 @@ CREATE TABLE IF NOT EXISTS promo_code_uses (
   created_at INTEGER NOT NULL, PRIMARY KEY (code, user_id));
 CREATE TABLE IF NOT EXISTS promotion_zones (
   zone_id INTEGER NOT NULL, promotion_id INTEGER NOT NULL, PRIMARY KEY (zone_id, promotion_id)) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS simulated_payments (
-  id TEXT PRIMARY KEY, amount TEXT NOT NULL, currency TEXT NOT NULL, description TEXT NOT NULL, created_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS simulated_paypal_orders (
+  id TEXT PRIMARY KEY, body TEXT NOT NULL, created_at INTEGER NOT NULL);
 `;
 
 /** Columns added since the first release: a database made before gets them when opened. */

@@ -1,6 +1,6 @@
 // Command line of the reference back end.
 import { parseArgs } from 'node:util';
-import { payPalSettingsFromEnv, payPalVerifier } from './payments.ts';
+import { ordersVerifier, payPalSettingsFromEnv } from './payments.ts';
 import { startServer } from './start.ts';
 import { DEMO_EMAIL } from './seed.ts';
 
@@ -16,7 +16,7 @@ const USAGE = `Usage: tsx server/main.ts [options]
   --log                 log every request (paths only)
 Environment: LIRVA_DEMO_PASSWORD sets the demo accounts' password when a new database is seeded.
   LIRVA_PAYPAL_API_URL, LIRVA_PAYPAL_CLIENT_ID and LIRVA_PAYPAL_SECRET (all three) confirm PayPal payments
-  with PayPal's REST API instead of the simulated provider the simulated phone pays through.`;
+  with PayPal's Orders v2 API instead of the simulated PayPal this server holds for the demo.`;
 
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${values.port ?? process.env.PORT}`);
   const payPal = payPalSettingsFromEnv();
   const server = await startServer({
-    paymentVerifier: payPal ? payPalVerifier(payPal) : undefined,
+    paymentVerifier: payPal ? ordersVerifier(payPal) : undefined,
     dbPath: values.db, staticDir: values.static, maintenance: values.maintenance, tpv: !values['no-tpv'],
     paypal: !values['no-paypal'], host, port, publicUrl: values['public-url'], logger: values.log === true,
     seed: { demoPassword: process.env.LIRVA_DEMO_PASSWORD || undefined },

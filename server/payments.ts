@@ -1,41 +1,28 @@
-// PayPal payments are confirmed by asking the provider, never on the app's word. Two providers stand
-// behind one small interface: a simulated one inside this server (the simulated phone's payment SDK
-// pays through it, so the demo and the tests take the real path) and PayPal's REST API.
-import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from './app.ts';
-import type { Db } from './db.ts';
-import { formFields } from './fields.ts';
-import { fieldErrors, send } from './reply.ts';
-
-/** What the provider says of one payment. */
-export interface ProviderPayment {
-  id: string;
-  /** The money has been taken (not only authorised or pending). */
-  completed: boolean;
-  /** The amount as the provider writes it, e.g. "81.62". */
-  amount: string;
-  currency: string;
-}
+// PayPal payments are confirmed by asking PayPal, never on the app's word: the order of PayPal's
+// Orders v2 that the app's capture result names is looked up with the deployment's client id and
+// secret. The demo and the tests ask the simulated PayPal API of this server (simulatedPayPal.ts)
+// through the very same client.
 
 export interface PaymentVerifier {
-  /** The payment of that id, or undefined when the provider knows none; throws when it cannot be asked. */
-  lookUp(paymentId: string): Promise<ProviderPayment | undefined>;
+  /** PayPal's order as its API gives it; undefined when PayPal knows none; throws when it cannot be asked. */
+  lookUp(payPalOrderId: string): Promise<unknown>;
 }
 
-const PAYMENT_ID = /^[A-Za-z0-9-]{1,64}$/;
+const PAYPAL_ORDER_ID = /^[A-Za-z0-9-]{1,64}$/;
 
-/** The payment id in the payment SDK's result as the app passes it on (JSON text), when there is one. */
-export function paymentIdOf(content: string): string | undefined {
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The PayPal order id in the capture result the app passes on (JSON text), when there is one. */
+export function payPalOrderIdOf(content: string): string | undefined {
   let result: unknown;
   try {
     result = JSON.parse(content);
   } catch {
     return undefined;
   }
-  const response = (result as { response?: { id?: unknown } } | null)?.response;
-  const id = typeof response === 'object' && response !== null ? response.id : undefined;
-  return typeof id === 'string' && PAYMENT_ID.test(id) ? id : undefined;
+  const id = isRecord(result) ? result.id : undefined;
+  return typeof id === 'string' && PAYPAL_ORDER_ID.test(id) ? id : undefined;
 }
 
 /** Cents of an amount written with up to two decimals; undefined for anything else. */
@@ -45,42 +32,42 @@ export function centsOf(amount: string | number): number | undefined {
   return Math.round(Number(text) * 100);
 }
 
-// ------------------------------------------------------------------ simulated provider
-
-/** Where the simulated phone's SDK creates its payments, relative to the server base. */
-export const SIMULATED_PAYMENTS_PATH = '/simulated-paypal/v1/payments/payment';
-
-/** Payments made on the simulated SDK's screen are kept in the database, like a provider's records. */
-export function simulatedVerifier(db: Db): PaymentVerifier {
-  return {
-    lookUp(paymentId) {
-      const row = db.prepare('SELECT id, amount, currency FROM simulated_payments WHERE id = ?').get(paymentId) as
-        { id: string; amount: string; currency: string } | undefined;
-      return Promise.resolve(row ? { id: row.id, completed: true, amount: row.amount, currency: row.currency } : undefined);
-    },
-  };
+/** What must pay one order of ours. */
+export interface ExpectedPayment {
+  /** Our order's id, which PayPal's order carries as its custom_id. */
+  order: string;
+  amount: number;
+  currency: string;
 }
 
-/** The simulated provider's own endpoint: the SDK's "Pagar" creates a completed payment here. */
-export function registerSimulatedProvider(app: FastifyInstance, ctx: AppContext): void {
-  app.post(SIMULATED_PAYMENTS_PATH, (req, reply) => {
-    ctx.limits.check('payment', req.ip, undefined, ctx.now());
-    const f = formFields(req.body);
-    const amount = (f.amount ?? '').trim();
-    const currency = (f.currency ?? '').trim();
-    const errors: Record<string, string> = {};
-    if (centsOf(amount) === undefined || centsOf(amount) === 0) errors.amount = 'El importe no es válido.';
-    if (!/^[A-Z]{3}$/.test(currency)) errors.currency = 'La moneda no es válida.';
-    if (Object.keys(errors).length > 0) throw fieldErrors(errors);
-    const id = `PAY-SIM-${randomBytes(12).toString('hex').toUpperCase()}`;
-    const now = ctx.now();
-    ctx.db.prepare('INSERT INTO simulated_payments (id, amount, currency, description, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(id, amount, currency, (f.description ?? '').slice(0, 200), now);
-    return send(reply, 200, {
-      id, intent: 'sale', state: 'approved', create_time: new Date(now).toISOString(),
-      transactions: [{ amount: { total: amount, currency } }],
-    });
-  });
+/**
+ * Why PayPal's order does not pay ours, for the log; undefined when it does: it is the order the
+ * result named, COMPLETED, made for our order (custom_id), for its amount and currency, and that
+ * amount has been captured.
+ */
+export function paymentRefusal(expected: ExpectedPayment, payPalOrderId: string, order: unknown): string | undefined {
+  if (!isRecord(order)) return 'PayPal knows no such order';
+  if (order.id !== payPalOrderId) return 'PayPal answered with another order';
+  if (order.status !== 'COMPLETED') return `the order is ${typeof order.status === 'string' ? order.status : 'of no status'}, not COMPLETED`;
+  const units = order.purchase_units;
+  if (!Array.isArray(units) || units.length !== 1 || !isRecord(units[0])) return 'the order does not have exactly one purchase unit';
+  const unit = units[0];
+  if (unit.custom_id !== expected.order) return 'the order was made for another order';
+  const want = centsOf(expected.amount);
+  const amount = isRecord(unit.amount) ? unit.amount : {};
+  if (amount.currency_code !== expected.currency) return 'the order is in another currency';
+  if (typeof amount.value !== 'string' || centsOf(amount.value) !== want) return 'the order is for another amount';
+  const captures = isRecord(unit.payments) && Array.isArray(unit.payments.captures) ? unit.payments.captures : [];
+  const completed = captures.filter((c): c is Record<string, unknown> => isRecord(c) && c.status === 'COMPLETED');
+  if (completed.length === 0) return 'no capture of the order is completed';
+  let taken = 0;
+  for (const capture of completed) {
+    const money = isRecord(capture.amount) ? capture.amount : {};
+    const cents = typeof money.value === 'string' ? centsOf(money.value) : undefined;
+    if (money.currency_code !== expected.currency || cents === undefined) return 'a capture is in another currency or unreadable';
+    taken += cents;
+  }
+  return taken === want ? undefined : 'the captures do not take the order\'s amount';
 }
 
 // ------------------------------------------------------------------ PayPal REST API
@@ -110,44 +97,68 @@ export function payPalSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Pay
   return { apiUrl, clientId, secret };
 }
 
-interface PayPalPaymentBody {
-  id?: unknown;
-  state?: unknown;
-  transactions?: { amount?: { total?: unknown; currency?: unknown }; related_resources?: { sale?: { state?: unknown } }[] }[];
+export interface ApiRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+  timeoutMs: number;
 }
 
-/** The payments of PayPal's REST API (the ones its mobile SDK creates), read with an app token. */
-export function payPalVerifier(settings: PayPalSettings): PaymentVerifier {
+/** One exchange with the API; throws when no answer came. */
+export type ApiTransport = (request: ApiRequest) => Promise<{ status: number; body: string }>;
+
+const overHttp: ApiTransport = async (request) => {
+  const res = await fetch(request.url, {
+    method: request.method, headers: request.headers, body: request.body, signal: AbortSignal.timeout(request.timeoutMs),
+  });
+  return { status: res.status, body: await res.text() };
+};
+
+function json(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Orders of PayPal's Orders v2 API, read with an app token of the client id and secret. */
+export function ordersVerifier(settings: PayPalSettings, transport: ApiTransport = overHttp): PaymentVerifier {
   const base = settings.apiUrl.replace(/\/+$/, '');
-  const timeout = settings.timeoutMs ?? 10_000;
+  const timeoutMs = settings.timeoutMs ?? 10_000;
   let token: { value: string; until: number } | undefined;
 
   async function accessToken(): Promise<string> {
     if (token && token.until > Date.now()) return token.value;
-    const res = await fetch(`${base}/v1/oauth2/token`, {
+    const res = await transport({
       method: 'POST',
+      url: `${base}/v1/oauth2/token`,
       headers: {
         Authorization: `Basic ${Buffer.from(`${settings.clientId}:${settings.secret}`).toString('base64')}`,
         'Content-Type': 'application/x-www-form-urlencoded',
         Accept: 'application/json',
       },
       body: 'grant_type=client_credentials',
-      signal: AbortSignal.timeout(timeout),
+      timeoutMs,
     });
-    if (!res.ok) throw new Error(`PayPal refused the app's credentials (HTTP ${res.status})`);
-    const body = (await res.json()) as { access_token?: unknown; expires_in?: unknown };
-    if (typeof body.access_token !== 'string') throw new Error('PayPal sent no access token');
-    const seconds = typeof body.expires_in === 'number' ? body.expires_in : 300;
-    token = { value: body.access_token, until: Date.now() + Math.max(0, seconds - 60) * 1000 };
-    return token.value;
+    if (res.status !== 200) throw new Error(`PayPal refused the app's credentials (HTTP ${res.status})`);
+    const body = json(res.body);
+    const value = isRecord(body) ? body.access_token : undefined;
+    if (typeof value !== 'string' || value === '') throw new Error('PayPal sent no access token');
+    const seconds = isRecord(body) && typeof body.expires_in === 'number' ? body.expires_in : 300;
+    token = { value, until: Date.now() + Math.max(0, seconds - 60) * 1000 };
+    return value;
   }
 
   return {
-    async lookUp(paymentId) {
-      if (!PAYMENT_ID.test(paymentId)) return undefined;
-      const get = async (): Promise<Response> => fetch(`${base}/v1/payments/payment/${encodeURIComponent(paymentId)}`, {
+    async lookUp(payPalOrderId) {
+      if (!PAYPAL_ORDER_ID.test(payPalOrderId)) return undefined;
+      const get = async (): Promise<{ status: number; body: string }> => transport({
+        method: 'GET',
+        url: `${base}/v2/checkout/orders/${encodeURIComponent(payPalOrderId)}`,
         headers: { Authorization: `Bearer ${await accessToken()}`, Accept: 'application/json' },
-        signal: AbortSignal.timeout(timeout),
+        timeoutMs,
       });
       let res = await get();
       if (res.status === 401) {
@@ -155,14 +166,10 @@ export function payPalVerifier(settings: PayPalSettings): PaymentVerifier {
         res = await get();
       }
       if (res.status === 404) return undefined;
-      if (!res.ok) throw new Error(`PayPal did not answer the payment look-up (HTTP ${res.status})`);
-      const body = (await res.json()) as PayPalPaymentBody;
-      const transaction = body.transactions?.[0];
-      const total = transaction?.amount?.total;
-      const currency = transaction?.amount?.currency;
-      if (body.id !== paymentId || typeof total !== 'string' || typeof currency !== 'string') return undefined;
-      const sales = (transaction?.related_resources ?? []).map((r) => r.sale?.state);
-      return { id: paymentId, completed: body.state === 'approved' && sales.includes('completed'), amount: total, currency };
+      if (res.status !== 200) throw new Error(`PayPal did not answer the order look-up (HTTP ${res.status})`);
+      const order = json(res.body);
+      if (order === undefined) throw new Error('PayPal answered the order look-up with no JSON');
+      return order;
     },
   };
 }

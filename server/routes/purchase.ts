@@ -7,7 +7,7 @@ import { asSent, clipped, flag, id, optionalId, readField, text, whole, type Val
 import { distanceKm, km } from '../geo.ts';
 import type { Register } from '../operation.ts';
 import { formatDate, mediaUrl, outletsOfPromotion, promotion, unitsHeld, type LocalRow, type PromotionRow } from '../records.ts';
-import { centsOf, paymentIdOf, type ProviderPayment } from '../payments.ts';
+import { paymentRefusal, payPalOrderIdOf } from '../payments.ts';
 import { fail, fieldErrors } from '../reply.ts';
 import { randomToken } from '../security.ts';
 
@@ -213,13 +213,6 @@ function payPalOrder(ctx: AppContext, id: string, userId: number): OrderRow {
   return order;
 }
 
-/** The provider's payment pays this order only when it is completed, for its amount and in its currency. */
-function checkPayment(ctx: AppContext, order: OrderRow, payment: ProviderPayment | undefined): void {
-  const paid = payment !== undefined && payment.completed && payment.currency === ctx.settings.PAYPAL_CURRENCY_CODE
-    && centsOf(payment.amount) !== undefined && centsOf(payment.amount) === centsOf(order.amount);
-  if (!paid) throw fail(402, UNVERIFIED);
-}
-
 /** The units of a redemption: a whole number from 1 to those left on the coupon. */
 function unitsToRedeem(sent: string, left: number): number {
   return readField(whole(1, left), 'units', sent);
@@ -264,28 +257,35 @@ export function registerPurchase(register: Register): void {
     key: 'URL_SET_ORDER', method: 'POST', auth: 'user', idempotent: true, limit: 'payment',
     params: { idExchange: clipped(100) },
     inputs: { operation: text(20), contentTransaction: clipped(10_000) },
-    // A completed payment is asked of the provider before anything is written.
+    // A completed payment is asked of PayPal (its Orders v2 order) before anything is written.
     prepare: async ({ ctx, input, params, user, req }) => {
       if (input.operation !== 'Completed') return undefined;
       payPalOrder(ctx, params.idExchange, user.id);
-      const paymentId = paymentIdOf(input.contentTransaction);
-      if (!paymentId) throw fail(402, UNVERIFIED);
+      const payPalOrderId = payPalOrderIdOf(input.contentTransaction);
+      if (!payPalOrderId) throw fail(402, UNVERIFIED);
       try {
-        return { paymentId, payment: await ctx.payments.lookUp(paymentId) };
+        return { payPalOrderId, payPal: await ctx.payments.lookUp(payPalOrderId) };
       } catch (e) {
         req.log.error({ err: e }, 'payment look-up failed');
         throw fail(502, PROVIDER_DOWN);
       }
     },
-    handler: ({ ctx, input, params, user, prepared }) => {
+    handler: ({ ctx, input, params, user, prepared, req }) => {
       const order = payPalOrder(ctx, params.idExchange, user.id);
       const { operation, contentTransaction: content } = input;
       if (operation === 'Completed' && prepared) {
-        checkPayment(ctx, order, prepared.payment);
-        if (ctx.db.prepare('SELECT 1 FROM orders WHERE payment_id = ?').get(prepared.paymentId)) {
+        const refusal = paymentRefusal({ order: order.id, amount: order.amount, currency: ctx.settings.PAYPAL_CURRENCY_CODE },
+          prepared.payPalOrderId, prepared.payPal);
+        if (refusal) {
+          // A human should look: money PayPal took that pays nothing, or a report made up.
+          req.log.error({ order: order.id, payPalOrder: prepared.payPalOrderId, refusal }, 'PayPal payment refused');
+          throw fail(402, UNVERIFIED);
+        }
+        // Each PayPal order pays once: its custom_id already ties it to this order, this holds it to that.
+        if (ctx.db.prepare('SELECT 1 FROM orders WHERE payment_id = ?').get(prepared.payPalOrderId)) {
           throw fail(409, 'Este pago ya se ha usado para otro pedido.');
         }
-        const code = payOrder(ctx, order, content, prepared.paymentId);
+        const code = payOrder(ctx, order, content, prepared.payPalOrderId);
         return { MESSAGE: 'Pago completado.', COUPON: { code } };
       }
       if (operation === 'Failed') {

@@ -73,6 +73,7 @@ const TEXT_KEYS = [
   'PAYPAL_MODE', 'PRODUCTION_CLIENT_ID', 'SANDBOX_CLIENT_ID',
   'PAYPAL_MERCHANT_NAME', 'PAYPAL_PRIVACITY_POLICY_URL', 'PAYPAL_MERCHANT_USER_AGREEMENT_URL',
   'PAYPAL_LANGUAGE', 'PAYPAL_SHORT_DESCRIPTION', 'PAYPAL_CURRENCY_CODE',
+  'PAYPAL_SDK_URL', 'PAYPAL_CHECKOUT_URL', 'APP_URL_SCHEME',
   'MAP_TILE_URL', 'MAP_ROUTE_URL',
   'WEB_APP_URL',
   'PATTERN_USER', 'PATTERN_PROMO', 'PATTERN_LOCAL', 'PATTERN_EXCHANGE', 'PATTERN_COUPON',
@@ -91,8 +92,31 @@ export type Settings = { readonly [K in TextKey]: string } & {
   readonly SERVICE_PATHS: { readonly [K in ServiceUrlKey]: string };
 };
 
+/** Read only by the PayPal checkout, which loads with the first payment: they stay out of the start bundle. */
+export const CHECKOUT_SETTING_KEYS = ['PAYPAL_SDK_URL', 'PAYPAL_CHECKOUT_URL', 'APP_URL_SCHEME'] as const;
+export type CheckoutSettingKey = (typeof CHECKOUT_SETTING_KEYS)[number];
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An absolute http(s) address, or one relative to the page (no scheme of its own). */
+function isWebAddress(value: string): boolean {
+  if (value.trim() !== value || value === '' || value.startsWith('//')) return false;
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(value)) return true;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** Schemes the system or a browser already owns cannot bring a link back to the app. */
+const TAKEN_SCHEMES = new Set(['http', 'https', 'file', 'ftp', 'data', 'blob', 'javascript', 'about', 'mailto', 'tel', 'sms', 'intent', 'content', 'capacitor']);
+
+function isAppScheme(value: string): boolean {
+  return /^[a-z][a-z0-9+.-]{1,63}$/.test(value) && !TAKEN_SCHEMES.has(value);
 }
 
 function checkOrderTable(errors: string[], key: string, value: unknown, size: number): void {
@@ -128,6 +152,16 @@ export function checkSettings(input: unknown): string[] {
   if (input.APP_NAME === '') errors.push('APP_NAME: must not be empty');
   if (typeof input.APP_VERSION === 'string' && !/^(0|[1-9]\d{0,3})\.(0|[1-9]\d?)\.(0|[1-9]\d?)$/.test(input.APP_VERSION)) {
     errors.push('APP_VERSION: must be three numbers such as 1.2.3, the last two under 100');
+  }
+  // The payment script and the checkout page are web addresses, absolute or relative to the page.
+  if (typeof input.PAYPAL_SDK_URL === 'string' && input.PAYPAL_SDK_URL !== '' && !isWebAddress(input.PAYPAL_SDK_URL)) {
+    errors.push("PAYPAL_SDK_URL: must be an http(s) address, an address relative to the page, or empty for PayPal's own");
+  }
+  if (typeof input.PAYPAL_CHECKOUT_URL === 'string' && !isWebAddress(input.PAYPAL_CHECKOUT_URL)) {
+    errors.push('PAYPAL_CHECKOUT_URL: must be an http(s) address or an address relative to the page');
+  }
+  if (typeof input.APP_URL_SCHEME === 'string' && !isAppScheme(input.APP_URL_SCHEME)) {
+    errors.push('APP_URL_SCHEME: must be a scheme of the app\'s own, lower-case letters, digits, "+", "-" or "." after a letter, such as lirva');
   }
   // Shared links start with it, so it must be a web address (or relative to the page's own).
   if (typeof input.WEB_APP_URL === 'string' && /^[a-z][a-z0-9+.-]*:/i.test(input.WEB_APP_URL) && !/^https?:\/\//i.test(input.WEB_APP_URL)) {

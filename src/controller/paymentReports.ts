@@ -111,11 +111,23 @@ export function sendPaymentReport(report: PaymentReport, done: (reply: unknown) 
   return sent;
 }
 
+/** Payments PayPal took while the app was closed (the phone's system closed it) become kept reports. */
+function adoptReturnedPayments(): void {
+  try {
+    platform().payment.adoptReturnedPayments?.((paid) => {
+      keepPaymentReport(paid.payer, paid.order, JSON.stringify(paid.result ?? null));
+    });
+  } catch (error) {
+    logError(`Los pagos hechos con la aplicación cerrada no se pudieron recoger: ${messageOf(error)}`);
+  }
+}
+
 /**
  * Sends again, one after the other, the kept reports of the signed-in user (a report can only go with
  * its own user's session), then calls `done` once, whatever became of them.
  */
 export function resendPaymentReports(done: () => void): void {
+  adoptReturnedPayments();
   const userId = ModelData.getInstance().getUserId();
   const queue = userId === undefined ? [] : keptPaymentReports().filter((r) => r.userId === userId);
   const next = (): void => {

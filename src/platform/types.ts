@@ -99,6 +99,11 @@ export interface DeviceServices {
   onReady(callback: () => void): void;
   /** The device back button; the platform's own back action is suppressed while a handler is hooked. */
   onBackButton(handler: () => void): () => void;
+  /**
+   * While hooked, the back button goes to this handler alone (a sheet over the app closes on it);
+   * platforms that draw no such sheet leave it out.
+   */
+  takeBackButton?(handler: () => void): () => void;
   /** Whether this platform lets the app close itself. */
   canExit(): boolean;
   exitApp(): void;
@@ -160,13 +165,31 @@ export interface SinglePayment {
   currency: string;
   shortDescription: string;
   intent: 'Sale';
+  /** The back end's order this payment is for, carried by the provider's order as its custom id. */
+  customId: string;
+  /** The signed-in user whose order it is, for whom a payment that outlives the app is reported. */
+  payer: string;
+}
+
+/** A payment PayPal completed after the app that showed it had been closed. */
+export interface ReturnedPayment {
+  order: string;
+  payer: string;
+  /** The provider's confirmation, as a completed payment hands it on. */
+  result: unknown;
 }
 
 export interface PaymentSdk {
   init(clientIds: PaymentClientIds, onDone: () => void): void;
   prepareToRender(environment: string, configuration: MerchantConfiguration, onDone: () => void): void;
-  createPayment(amount: string, currency: string, shortDescription: string, intent: 'Sale'): SinglePayment;
+  createPayment(amount: string, currency: string, shortDescription: string, intent: 'Sale', customId: string, payer: string): SinglePayment;
   renderSinglePaymentUI(payment: SinglePayment, onSuccess: (result: unknown) => void, onCancel: (result: unknown) => void): void;
+  /**
+   * Hands `keep` each payment whose outcome came back once the app that showed it was gone (a phone
+   * may close an app while PayPal's page is open in its browser), and forgets each once kept.
+   * Platforms whose payment screens cannot outlive the app leave it out.
+   */
+  adoptReturnedPayments?(keep: (payment: ReturnedPayment) => void): void;
 }
 
 export type TravelMode = 'driving' | 'walking';

@@ -6,6 +6,7 @@ import { bundledTemplates } from '../../src/platform/pages/bundled';
 import { createRenderer } from '../../src/platform/browser/renderer';
 import { MemoryStore } from '../../src/platform/browser/store';
 import { createTimers, type CountingTimers } from '../../src/platform/browser/timers';
+import type { SystemBrowser } from '../../src/platform/native/payment';
 import type {
   AnalyticsClient,
   AppLinkSource,
@@ -478,9 +479,9 @@ export class FakePayment implements PaymentSdk {
     this.prepareDone.push(onDone);
   }
 
-  createPayment(amount: string, currency: string, shortDescription: string, intent: 'Sale'): SinglePayment {
+  createPayment(amount: string, currency: string, shortDescription: string, intent: 'Sale', customId: string, payer: string): SinglePayment {
     this.calls.push('createPayment');
-    return { amount, currency, shortDescription, intent };
+    return { amount, currency, shortDescription, intent, customId, payer };
   }
 
   renderSinglePaymentUI(payment: SinglePayment, onSuccess: (result: unknown) => void, onCancel: (result: unknown) => void): void {
@@ -521,6 +522,38 @@ export class FakePayment implements PaymentSdk {
     if (!outcome) throw new Error('FakePayment: no payment screen on show');
     this.outcome = undefined;
     return outcome;
+  }
+}
+
+/** The phones' system browser tab, as the phone payment opens and watches it. */
+export class FakeSystemBrowser implements SystemBrowser {
+  readonly opened: string[] = [];
+  closes = 0;
+  /** When set, the tab does not open. */
+  refuse = false;
+  private closedHandlers = new Set<() => void>();
+
+  async open(url: string): Promise<void> {
+    if (this.refuse) throw new Error('no browser');
+    this.opened.push(url);
+  }
+
+  async close(): Promise<void> {
+    this.closes += 1;
+  }
+
+  onClosed(handler: () => void): () => void {
+    this.closedHandlers.add(handler);
+    return () => this.closedHandlers.delete(handler);
+  }
+
+  /** The user closes the tab (or the app comes forward over it). */
+  closeTab(): void {
+    for (const handler of [...this.closedHandlers]) handler();
+  }
+
+  watchers(): number {
+    return this.closedHandlers.size;
   }
 }
 

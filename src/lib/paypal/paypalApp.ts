@@ -2,6 +2,7 @@
 // to the screen on display. Every value handed to the SDK is a setting or the caller's.
 import { Configuration } from '../../configuration/Configuration';
 import { logError, messageOf } from '../../core/log';
+import { ModelData } from '../../model/ModelData';
 import { platform, type MerchantConfiguration, type PaymentClientIds, type SinglePayment } from '../../platform/index';
 
 /** What a screen offers to receive a payment's outcome (only the buy process does). */
@@ -63,22 +64,14 @@ export const paypalApp = {
 
   /** Shows the single-payment screen for the amount exactly as given (text with two decimals). */
   pay(amount: string): void {
-    const payment = paypalApp.createPayment(amount);
     // One outcome per payment, even if the SDK were to call back twice.
     let settled = false;
-    platform().payment.renderSinglePaymentUI(
-      payment,
-      (result) => {
-        if (settled) return;
-        settled = true;
-        paypalApp.onSuccesfulPayment(result);
-      },
-      (result) => {
-        if (settled) return;
-        settled = true;
-        paypalApp.onUserCanceled(result);
-      },
-    );
+    const once = (step: (result: unknown) => void) => (result: unknown): void => {
+      if (settled) return;
+      settled = true;
+      step(result);
+    };
+    platform().payment.renderSinglePaymentUI(paypalApp.createPayment(amount), once(paypalApp.onSuccesfulPayment), once(paypalApp.onUserCanceled));
   },
 
   onSuccesfulPayment(result: unknown): void {
@@ -93,9 +86,15 @@ export const paypalApp = {
     else logError('Pago cancelado sin una pantalla que lo reciba');
   },
 
+  /**
+   * The payment names the order the back end opened for it, so the back end can tell it is that
+   * order's, and the user it is for.
+   */
   createPayment(amount: string): SinglePayment {
     const configuration = Configuration.getInstance();
-    return platform().payment.createPayment(amount, configuration.PAYPAL_CURRENCY_CODE, configuration.PAYPAL_SHORT_DESCRIPTION, 'Sale');
+    const model = ModelData.getInstance();
+    return platform().payment.createPayment(amount, configuration.PAYPAL_CURRENCY_CODE, configuration.PAYPAL_SHORT_DESCRIPTION, 'Sale',
+      model.getDataText(ModelData.EXCHANGE_ID) ?? '', model.getUserId() ?? '');
   },
 
   configuration(): MerchantConfiguration {

@@ -87,6 +87,11 @@ export interface WebDevice extends DeviceServices {
 
 export function createWebDevice(options: WebDeviceOptions): WebDevice {
   const backHandlers = new Set<() => void>();
+  let taker: (() => void) | undefined;
+  const press = (): void => {
+    if (taker) taker();
+    else for (const handler of [...backHandlers]) handler();
+  };
   let ready = options.readyDelayMs === undefined;
   const waiting: Array<() => void> = [];
 
@@ -98,9 +103,9 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
 
   const onPopState = (): void => {
     // Back has left the guard entry; with a handler hooked the app decides, so the guard goes back.
-    if (backHandlers.size === 0) return;
+    if (backHandlers.size === 0 && !taker) return;
     guardHistory();
-    for (const handler of [...backHandlers]) handler();
+    press();
   };
   window.addEventListener('popstate', onPopState);
   guardHistory();
@@ -129,9 +134,14 @@ export function createWebDevice(options: WebDeviceOptions): WebDevice {
         backHandlers.delete(own);
       };
     },
-    pressBack() {
-      for (const handler of [...backHandlers]) handler();
+    takeBackButton(handler) {
+      taker = handler;
+      guardHistory();
+      return () => {
+        if (taker === handler) taker = undefined;
+      };
     },
+    pressBack: press,
     canExit: () => options.canExit,
     exitApp: options.exitApp,
     openExternal(url) {

@@ -1,5 +1,7 @@
 // Services of the app container, over its plug-ins; loaded only inside it.
+import settings from 'virtual:lirva-checkout-settings';
 import type { AppLinkSource, DeviceBoundServices, Platform } from '../types';
+import { listenForAppLinks } from './appLinks';
 import { createNativeAnalytics } from './analytics';
 import { createNativeDevice } from './device';
 import { createNativeDeviceKeys } from './deviceKeys';
@@ -21,7 +23,7 @@ export async function createNativeServices(): Promise<DeviceBoundServices & Pick
     position: createNativePosition(),
     analytics: createNativeAnalytics(),
     push: createNativePush(),
-    payment: createNativePayment(),
+    payment: createNativePayment(settings.PAYPAL_CHECKOUT_URL, listenForAppLinks(settings.APP_URL_SCHEME), store),
     share: createNativeShare(),
     links: noLinks,
   };

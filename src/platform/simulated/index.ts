@@ -2,12 +2,12 @@
 // with simulated SDKs. Tests and developers drive it through window.lirvaDevice.
 import { createConsoleAnalytics } from '../browser/analytics';
 import { createWebDevice } from '../browser/device';
+import { createBrowserPayment } from '../browser/payment';
 import { createBrowserPosition } from '../browser/position';
 import { createBrowserStore } from '../browser/store';
 import { createKeystoreDeviceKeys } from '../keystoreKeys';
 import type { DeviceBoundServices, ShareContent } from '../types';
 import { createSimulatedKeystore } from './keystore';
-import { createSimulatedPayment } from './payment';
 import { createSimulatedPush, simulatedPushOptions } from './push';
 import { createSimulatedShare } from './share';
 import './simulated.css';
@@ -80,7 +80,8 @@ export function createSimulatedServices(kind: SimulatedKind, query: URLSearchPar
     position: createBrowserPosition(),
     analytics: createConsoleAnalytics(),
     push,
-    payment: createSimulatedPayment(platformName),
+    // The browser's checkout, against the simulated SDK the demo settings name.
+    payment: createBrowserPayment(),
     share,
   };
 }

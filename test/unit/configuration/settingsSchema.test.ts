@@ -38,12 +38,28 @@ describe('checkSettings', () => {
     ['a missing service path', (s) => delete paths(s).URL_EXCHANGE, 'SERVICE_PATHS.URL_EXCHANGE: missing'],
     ['a service path without its placeholder', (s) => (paths(s).URL_SET_ORDER = 'users/{idUser}/orders/outcome'), 'SERVICE_PATHS.URL_SET_ORDER: must hold the placeholder PATTERN_EXCHANGE'],
     ['an unknown service', (s) => (paths(s).URL_EXTRA = 'extra'), 'SERVICE_PATHS.URL_EXTRA: unknown service'],
+    ['a payment script that is no web address', (s) => (s.PAYPAL_SDK_URL = 'javascript:alert(1)'), 'PAYPAL_SDK_URL: must be'],
+    ['a payment script on a network path of no scheme', (s) => (s.PAYPAL_SDK_URL = '//pay.example/sdk/js'), 'PAYPAL_SDK_URL: must be'],
+    ['no checkout page', (s) => (s.PAYPAL_CHECKOUT_URL = ''), 'PAYPAL_CHECKOUT_URL: must be'],
+    ['a checkout page over ftp', (s) => (s.PAYPAL_CHECKOUT_URL = 'ftp://lirva.example/paypal.html'), 'PAYPAL_CHECKOUT_URL: must be'],
+    ['a link scheme the browser owns', (s) => (s.APP_URL_SCHEME = 'https'), 'APP_URL_SCHEME: must be'],
+    ['a link scheme with upper case', (s) => (s.APP_URL_SCHEME = 'Lirva'), 'APP_URL_SCHEME: must be'],
+    ['a link scheme with its separator', (s) => (s.APP_URL_SCHEME = 'lirva://'), 'APP_URL_SCHEME: must be'],
     ['a web address that is not a web page', (s) => (s.WEB_APP_URL = 'javascript:alert(1)'), 'WEB_APP_URL: must be an http or https address'],
   ])('names the key of %s', (_name, spoil, expected) => {
     const settings = demo();
     spoil(settings);
     const errors = checkSettings(settings);
     expect(errors.some((e) => e.startsWith(expected)), errors.join('\n')).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ['PayPal\'s own script', 'PAYPAL_SDK_URL', ''],
+    ['a script of another host', 'PAYPAL_SDK_URL', 'https://pay.example/sdk/js'],
+    ['the checkout page of the deployment', 'PAYPAL_CHECKOUT_URL', 'https://lirva.example/paypal.html'],
+    ['a reverse-domain link scheme', 'APP_URL_SCHEME', 'es.lirva.app'],
+  ])('accepts %s', (_name, key, value) => {
+    expect(checkSettings({ ...demo(), [key]: value })).toEqual([]);
   });
 
   it('lists every fault, not only the first', () => {
@@ -112,6 +128,19 @@ describe('the page policy written from the settings', () => {
 
   it('stays on the page\'s own origin when every address is relative', () => {
     const d = directives(demo() as unknown as Settings);
-    for (const name of ['connect-src', 'frame-src']) expect(d.get(name), name).toEqual(["'self'"]);
+    for (const name of ['script-src', 'connect-src', 'frame-src']) expect(d.get(name), name).toEqual(["'self'"]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['PayPal\'s own script, by default', '', ['https://*.paypal.com', 'https://*.paypalobjects.com']],
+    ['PayPal\'s own script, named', 'https://www.paypal.com/sdk/js', ['https://*.paypal.com', 'https://*.paypalobjects.com']],
+    ['a script of another host, as a simulated one', 'https://pay.lirva.example/simulated-paypal/sdk/js', ['https://pay.lirva.example']],
+    ['a host that only ends like PayPal\'s', 'https://notpaypal.com/sdk/js', ['https://notpaypal.com']],
+  ])('lets in exactly the origins of %s for scripts, calls, frames and images', (_case, address, origins) => {
+    const d = directives({ ...(demo() as unknown as Settings), PAYPAL_SDK_URL: address });
+    expect(d.get('script-src')).toEqual(["'self'", ...origins]);
+    expect(d.get('connect-src')).toEqual(["'self'", ...origins]);
+    expect(d.get('frame-src')).toEqual(["'self'", ...origins]);
+    expect(d.get('img-src')).toEqual(["'self'", ...origins, 'data:', 'blob:']);
   });
 });

@@ -4,7 +4,12 @@ import {
   PAYMENT_REPORTS_KEY, dropPaymentReport, keepPaymentReport, keptPaymentReports, resendPaymentReports,
 } from '../../../src/controller/paymentReports';
 import { Server } from '../../../src/controller/Server';
-import { NO_ANSWER } from '../../support/fakePlatform';
+import { readCheckoutRequest, returnLink } from '../../../src/lib/paypal/checkoutLink';
+import { createAppLinks } from '../../../src/platform/native/appLinks';
+import { createNativePayment } from '../../../src/platform/native/payment';
+import { PENDING_CHECKOUTS_KEY } from '../../../src/platform/native/pendingCheckouts';
+import type { PaymentSdk } from '../../../src/platform/types';
+import { FakeSystemBrowser, NO_ANSWER } from '../../support/fakePlatform';
 
 const OUTCOME_URL = /\/api\/users\/7\/orders\/([^/]+)\/outcome$/;
 
@@ -96,5 +101,46 @@ describe('kept payment reports', () => {
     await w.fake.http.flush();
     expect(done).toHaveBeenCalledTimes(1);
     expect(w.fake.http.requests).toHaveLength(0);
+  });
+});
+
+describe('payments PayPal took while the app was closed', () => {
+  const PAGE = 'https://lirva.example/paypal.html';
+
+  /** One run of the app on a phone, over the device's persistent store. */
+  function phoneRun(): { payment: PaymentSdk; links: ReturnType<typeof createAppLinks>; browser: FakeSystemBrowser } {
+    const browser = new FakeSystemBrowser();
+    const links = createAppLinks('lirva');
+    return { payment: createNativePayment(PAGE, links, w.fake.store, browser), links, browser };
+  }
+
+  /** A run opens PayPal's page for the order and is closed by the system; gives the page's state. */
+  async function paidWhileClosed(order: string, user: string): Promise<string> {
+    const run = phoneRun();
+    run.payment.renderSinglePaymentUI(run.payment.createPayment('12.50', 'EUR', 'Compra en Lirva', 'Sale', order, user), () => undefined, () => undefined);
+    await vi.waitFor(() => expect(run.browser.opened).toHaveLength(1));
+    return readCheckoutRequest(new URL(run.browser.opened[0]).searchParams)!.state;
+  }
+
+  it('become kept reports: the signed-in user\'s are sent, another user\'s wait for them', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const mine = await paidWhileClosed('E-1', '7');
+    const theirs = await paidWhileClosed('E-3', '8');
+    // The links back start the app afresh, before any buy screen exists.
+    const run = phoneRun();
+    run.links.open(returnLink('lirva', { state: mine, approved: true, result: { id: 'PP-1', status: 'COMPLETED' } }));
+    run.links.open(returnLink('lirva', { state: theirs, approved: true, result: { id: 'PP-3', status: 'COMPLETED' } }));
+    (w.fake as { payment: PaymentSdk }).payment = run.payment;
+    w.fake.http.reply(/\/orders\/E-1\/outcome$/, { json: { ERROR: false, CODE: 'DATA_OK' } });
+    const done = vi.fn();
+    resendPaymentReports(done);
+    await w.fake.http.flush();
+    expect(done).toHaveBeenCalledTimes(1);
+    const sent = w.fake.http.requestsTo(OUTCOME_URL);
+    expect(sent.map((r) => [OUTCOME_URL.exec(r.url)?.[1], r.field('operation'), r.field('contentTransaction')])).toEqual([
+      ['E-1', 'Completed', '{"id":"PP-1","status":"COMPLETED"}'],
+    ]);
+    expect(keptPaymentReports().map((r) => [r.userId, r.exchangeId, r.content])).toEqual([['8', 'E-3', '{"id":"PP-3","status":"COMPLETED"}']]);
+    expect(w.fake.store.getItem(PENDING_CHECKOUTS_KEY)).toBeNull();
   });
 });

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../../../src/configuration/Configuration';
 import { Application } from '../../../src/controller/Application';
 import { paypalApp } from '../../../src/lib/paypal/paypalApp';
+import { ModelData } from '../../../src/model/ModelData';
 import { Screen } from '../../../src/view/screen/Screen';
 import { simulatedPaymentResult, type FakePlatform } from '../../support/fakePlatform';
 import { resetWorld } from '../../support/world';
@@ -67,12 +68,15 @@ describe('preparing the payment SDK at start-up', () => {
 });
 
 describe('a payment', () => {
-  it('reaches the SDK with the amount exactly as given and the configured currency and description', () => {
+  it('reaches the SDK with the amount exactly as given, the configured currency and description, the order it pays and its user', () => {
+    ModelData.getInstance().setData(ModelData.EXCHANGE_ID, 'ord-7');
+    ModelData.getInstance().setUser({ USER: { id: 41, set_profile: 1 } });
     paypalApp.pay('12.50');
     const configuration = Configuration.getInstance();
-    expect(fake.payment.rendered).toEqual([
-      { amount: '12.50', currency: configuration.PAYPAL_CURRENCY_CODE, shortDescription: configuration.PAYPAL_SHORT_DESCRIPTION, intent: 'Sale' },
-    ]);
+    expect(fake.payment.rendered).toEqual([{
+      amount: '12.50', currency: configuration.PAYPAL_CURRENCY_CODE, shortDescription: configuration.PAYPAL_SHORT_DESCRIPTION, intent: 'Sale',
+      customId: 'ord-7', payer: '41',
+    }]);
   });
 
   it.each([

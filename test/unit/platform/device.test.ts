@@ -29,6 +29,24 @@ describe('browser device', () => {
     expect(presses).toHaveBeenCalledTimes(2);
   });
 
+  it('gives the back button to a sheet that takes it, alone, until the sheet gives it back', async () => {
+    device = createBrowserDevice();
+    const app = vi.fn();
+    const sheet = vi.fn();
+    device.onBackButton(app);
+    const giveBack = device.takeBackButton!(sheet);
+    let done = popped();
+    history.back();
+    await done;
+    device.pressBack();
+    expect([app.mock.calls.length, sheet.mock.calls.length]).toEqual([0, 2]);
+    giveBack();
+    done = popped();
+    history.back();
+    await done;
+    expect([app.mock.calls.length, sheet.mock.calls.length]).toEqual([1, 2]);
+  });
+
   it('is a plain browser: no device, no exit, ready at once', () => {
     device = createBrowserDevice();
     const ready = vi.fn();

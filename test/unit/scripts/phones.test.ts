@@ -20,7 +20,9 @@ function production(changes: Partial<Record<keyof Settings, unknown>> = {}): Set
     APP_ID: 'es.ofertas.movil',
     APP_NAME: 'Ofertas & Más',
     APP_VERSION: '2.3.4',
+    APP_URL_SCHEME: 'ofertas',
     URL_CONFIG: 'https://api.ofertas.example/api/config',
+    PAYPAL_CHECKOUT_URL: 'https://ofertas.example/paypal.html',
     MAP_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
     MAP_ROUTE_URL: 'https://route.example/route/v1',
     ...changes,
@@ -68,6 +70,8 @@ describe('transportOf', () => {
     ['http map tiles in a release', production({ MAP_TILE_URL: 'http://tiles.example/{z}/{x}/{y}.png' }), /tiles\.example/],
     ['a loopback log server in a release', production({ OPERATOR_LOG_SERVER: 'http://127.0.0.1:9000/' }), /must not name clear-text/],
     ['an http back end origin', production({ BACKEND_ORIGINS: ['http://old.example'] }), /old\.example/],
+    ['an http checkout page in a release', production({ PAYPAL_CHECKOUT_URL: 'http://ofertas.example/paypal.html' }), /ofertas\.example\/paypal/],
+    ['a checkout page relative to the app in a release', production({ PAYPAL_CHECKOUT_URL: 'paypal.html' }), /PAYPAL_CHECKOUT_URL .* absolute https/],
   ])('refuses %s', (_name, settings, message) => {
     expect(() => transportOf(settings)).toThrow(message);
   });
@@ -90,7 +94,7 @@ describe('the native projects under a deployment', () => {
     expect(unstampedFiles(ROOT, identityOf(demo(), brandColour(readFileSync(join(ROOT, 'src/view/styles/base.css'), 'utf8'))))).toEqual([]);
   });
 
-  it('take a release deployment\'s id, name and version, the location reason and no clear text', () => {
+  it('take a release deployment\'s id, name, version and link scheme, the location reason and no clear text', () => {
     const dir = projects();
     const identity = identityOf(production(), '#e6332a');
     expect(unstampedFiles(dir, identity).length).toBeGreaterThan(0);
@@ -104,6 +108,13 @@ describe('the native projects under a deployment', () => {
     expect(gradle).toContain('versionCode 20304');
     expect(gradle).toContain('namespace "es.lirva.app"'); // the Java package stays
     expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">Ofertas &amp; Más</string>');
+    expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="custom_url_scheme">ofertas</string>');
+    // The app's links reach the main activity, through one filter however often the build runs.
+    stampNativeProjects(dir, identity);
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest.match(/<data android:scheme="@string\/custom_url_scheme" \/>/g)).toHaveLength(1);
+    expect(manifest.indexOf('custom_url_scheme')).toBeGreaterThan(manifest.indexOf('android:name=".MainActivity"'));
+    expect(manifest.indexOf('custom_url_scheme')).toBeLessThan(manifest.indexOf('</activity>'));
     const security = read('android/app/src/main/res/xml/network_security_config.xml');
     expect(security).toContain('<base-config cleartextTrafficPermitted="false" />');
     expect(security).not.toContain('cleartextTrafficPermitted="true"');
@@ -116,6 +127,8 @@ describe('the native projects under a deployment', () => {
     expect(plist).toContain(`<key>NSLocationWhenInUseUsageDescription</key>\n\t<string>${LOCATION_REASON}</string>`);
     expect(plist).not.toContain('NSAppTransportSecurity');
     expect(plist.match(/<key>CFBundleDisplayName<\/key>/g)).toHaveLength(1);
+    expect(plist).toMatch(/<key>CFBundleURLName<\/key>\s*<string>es\.ofertas\.movil<\/string>\s*<key>CFBundleURLSchemes<\/key>\s*<array>\s*<string>ofertas<\/string>\s*<\/array>/);
+    expect(plist.match(/<key>CFBundleURLTypes<\/key>/g)).toHaveLength(1);
 
     // Back to the demo: the loopback opens again, and nothing is left of the release.
     const back = identityOf(demo(), '#e6332a');

@@ -59,19 +59,29 @@ export function as(base: string, s: Session) {
     send(serviceUrl(base, key, { idUser: s.id, ...ids }), fields, 'POST', s.token);
 }
 
-/** Pays an amount on the server's simulated provider, as the simulated phone's SDK does; gives the SDK's result as JSON text. */
-export async function payOnProvider(base: string, amount: string | number, currency = settings.PAYPAL_CURRENCY_CODE): Promise<string> {
-  const res = await fetch(new URL('simulated-paypal/v1/payments/payment', base), {
-    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ amount: typeof amount === 'number' ? amount.toFixed(2) : amount, currency, description: 'Lirva' }),
+/**
+ * Pays one of our orders on the server's simulated PayPal as the checkout does (an Orders v2 order
+ * naming it as custom_id, approved and captured); gives the capture result as JSON text. `options`
+ * make the PayPal order differ from ours.
+ */
+export async function payOnProvider(base: string, orderId: string, amount: string | number,
+  options: { currency?: string; customId?: string } = {}): Promise<string> {
+  const api = new URL('simulated-paypal/v2/checkout/orders', base).href;
+  const post = async (url: string, body: unknown = {}): Promise<Record<string, unknown>> => {
+    const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    if (res.status !== 200 && res.status !== 201) throw new Error(`simulated PayPal refused ${url}: ${res.status}`);
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const created = await post(api, {
+    intent: 'CAPTURE',
+    purchase_units: [{
+      amount: { currency_code: options.currency ?? settings.PAYPAL_CURRENCY_CODE, value: typeof amount === 'number' ? amount.toFixed(2) : amount },
+      description: settings.PAYPAL_SHORT_DESCRIPTION,
+      custom_id: options.customId ?? orderId,
+    }],
   });
-  if (res.status !== 200) throw new Error(`simulated payment refused: ${res.status}`);
-  const payment = (await res.json()) as { id: string; state: string; create_time: string };
-  return JSON.stringify({
-    client: { environment: 'sandbox', platform: 'Android', product_name: 'PayPal SDK' },
-    response: { create_time: payment.create_time, id: payment.id, intent: 'sale', state: payment.state },
-    response_type: 'payment',
-  });
+  await post(`${api}/${String(created.id)}/approve`);
+  return JSON.stringify(await post(`${api}/${String(created.id)}/capture`));
 }
 
 /** A request from another loopback address (127.0.0.2, ...), as from another client. */

@@ -1,48 +1,33 @@
 // @vitest-environment node
-// What the order routes do with what PayPal says of a payment, through the back end's PayPal verifier
-// against a local double of PayPal's v1 payments API.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// What the order routes do with what PayPal says of a payment: the back end looks each reported PayPal
+// order up in the simulated Orders v2 API it serves, where the test makes, approves and captures them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { payPalVerifier } from '../../../server/payments.ts';
 import { startBackend, type Backend } from '../../support/backend.ts';
-import { as, login, settings, type Session } from './client.ts';
+import { as, login, payOnProvider, settings, type Session } from './client.ts';
 
-/** PayPal's app token and payment look-up (v1), answering the payments a test puts in. */
-function payPalV1Double() {
-  const payments = new Map<string, unknown>();
-  const server: Server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      const json = (status: number, value: unknown) => res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(value));
-      if (req.method === 'POST' && req.url === '/v1/oauth2/token') return json(200, { access_token: 'T1', token_type: 'Bearer', expires_in: 32400 });
-      const m = /^\/v1\/payments\/payment\/([^/]+)$/.exec(req.url ?? '');
-      const payment = m && req.headers.authorization === 'Bearer T1' ? payments.get(decodeURIComponent(m[1])) : undefined;
-      return payment ? json(200, payment) : json(404, { name: 'INVALID_RESOURCE_ID' });
-    });
-  });
-  return {
-    url: '',
-    async start() {
-      await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-      this.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    },
-    stop: () => new Promise<void>((done) => server.close(() => done())),
-    pay(id: string, total: string, { state = 'approved', sale = 'completed', currency = settings.PAYPAL_CURRENCY_CODE } = {}) {
-      payments.set(id, { id, state, intent: 'sale', transactions: [{ amount: { total, currency }, related_resources: [{ sale: { id: `S-${id}`, state: sale } }] }] });
-    },
+/** A PayPal order made for our order and approved by the buyer, but not captured: no money taken yet. */
+async function approvedOnly(base: string, orderId: string, amount: string): Promise<string> {
+  const api = new URL('simulated-paypal/v2/checkout/orders', base).href;
+  const post = async (url: string, body: unknown = {}): Promise<Record<string, unknown>> => {
+    const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    expect([200, 201]).toContain(res.status);
+    return (await res.json()) as Record<string, unknown>;
   };
+  const created = await post(api, {
+    intent: 'CAPTURE',
+    purchase_units: [{ amount: { currency_code: settings.PAYPAL_CURRENCY_CODE, value: amount }, custom_id: orderId }],
+  });
+  await post(`${api}/${String(created.id)}/approve`);
+  return String(created.id);
 }
 
-describe('PayPal outcome reports against the PayPal v1 look-up double', () => {
-  const paypal = payPalV1Double();
+describe('PayPal outcome reports checked against Orders v2', () => {
   let backend: Backend;
   let demo: Session;
   let promo: { id: number; local_id: number };
 
   beforeAll(async () => {
-    await paypal.start();
-    backend = await startBackend({ paymentVerifier: payPalVerifier({ apiUrl: paypal.url, clientId: 'app-id', secret: 'app-secret' }) });
+    backend = await startBackend();
     demo = await login(backend.url, backend.accounts.demo.email, backend.accounts.demo.password);
     promo = backend.db.prepare(`SELECT p.id, pl.local_id FROM promotions p JOIN promotion_locals pl ON pl.promotion_id = p.id AND pl.position = 0
       WHERE p.status = 1 AND p.purchasable = 1 AND p.shippable = 0 ORDER BY p.id LIMIT 1`).get() as { id: number; local_id: number };
@@ -52,7 +37,6 @@ describe('PayPal outcome reports against the PayPal v1 look-up double', () => {
   });
   afterAll(async () => {
     await backend.close();
-    await paypal.stop();
   });
 
   const open = async (units: number) => {
@@ -61,8 +45,8 @@ describe('PayPal outcome reports against the PayPal v1 look-up double', () => {
     });
     return { id: String(r.body.EXCHANGE_ID), amount: r.body.AMOUNT };
   };
-  const report = (order: string, paymentId: string) => as(backend.url, demo)('URL_SET_ORDER', {
-    operation: 'Completed', contentTransaction: JSON.stringify({ response: { id: paymentId, state: 'approved', intent: 'sale' }, response_type: 'payment' }),
+  const report = (order: string, content: string) => as(backend.url, demo)('URL_SET_ORDER', {
+    operation: 'Completed', contentTransaction: content,
   }, { idExchange: order });
   const orderStatus = (order: string) => (backend.db.prepare('SELECT status FROM orders WHERE id = ?').get(order) as { status: number }).status;
   const coupons = (order: string) => (backend.db.prepare('SELECT COUNT(*) AS n FROM coupons WHERE order_id = ?').get(order) as { n: number }).n;
@@ -77,21 +61,20 @@ describe('PayPal outcome reports against the PayPal v1 look-up double', () => {
     expect((await open(units)).amount).toBe(amount);
   });
 
-  it.each([
-    ['a sale still pending', { sale: 'pending' }],
-    ['a payment created but not approved', { state: 'created' }],
-    ['a sale refunded', { sale: 'refunded' }],
-  ])('refuses %s of the right amount with 402: the order stays open and nothing is paid', async (name, payment) => {
+  it('refuses a PayPal order of the right amount that is approved but not captured with 402: the order stays open and nothing is paid', async () => {
     const order = await open(2);
     const before = stock();
-    const id = `PAY-${name.replace(/\W+/g, '-').toUpperCase()}`;
-    paypal.pay(id, '16.00', payment);
-    const r = await report(order.id, id);
+    const paypalOrder = await approvedOnly(backend.url, order.id, '16.00');
+    // What a forged or early report would say: the order named, as if it were complete.
+    const r = await report(order.id, JSON.stringify({ id: paypalOrder, status: 'COMPLETED' }));
     expect(r).toMatchObject({ status: 402, body: { ERROR: true, MESSAGE: 'PayPal no confirma este pago, así que el pedido sigue pendiente de pago.' } });
     expect([orderStatus(order.id), coupons(order.id), stock()]).toEqual([0, 0, before]);
-    // Once PayPal completes it, the same order is paid.
-    paypal.pay(id, '16.00');
-    expect((await report(order.id, id)).status).toBe(200);
+    // Once PayPal has taken the money, the same order is paid.
+    const captured = await fetch(new URL(`simulated-paypal/v2/checkout/orders/${paypalOrder}/capture`, backend.url), {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}',
+    });
+    expect([200, 201]).toContain(captured.status);
+    expect((await report(order.id, await captured.text())).status).toBe(200);
     expect([orderStatus(order.id), coupons(order.id), stock()]).toEqual([1, 1, before - 2]);
   });
 
@@ -101,18 +84,14 @@ describe('PayPal outcome reports against the PayPal v1 look-up double', () => {
     ['a cent short', '15.99'],
   ])('refuses a completed payment %s for two units', async (_name, total) => {
     const order = await open(2);
-    const id = `PAY-${total.replace('.', '-')}`;
-    paypal.pay(id, total);
-    expect((await report(order.id, id)).status).toBe(402);
+    expect((await report(order.id, await payOnProvider(backend.url, order.id, total))).status).toBe(402);
     expect([orderStatus(order.id), coupons(order.id)]).toEqual([0, 0]);
   });
 
   it('answers a completed report resent with its key with the first reply, even from a new session, and pays once', async () => {
     const order = await open(1);
-    paypal.pay('PAY-RESENT', '8.50');
     const fields = {
-      operation: 'Completed', idempotency_key: 'report-once',
-      contentTransaction: JSON.stringify({ response: { id: 'PAY-RESENT', state: 'approved', intent: 'sale' }, response_type: 'payment' }),
+      operation: 'Completed', idempotency_key: 'report-once', contentTransaction: await payOnProvider(backend.url, order.id, '8.50'),
     };
     const first = await as(backend.url, demo)('URL_SET_ORDER', fields, { idExchange: order.id });
     expect(first.body).toMatchObject({ ERROR: false, COUPON: { code: expect.any(String) } });

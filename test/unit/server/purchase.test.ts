@@ -196,7 +196,7 @@ describe('PayPal outcome', () => {
     const before = (await coupons(demo)).paid.length;
     const order = await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal'));
     const id = String(order.body.EXCHANGE_ID);
-    const r = await call('URL_SET_ORDER', { contentTransaction: await payOnProvider(backend.url, Number(order.body.AMOUNT)), operation }, { idExchange: id });
+    const r = await call('URL_SET_ORDER', { contentTransaction: await payOnProvider(backend.url, id, Number(order.body.AMOUNT)), operation }, { idExchange: id });
     expect(r.body.ERROR).toBe(false);
     expect((await coupons(demo)).paid.length).toBe(before + created);
     const again = await call('URL_SET_ORDER', { contentTransaction: '{}', operation: 'Completed' }, { idExchange: id });
@@ -226,7 +226,8 @@ describe('order rules', () => {
     const first = (await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { units: 2 }))).body;
     const second = (await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { units: 2 }))).body;
     const pay = async (order: Record<string, unknown>) => call('URL_SET_ORDER',
-      { contentTransaction: await payOnProvider(backend.url, Number(order.AMOUNT)), operation: 'Completed' }, { idExchange: String(order.EXCHANGE_ID) });
+      { contentTransaction: await payOnProvider(backend.url, String(order.EXCHANGE_ID), Number(order.AMOUNT)), operation: 'Completed' },
+      { idExchange: String(order.EXCHANGE_ID) });
     expect((await pay(first)).status).toBe(200);
     const refused = await pay(second);
     expect(refused.status).toBe(409);
@@ -422,7 +423,8 @@ describe('promotional codes and stock', () => {
     const call = as(backend.url, s);
     const order = await call('URL_GET_ORDERID', orderFields(p.id, p.local_id, 'paypal', { promotionalCode: code }));
     if (order.status !== 200) return { order, paid: undefined };
-    const paid = await call('URL_SET_ORDER', { contentTransaction: await payOnProvider(backend.url, Number(order.body.AMOUNT)), operation: 'Completed' },
+    const id = String(order.body.EXCHANGE_ID);
+    const paid = await call('URL_SET_ORDER', { contentTransaction: await payOnProvider(backend.url, id, Number(order.body.AMOUNT)), operation: 'Completed' },
       { idExchange: String(order.body.EXCHANGE_ID) });
     return { order, paid };
   };
@@ -450,7 +452,7 @@ describe('promotional codes and stock', () => {
     const first = (await open()).body;
     const second = (await open()).body;
     for (const order of [first, second]) {
-      const r = await call('URL_SET_ORDER', { contentTransaction: await payOnProvider(backend.url, Number(order.AMOUNT)), operation: 'Completed' },
+      const r = await call('URL_SET_ORDER', { contentTransaction: await payOnProvider(backend.url, String(order.EXCHANGE_ID), Number(order.AMOUNT)), operation: 'Completed' },
         { idExchange: String(order.EXCHANGE_ID) });
       expect(r.status).toBe(200);
     }
@@ -667,7 +669,7 @@ describe('PayPal outcome reports that pay nothing', () => {
 
   it.each(['Completed', 'Failed'])('does not let another user report %s for an order', async (operation) => {
     const order = await openPayPal(demo);
-    const content = operation === 'Completed' ? await payOnProvider(backend.url, 1) : CANCELLED;
+    const content = operation === 'Completed' ? await payOnProvider(backend.url, order, 1) : CANCELLED;
     const r = await as(backend.url, other)('URL_SET_ORDER', { operation, contentTransaction: content }, { idExchange: order });
     expect(r).toMatchObject({ status: 404, body: { ERROR: true, MESSAGE: 'El pedido no existe.' } });
     expect(statusOf(order)).toBe(0);

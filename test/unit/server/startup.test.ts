@@ -139,13 +139,14 @@ describe('faults of a server started without --log', () => {
 });
 
 describe('the payment provider a started server asks', () => {
-  const simulatedProvider = (url: string) => fetch(new URL('simulated-paypal/v1/payments/payment', url), {
-    method: 'POST', body: new URLSearchParams({ amount: '5.00', currency: 'EUR' }),
+  const simulatedProvider = (url: string) => fetch(new URL('simulated-paypal/v2/checkout/orders', url), {
+    method: 'POST', headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ intent: 'CAPTURE', purchase_units: [{ amount: { currency_code: 'EUR', value: '5.00' } }] }),
   });
 
   it.each<[string, NodeJS.ProcessEnv, number]>([
-    ['is its simulated provider when PayPal is not configured', {}, 200],
-    ['is PayPal\'s API once it is configured, with no simulated provider to pay through', {
+    ['is its simulated PayPal when PayPal is not configured', {}, 201],
+    ['is PayPal\'s API once it is configured, with no simulated PayPal to pay through', {
       LIRVA_PAYPAL_API_URL: 'http://127.0.0.1:9', LIRVA_PAYPAL_CLIENT_ID: 'app-id', LIRVA_PAYPAL_SECRET: 'app-secret',
     }, 404],
   ])('%s', async (_name, env, status) => {

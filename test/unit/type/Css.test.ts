@@ -46,7 +46,7 @@ describe('every class with a meaning has its look in the sheet of the pages that
   const stars = css.getAllClassValoration().filter((c) => c !== '');
 
   it.each([
-    ['a field in error', css.CLASS_ERROR, ['base']],
+    ['a field in error', css.CLASS_ERROR, ['forms']],
     ['a chosen category of the filter', css.CLASS_ACTIVE, ['filter']],
     ['a way of paying not offered', css.CLASS_DISABLED_BTN, ['buy-process']],
     ['a way of paying switched off', css.CLASS_DISABLED_BTN_SOFT, ['buy-process']],

@@ -89,7 +89,7 @@ describe('the codes, against what the reference back end sends and takes', () =>
   ] as const)('%s is an outcome the back end takes for a PayPal order (order state %i)', async (outcome, state) => {
     const p = buyable();
     const opened = await order(db.TYPE_PAYPAL, p.id, p.local_id);
-    const content = outcome === db.TRANSACTION_COMPLETE ? await payOnProvider(backend.url, Number(opened.body.AMOUNT)) : '{}';
+    const content = outcome === db.TRANSACTION_COMPLETE ? await payOnProvider(backend.url, String(opened.body.EXCHANGE_ID), Number(opened.body.AMOUNT)) : '{}';
     const r = await as(backend.url, demo)('URL_SET_ORDER', { operation: outcome, contentTransaction: content }, { idExchange: String(opened.body.EXCHANGE_ID) });
     expect(routeReport(outcome === db.TRANSACTION_COMPLETE, { reply: r.body })).toMatchObject({ next: 'buy-status', buySuccess: outcome === db.TRANSACTION_COMPLETE });
     expect(row<{ status: number }>('SELECT status FROM orders WHERE id = ?', opened.body.EXCHANGE_ID).status).toBe(state);

@@ -1,8 +1,10 @@
 // Every section of the section table, opened and used as the fault matrix learns it (and the
 // start-up that opens the app), under each way a phone's own services fail: the position denied,
 // failing at once or after a while, slow or never coming; the key store or the persistent store failing; the payment SDK
-// failing, never answering, or paying only once the user has moved on; the network dropping a
-// request half-way; back pressed while the curtain is up; the app sent to the background and back.
+// failing, never answering, its checkout tab not opening, or paying only once the user has moved on;
+// the phone closing the app while PayPal's page is open; the network dropping a request half-way;
+// back pressed while the curtain is up; the app sent to the background and back. The payment goes
+// through the phone's own checkout: PayPal's page in the system browser tab and the app's link back.
 // In every cell the user ends within a few seconds on a screen with a way on (the message curtain's
 // button, then back), no curtain is left up without a request out, nothing escapes, and no money
 // request (an order, a claim, a payment report, a redemption) goes out twice as two, nor is a
@@ -12,12 +14,17 @@ import { Configuration } from '../../../src/configuration/Configuration';
 import { Application } from '../../../src/controller/Application';
 import { PAYMENT_REPORTS_KEY } from '../../../src/controller/paymentReports';
 import { Server } from '../../../src/controller/Server';
+import { readCheckoutRequest, returnLink } from '../../../src/lib/paypal/checkoutLink';
 import { ModelData } from '../../../src/model/ModelData';
 import { createHttpClient } from '../../../src/platform/browser/http';
-import type { GeoPosition, HttpClient, HttpRequest, HttpResponse, PositionOptions, PositionService } from '../../../src/platform/types';
+import { createAppLinks } from '../../../src/platform/native/appLinks';
+import { createNativePayment } from '../../../src/platform/native/payment';
+import type {
+  GeoPosition, HttpClient, HttpRequest, HttpResponse, KeyValueStore, PaymentSdk, PositionOptions, PositionService,
+} from '../../../src/platform/types';
 import { BACK_CONTROL } from '../../../src/view/screen/Screen';
 import { startBackend } from '../../support/backend';
-import { FakeDeviceKeys, type FakePlatform } from '../../support/fakePlatform';
+import { FakeDeviceKeys, FakeSystemBrowser, type FakePlatform } from '../../support/fakePlatform';
 import {
   HOME_SECTION, actionButtons, currentPage, isShown, learnSections, requestKey, sectionWorld, serviceOf, settleFake, tableSections,
   typeIntoFields, type SectionWorld, type ServiceKey, type Use,
@@ -110,15 +117,55 @@ class LatePosition implements PositionService {
   }
 }
 
+const CHECKOUT_PAGE = 'https://lirva.example/paypal.html';
+const CAPTURE = { id: 'PP-MATRIX', status: 'COMPLETED' };
+
+/** The phone's payment: PayPal's page in the system browser tab, and the app's own link back. */
+class PhoneCheckout {
+  readonly browser = new FakeSystemBrowser();
+  readonly links = createAppLinks('lirva');
+  readonly sdk: PaymentSdk;
+
+  constructor(store: KeyValueStore) {
+    this.sdk = createNativePayment(CHECKOUT_PAGE, this.links, store, this.browser);
+  }
+
+  /** Installs it as the phone's payment SDK. */
+  into(fake: FakePlatform): this {
+    (fake as { payment: PaymentSdk }).payment = this.sdk;
+    return this;
+  }
+
+  /** PayPal's page is open for a payment the app waits for. */
+  isShowing(): boolean {
+    return this.browser.watchers() > 0;
+  }
+
+  /** The state of the last page opened. */
+  lastState(): string {
+    const opened = this.browser.opened.at(-1);
+    const request = opened === undefined ? undefined : readCheckoutRequest(new URL(opened).searchParams);
+    if (!request) throw new Error('no checkout page was opened');
+    return request.state;
+  }
+
+  /** The user pays on PayPal's page, which hands the capture back through the app's link. */
+  pay(): void {
+    this.links.open(returnLink('lirva', { state: this.lastState(), approved: true, result: CAPTURE }));
+  }
+}
+
 interface Fault {
   /** The device's services as the fault leaves them, before anything opens. */
-  setup?(fake: FakePlatform, http: DeviceHttp): void;
+  setup?(fake: FakePlatform, http: DeviceHttp, phone: PhoneCheckout): void;
   /** The way to pay through the payment SDK is chosen where the form offers one. */
   paysBySdk?: boolean;
   /** When the user pays in the SDK's payment screen, should it show: at once, or only after leaving the form. */
   pays?: 'at once' | 'after leaving';
   /** Right after the user's action, while its curtain may be up. */
   strike?(fake: FakePlatform, http: DeviceHttp): Promise<void>;
+  /** A fault of the app's start only: PayPal took a payment for the user whose app is starting. */
+  paidBeforeStart?: boolean;
 }
 
 const storeFailure = (): never => {
@@ -164,7 +211,21 @@ const FAULTS: ReadonlyArray<readonly [string, Fault]> = [
     paysBySdk: true,
     setup: (fake) => Object.assign(fake.payment, { init: () => undefined, prepareToRender: () => undefined }),
   }],
+  ['the checkout tab not opening', { paysBySdk: true, setup: (_fake, _http, phone) => void (phone.browser.refuse = true) }],
   ['the payment SDK paying only once the user has moved on', { paysBySdk: true, pays: 'after leaving' }],
+  ['the phone closing the app while PayPal\'s page is open, the payment made', {
+    paidBeforeStart: true,
+    setup: (fake, _http, phone) => {
+      // The run before this one opened the page for the user's order; PayPal's page, paid, starts the app with its link.
+      const before = new PhoneCheckout(fake.store);
+      before.sdk.renderSinglePaymentUI(
+        before.sdk.createPayment('12.50', 'EUR', 'Compra en Lirva', 'Sale', 'E-CLOSED', String(backend.accounts.demo.id)),
+        () => undefined,
+        () => undefined,
+      );
+      phone.links.open(returnLink('lirva', { state: before.lastState(), approved: true, result: CAPTURE }));
+    },
+  }],
   ['the network dropping a request half-way', { setup: (_fake, http) => void (http.dropNext = true) }],
   ['back pressed while the curtain is up', {
     setup: (_fake, http) => void (http.delayMs = 1500),
@@ -224,7 +285,8 @@ function repeatedMoney(http: DeviceHttp): string[] {
 /** A payment the SDK took must have been reported, or be kept to be reported. */
 function lostPayment(fake: FakePlatform, http: DeviceHttp, paid: boolean): string[] {
   if (!paid) return [];
-  const reported = http.sent.some((request) => serviceOf(request) === 'URL_SET_ORDER');
+  const reported = http.sent.some((request) => serviceOf(request) === 'URL_SET_ORDER'
+    && request.fields.some(([name, value]) => name === 'operation' && value === 'Completed'));
   const kept = (fake.store.items.get(PAYMENT_REPORTS_KEY) ?? '[]') !== '[]';
   return reported || kept ? [] : ['a payment the SDK took was neither reported nor kept'];
 }
@@ -281,8 +343,9 @@ async function useSection(use: Use, fault: Fault): Promise<string[]> {
   return inCell(async () => {
     const http = new DeviceHttp(learned.replies);
     const w = sectionWorld(backend.url, learned.furnishing, http);
+    const phone = new PhoneCheckout(w.fake.store).into(w.fake);
     platformSection = () => w.fake.pages.currentSection() ?? '?';
-    fault.setup?.(w.fake, http);
+    fault.setup?.(w.fake, http, phone);
     const settle = (): Promise<void> => settleFake(http, FEW_SECONDS_MS);
     w.app.gotoHref(HOME_SECTION);
     await settle();
@@ -310,8 +373,8 @@ async function useSection(use: Use, fault: Fault): Promise<string[]> {
     await settle();
     let paid = false;
     const pay = async (): Promise<void> => {
-      if (!w.fake.payment.isShowing()) return;
-      w.fake.payment.pay();
+      if (!phone.isShowing()) return;
+      phone.pay();
       paid = true;
       await settle();
     };
@@ -343,22 +406,11 @@ async function bootOnPhone(fault: Fault, http: DeviceHttp): Promise<SectionWorld
   Object.defineProperty(configuration, 'URL_CONFIG', { value: new URL(settings.URL_CONFIG, backend.url).href });
   Object.defineProperty(configuration, 'BACKEND_ORIGINS', { value: [new URL(backend.url).origin] });
   fake.position.answerAlways({ position: MADRID });
-  // A working SDK and push client answer as soon as they are asked.
-  const { payment, push } = fake;
-  const init = payment.init.bind(payment);
-  const prepare = payment.prepareToRender.bind(payment);
+  // The phone's checkout prepares at once; a working push client answers as soon as it is asked.
+  const phone = new PhoneCheckout(fake.store).into(fake);
+  const { push } = fake;
   const register = push.register.bind(push);
   const hwid = push.getHWID.bind(push);
-  Object.assign(payment, {
-    init: (ids: Parameters<typeof init>[0], done: () => void) => {
-      init(ids, done);
-      queueMicrotask(() => payment.finishInit());
-    },
-    prepareToRender: (environment: string, configured: Parameters<typeof prepare>[1], done: () => void) => {
-      prepare(environment, configured, done);
-      queueMicrotask(() => payment.finishPrepare());
-    },
-  });
   Object.assign(push, {
     register: (onSuccess: (token: unknown) => void, onFailure: (error: unknown) => void) => {
       register(onSuccess, onFailure);
@@ -369,7 +421,7 @@ async function bootOnPhone(fault: Fault, http: DeviceHttp): Promise<SectionWorld
       queueMicrotask(() => push.answerHWID('SIM-HWID-0001'));
     },
   });
-  fault.setup?.(fake, http);
+  fault.setup?.(fake, http, phone);
   const app = Application.getInstance();
   platformSection = () => fake.pages.currentSection() ?? '?';
   http.armed = true;
@@ -404,7 +456,7 @@ async function startUp(fault: Fault): Promise<string[]> {
     if (where === undefined || where === 'index') problems.push(`start-up did not lead on from ${where ?? 'nothing'}`);
     problems.push(...curtainProblems(app, http));
     if (problems.length === 0) problems.push(...(await wayBack({ fake, app }, http)));
-    problems.push(...repeatedMoney(http));
+    problems.push(...repeatedMoney(http), ...lostPayment(fake, http, fault.paidBeforeStart === true));
     return problems;
   });
 }
@@ -431,7 +483,7 @@ describe('the device fault matrix', () => {
       if (problems.length > 0) expect.fail(`${faultName}, start-up: ${problems.join('; ')}`);
     }, CELL_TIMEOUT_MS);
 
-    it.each(uses.map((use) => [`${use.section}, ${use.label}`, use] as const))('%s leaves a way on', async (name, use) => {
+    it.each(uses.filter(() => !fault.paidBeforeStart).map((use) => [`${use.section}, ${use.label}`, use] as const))('%s leaves a way on', async (name, use) => {
       const problems = await useSection(use, fault);
       if (problems.length > 0) expect.fail(`${faultName}, ${name}: ${problems.join('; ')}`);
     }, CELL_TIMEOUT_MS);
