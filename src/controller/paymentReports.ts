@@ -6,6 +6,7 @@ import { ModelData } from '../model/ModelData';
 import { platform } from '../platform/index';
 import { Db } from '../type/Db';
 import { isRecord, readText } from '../utils/read';
+import { requestReply } from './awaitReply';
 import { newIdempotencyKey } from './requestForm';
 import { Server, ServerEvent } from './Server';
 
@@ -83,32 +84,20 @@ export function reportRefused(event: Event): boolean {
  * The gateway's events are told apart by the serial of this request, so no screen's reply is taken.
  */
 export function sendPaymentReport(report: PaymentReport, done: (reply: unknown) => void): boolean {
-  const server = Server.getInstance();
-  if (!server.isFree()) return false;
-  const serial = server.currentSerial() + 1;
-  const off = (): void => {
-    server.events.removeEventListener(Server.ON_SERVER_RESPONSE_OK, onOk);
-    server.events.removeEventListener(Server.ON_SERVER_RESPONSE_ERROR, onError);
-  };
-  const mine = (event: Event): boolean => event instanceof ServerEvent && event.serial === serial;
-  const onOk = (event: Event): void => {
-    if (!mine(event)) return;
-    off();
-    const reply = (event as ServerEvent).detail;
-    if (reportAccepted(reply)) dropPaymentReport(report);
-    done(reply);
-  };
-  const onError = (event: Event): void => {
-    if (!mine(event)) return;
-    off();
-    if (reportRefused(event)) dropPaymentReport(report);
-    done(undefined);
-  };
-  server.events.addEventListener(Server.ON_SERVER_RESPONSE_OK, onOk);
-  server.events.addEventListener(Server.ON_SERVER_RESPONSE_ERROR, onError);
-  const sent = server.setOrder(true, report.userId, report.exchangeId, report.content, report.idempotencyKey);
-  if (!sent) off();
-  return sent;
+  const sent = requestReply(
+    () => Server.getInstance().setOrder(true, report.userId, report.exchangeId, report.content, report.idempotencyKey),
+    {
+      ok: (event) => {
+        if (reportAccepted(event.detail)) dropPaymentReport(report);
+        done(event.detail);
+      },
+      error: (event) => {
+        if (reportRefused(event)) dropPaymentReport(report);
+        done(undefined);
+      },
+    },
+  );
+  return sent !== undefined;
 }
 
 /** Payments PayPal took while the app was closed (the phone's system closed it) become kept reports. */

@@ -4,13 +4,12 @@
 import { Application } from '../../controller/Application';
 import { logError, messageOf } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
-import { Server } from '../../controller/Server';
 import { platform } from '../../platform/index';
 import { Css } from '../../type/Css';
 import { activeCategories, FilterTitle, type FilterKind } from './behaviour/filterTitle';
 import { Hooks } from './behaviour/hooks';
 import { markRow, rowIndexOf } from './behaviour/listRows';
-import { hookReplies, unhookReplies, type FailEvent, type OkEvent } from './behaviour/replies';
+import { hookReplies, requestReplies, unhookReplies, type FailEvent, type OkEvent } from './behaviour/replies';
 import { fixTextFields, headerToScroll, startFollowing, stopFollowing, type TextField } from './behaviour/keyboardFix';
 import { keepLinksInApp, onControl, openExternalLinks } from './behaviour/pageLinks';
 import { resetDrag, watchScroll } from './behaviour/scrollWatch';
@@ -224,14 +223,11 @@ export class Screen {
    * reply of the request already out. True when the request was sent.
    */
   request(ok: (event: OkEvent) => void, error: (event: FailEvent) => void, send: () => boolean): boolean {
-    if (this.#disposed) return false;
-    // A call the busy gateway would refuse must not take the pair of the request that is out.
-    if (!Server.getInstance().isFree()) return false;
-    this.hookServer(ok, error);
     let sent = false;
-    this.guard('request', () => void (sent = send()));
-    if (!sent) this.clearServer();
-    return sent;
+    return requestReplies(this, (phase, work) => void this.guard(phase, work), ok.bind(this), error.bind(this), () => {
+      this.guard('request', () => void (sent = send()));
+      return sent;
+    });
   }
 
   /** Hooks the pair to the two reply events, for the next request sent. */
@@ -266,15 +262,15 @@ export class Screen {
   loadData(): void { this.hookServer(this.onServerResponseOK, this.onServerResponseError); }
 
   onServerResponseOK(event: OkEvent): void {
-    this.clearServer();
     if (this.dataScreen === undefined) this.dataScreen = event.detail;
     ModelData.getInstance().setData(this.sectionName, this.dataScreen);
     this.renderPage();
   }
 
-  onServerResponseError(_event: FailEvent): void {
-    this.clearServer();
+  /** The page renders with what it has; a page with a failure notice shows it, its button loading again. */
+  onServerResponseError(event: FailEvent): void {
     this.renderPage();
+    this.loadFailed(event.detail, () => this.loadData());
   }
 
   renderPage(): void {}

@@ -6,10 +6,11 @@ import { Application } from '../../controller/Application';
 import { Server } from '../../controller/Server';
 import { log } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
-import { isRecord, readInteger, readText } from '../../utils/read';
+import { isRecord, readText } from '../../utils/read';
 import { readBusiness, type BusinessRecord, type BusinessView } from '../businessItem';
 import { cloneItem, fillPlaceholders, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type FilterKind, type OkEvent } from './Screen';
+import { PagedList } from './behaviour/pagedList';
 import '../styles/icons.css';
 import '../styles/promos.css';
 import '../styles/business.css';
@@ -24,22 +25,26 @@ export interface BusinessData {
 }
 
 
-function companiesOf(reply: unknown): BusinessRecord[] {
-  const list = isRecord(reply) ? reply.LOCALS : undefined;
-  return Array.isArray(list) ? list.filter(isRecord) : [];
-}
-
 function asBusinessData(value: unknown): BusinessData | undefined {
   return isRecord(value) && Array.isArray(value.LOCALS) ? (value as BusinessData) : undefined;
 }
 
 export class ScreenBusiness extends Screen {
   declare dataScreen: BusinessData | undefined;
-  nextPage = 0;
-  moreRegisters = true;
-  numItems = 0;
-  inicialized = true;
-  private itemPattern: HTMLTemplateElement | undefined;
+  private readonly list = new PagedList(this, {
+    member: 'LOCALS',
+    keepReply: true,
+    listSelector: '.business-list',
+    templateSelector: '.business-item-template',
+    rowSelector: '.business-item',
+    repeatedPage: 'Página de negocios repetida o sin número; no se piden más',
+    // A company without outlets is left out.
+    renderRow: (pattern, company, index) => {
+      const view = readBusiness(company as BusinessRecord);
+      if (view === undefined) log('Negocio sin puntos de venta: no se muestra');
+      return view === undefined ? undefined : this.renderItem(pattern, view, index);
+    },
+  });
 
   constructor(section: string) {
     super(section);
@@ -53,7 +58,6 @@ export class ScreenBusiness extends Screen {
 
   override init(): void {
     super.init();
-    this.numItems = 0;
     const app = Application.getInstance();
     if (!app.checkExistLocationBusiness()) return;
     const cached = app.isBack ? asBusinessData(ModelData.getInstance().getData(this.sectionName)) : undefined;
@@ -61,10 +65,8 @@ export class ScreenBusiness extends Screen {
       const search = ModelData.getInstance().getDataText(ModelData.STRING_SEARCH_BUSINESS) ?? '';
       const field = this.searchField();
       if (search !== '' && field) field.value = search;
-      this.dataScreen = cached;
-      this.checkMoreRegisters();
+      this.list.restore(cached);
       this.renderPage();
-      this.inicialized = false;
       return;
     }
     this.loadData();
@@ -86,60 +88,23 @@ export class ScreenBusiness extends Screen {
     const sent = this.request(
       (event) => this.onServerResponseOK(event),
       (event) => this.onServerResponseError(event),
-      () => server.loadBusiness(search, order, categories, town, 1, this.nextPage, config.REGISTERS_PAGE_BUSINESS),
+      () => server.loadBusiness(search, order, categories, town, 1, this.list.nextPage, config.REGISTERS_PAGE_BUSINESS),
     );
     // A refused first load would leave the page waiting behind the curtain.
-    if (!sent && this.inicialized) this.onServerResponseError();
+    if (!sent && this.list.inicialized) this.onServerResponseError();
   }
 
   override onServerResponseOK(event: OkEvent): void {
-    this.clearServer();
     this.hideLoadFailed();
-    const reply = event.detail;
-    const companies = companiesOf(reply);
-    const held = this.dataScreen;
-    if (held === undefined) {
-      this.dataScreen = { ...(isRecord(reply) ? reply : {}), LOCALS: companies };
-    } else {
-      const page = readInteger(isRecord(reply) ? reply.PAGE : undefined);
-      // A page that is not past the one held would repeat entries; paging stops there instead.
-      if (page === undefined || page <= (readInteger(held.PAGE) ?? -1)) {
-        log('Página de negocios repetida o sin número; no se piden más');
-        this.moreRegisters = false;
-        return;
-      }
-      for (const company of companies) held.LOCALS.push(company);
-      held.PAGE = page;
-    }
-    ModelData.getInstance().setData(this.sectionName, this.dataScreen);
-    this.checkMoreRegisters();
-    if (this.inicialized) {
-      this.renderPage();
-      this.inicialized = false;
-    } else {
-      this.listData();
-    }
+    const outcome = this.list.received(event.detail);
+    if (outcome !== 'repeated') ModelData.getInstance().setData(this.sectionName, this.dataScreen);
+    this.list.show(outcome);
   }
 
   /** A first load renders the page around the notice; a later one keeps the rows already shown. */
   override onServerResponseError(event?: FailEvent): void {
-    this.clearServer();
-    if (this.inicialized) {
-      this.renderPage();
-      this.inicialized = false;
-    }
+    this.list.failed();
     this.loadFailed(event?.detail, () => this.loadData());
-  }
-
-  checkMoreRegisters(): void {
-    const page = readInteger(this.dataScreen?.PAGE);
-    const total = readInteger(this.dataScreen?.TOTAL_PAGES);
-    if (page !== undefined && total !== undefined && page < total) {
-      this.nextPage = page + 1;
-      this.moreRegisters = true;
-    } else {
-      this.moreRegisters = false;
-    }
   }
 
   override renderPage(): void {
@@ -151,23 +116,9 @@ export class ScreenBusiness extends Screen {
     this.finishRenderPage();
   }
 
-  /** Appends the companies not yet on screen; a company without outlets is left out. */
+  /** Appends the companies not yet on screen. */
   listData(): void {
-    const list = this.listElement();
-    const pattern = this.takeItemPattern();
-    const companies = this.dataScreen?.LOCALS ?? [];
-    if (list && pattern) {
-      const fragment = list.ownerDocument.createDocumentFragment();
-      for (let index = this.numItems; index < companies.length; index++) {
-        const view = readBusiness(companies[index]);
-        if (view === undefined) log('Negocio sin puntos de venta: no se muestra');
-        else fragment.append(this.renderItem(pattern, view, index));
-      }
-      list.append(fragment);
-    }
-    this.numItems = Math.max(this.numItems, companies.length);
-    const empty = this.page.querySelector<HTMLElement>('.promo-list-empty');
-    if (empty) empty.hidden = (list?.querySelector('.business-item') ?? null) !== null;
+    this.list.draw();
   }
 
   private renderItem(pattern: HTMLTemplateElement, view: BusinessView, index: number): HTMLElement {
@@ -210,15 +161,11 @@ export class ScreenBusiness extends Screen {
   }
 
   clearResults(): void {
-    this.listElement()?.querySelectorAll(':scope > .business-item').forEach((item) => item.remove());
-    this.nextPage = 0;
-    this.numItems = 0;
-    this.dataScreen = undefined;
-    this.moreRegisters = true;
+    this.list.clear();
   }
 
   override endScroll(): void {
-    if (Server.getInstance().isFree() && this.numItems > 0 && this.moreRegisters) this.loadData();
+    if (Server.getInstance().isFree() && this.list.wantsMore()) this.loadData();
   }
 
   clickItemBusiness(index: number): void {
@@ -252,17 +199,6 @@ export class ScreenBusiness extends Screen {
 
   private listElement(): HTMLElement | null {
     return this.page.querySelector<HTMLElement>('.business-list');
-  }
-
-  private takeItemPattern(): HTMLTemplateElement | undefined {
-    if (this.itemPattern === undefined) {
-      const found = this.page.querySelector<HTMLTemplateElement>('.business-item-template');
-      if (found) {
-        found.remove();
-        this.itemPattern = found;
-      }
-    }
-    return this.itemPattern;
   }
 }
 

@@ -196,7 +196,6 @@ export class ScreenBusinessDetail extends ScreenPlace<LocalDetailView> {
 
   /** The new state and count go into the held reply too, so going back shows them. */
   onServerResponseChangeFavouriteOK(): void {
-    this.clearServer();
     this.changingFavourite = false;
     const view = this.view;
     const record = readLocalRecord(this.dataScreen);
@@ -211,7 +210,6 @@ export class ScreenBusinessDetail extends ScreenPlace<LocalDetailView> {
 
   /** A failed follow changes nothing on the screen; the next tap asks again. */
   onServerResponseChangeFavouriteError(): void {
-    this.clearServer();
     this.changingFavourite = false;
   }
 

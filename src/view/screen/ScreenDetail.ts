@@ -85,7 +85,6 @@ export class ScreenDetail extends Screen {
   }
 
   override onServerResponseOK(event: OkEvent): void {
-    this.clearServer();
     const reply = event.detail;
     if (readPromotion(reply) !== undefined) {
       this.dataScreen = reply;
@@ -97,7 +96,6 @@ export class ScreenDetail extends Screen {
   }
 
   override onServerResponseError(event: FailEvent): void {
-    this.clearServer();
     this.failure = readText(event.detail);
     this.renderPage();
   }

@@ -71,7 +71,6 @@ export class ScreenExchange extends Screen {
   }
 
   override onServerResponseOK(event: OkEvent): void {
-    this.clearServer();
     this.coupon = readCouponDetail(event.detail);
     if (this.coupon === undefined) {
       this.showUnavailable();
@@ -83,7 +82,6 @@ export class ScreenExchange extends Screen {
   }
 
   override onServerResponseError(_event: FailEvent): void {
-    this.clearServer();
     this.showUnavailable();
   }
 
@@ -299,7 +297,6 @@ export class ScreenExchange extends Screen {
   }
 
   onServerResponseExchangeOK(): void {
-    this.clearServer();
     const app = Application.getInstance();
     ModelData.getInstance().setData(ModelData.STATUS_EXCHANGE, this.coupon?.status);
     // Back from the thanks page must not reach the coupon just redeemed.
@@ -308,7 +305,6 @@ export class ScreenExchange extends Screen {
   }
 
   onServerResponseExchangeError(event: FailEvent, forced: boolean): void {
-    this.clearServer();
     if (!forced && event.detail === Db.getInstance().ERROR_RATIO_LOCAL) this.showPopup('.exchange-popup-position', true);
     else Application.getInstance().gotoMsgError(readText(event.detail) || Texts.getInstance().send_failed);
   }

@@ -42,17 +42,14 @@ export class ScreenFavourites extends Screen {
   }
 
   override onServerResponseOK(event: OkEvent): void {
-    this.clearServer();
     this.dataScreen = event.detail;
     ModelData.getInstance().setData(this.sectionName, event.detail);
     this.renderPage();
   }
 
   override onServerResponseError(event: FailEvent): void {
-    this.clearServer();
     this.dataScreen = undefined;
-    this.renderPage();
-    this.loadFailed(event.detail, () => this.loadData());
+    super.onServerResponseError(event);
   }
 
   override renderPage(): void {

@@ -76,14 +76,12 @@ export abstract class ScreenFeedbackForm extends Screen {
   }
 
   onServerResponseSendInfoOK(_event: OkEvent): void {
-    this.clearServer();
     this.showErrorSend('');
     Application.getInstance().gotoHref('grateful-message');
   }
 
   /** The user stays on the form with what was typed, reads why, and can send again. */
   onServerResponseSendInfoError(event: FailEvent): void {
-    this.clearServer();
     this.sending = false;
     this.showErrorSend(event.detail || Texts.getInstance().send_failed);
   }

@@ -210,12 +210,10 @@ export class ScreenFilter extends Screen {
   }
 
   onServerFiltersOK(): void {
-    this.clearServer();
     this.applyChanges();
   }
 
   onServerFiltersError(): void {
-    this.clearServer();
     this.applyChanges();
   }
 

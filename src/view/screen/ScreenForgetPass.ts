@@ -66,13 +66,11 @@ export class ScreenForgetPass extends Screen {
   }
 
   onServerResponseSendInfoOK(): void {
-    this.clearServer();
     this.showErrorSend('');
     Application.getInstance().gotoHref('grateful-email-send');
   }
 
   onServerResponseSendInfoError(event: FailEvent): void {
-    this.clearServer();
     this.showErrorSend(readText(event.detail) ?? '');
   }
 

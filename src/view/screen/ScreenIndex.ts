@@ -121,7 +121,6 @@ export class ScreenIndex extends Screen {
   }
 
   private onLoadConfigOK(event: OkEvent): void {
-    this.clearServer();
     const reply = detailOf(event);
     const base = Application.getInstance().isIOS() ? reply?.URL_BASE_IOS : reply?.URL_BASE;
     if (typeof base !== 'string' || base.trim() === '') {
@@ -139,7 +138,6 @@ export class ScreenIndex extends Screen {
   }
 
   private onLoadConfigError(): void {
-    this.clearServer();
     Application.getInstance().showMsgBlock(Texts.getInstance().no_config_json, false);
   }
 
@@ -155,7 +153,6 @@ export class ScreenIndex extends Screen {
   }
 
   private onMaintenanceOK(event: OkEvent): void {
-    this.clearServer();
     const reply = detailOf(event) ?? {};
     const model = ModelData.getInstance();
     model.setData(ModelData.APP_TPV, reply.APP_TPV);
@@ -173,7 +170,6 @@ export class ScreenIndex extends Screen {
   }
 
   private onMaintenanceError(): void {
-    this.clearServer();
     Application.getInstance().showMsgBlock(Texts.getInstance().mantenanince_generic, false);
   }
 
@@ -222,7 +218,6 @@ export class ScreenIndex extends Screen {
   private loadList(call: () => boolean, member: string, key: string, next: Step, again: Step): void {
     this.send(
       (event) => {
-        this.clearServer();
         const reply = detailOf(event);
         ModelData.getInstance().setData(key, reply?.[member]);
         next();
@@ -270,7 +265,6 @@ export class ScreenIndex extends Screen {
 
   /** The message curtain explains the failure; its button tries the failed step again. */
   private onListError(again: Step): void {
-    this.clearServer();
     const app = Application.getInstance();
     app.showMsgBlock(Texts.getInstance().list_load_failed, true);
     const button = document.querySelector<HTMLElement>('#msg-block .msg-button');
@@ -318,7 +312,6 @@ export class ScreenIndex extends Screen {
     }
     this.send(
       (event) => {
-        this.clearServer();
         keepSession(event.detail);
         // A payment whose report was lost last time becomes its coupon before the user looks for it.
         // That code loads only on a signed-in start; should it fail to load, the start still goes on.
@@ -328,7 +321,6 @@ export class ScreenIndex extends Screen {
         );
       },
       () => {
-        this.clearServer();
         // A page a link named is where the login then leads.
         this.leaveFor((linked) => {
           if (linked !== undefined) ModelData.getInstance().setData(ModelData.SCREEN_DENIED, linked);

@@ -92,12 +92,10 @@ export abstract class ScreenLocationBase extends Screen {
   }
 
   onServerSaveLocationOK(): void {
-    this.clearServer();
     this.applyChanges();
   }
 
   onServerSaveLocationError(): void {
-    this.clearServer();
     this.applyChanges();
   }
 

@@ -160,7 +160,6 @@ export class ScreenLoginRegister extends Screen {
   }
 
   onServerResponseLoginOK(event: OkEvent): void {
-    this.clearServer();
     const app = Application.getInstance();
     const model = ModelData.getInstance();
     const login = keepSession(event.detail);
@@ -181,7 +180,6 @@ export class ScreenLoginRegister extends Screen {
   }
 
   onServerResponseLoginError(event: FailEvent): void {
-    this.clearServer();
     this.showErrorLogin(messageOf(event));
     if (!this.initialized) this.initial();
   }
@@ -282,13 +280,11 @@ export class ScreenLoginRegister extends Screen {
   }
 
   onServerResponseRegisterOK(): void {
-    this.clearServer();
     this.showErrorRegister('');
     this.login(this.value('#register-email'), this.value('#register-pass'));
   }
 
   onServerResponseRegisterError(event: FailEvent): void {
-    this.clearServer();
     this.showErrorRegister(messageOf(event));
   }
 

@@ -36,17 +36,9 @@ export class ScreenNotifySettings extends Screen {
   }
 
   override onServerResponseOK(event: OkEvent): void {
-    this.clearServer();
     this.dataScreen = isRecord(event.detail) ? event.detail.SETTINGS : undefined;
     this.settings = readNotifySettings(event.detail);
     this.renderPage();
-  }
-
-  /** Nothing is saved from a page that never loaded (see clickBack); the notice offers to load it again. */
-  override onServerResponseError(event: FailEvent): void {
-    this.clearServer();
-    this.renderPage();
-    this.loadFailed(event.detail, () => this.loadData());
   }
 
   override renderPage(): void {
@@ -110,14 +102,12 @@ export class ScreenNotifySettings extends Screen {
   }
 
   onServerResponseSaveNotifySettingsOK(event: OkEvent): void {
-    this.clearServer();
     const reply = isRecord(event.detail) ? event.detail : {};
     if (readText(reply.CODE) === Db.getInstance().DATA_OK) this.applyChanges();
     else Application.getInstance().gotoMsgError(readText(reply.MESSAGE));
   }
 
   onServerResponseSaveNotifySettingsError(event: FailEvent): void {
-    this.clearServer();
     Application.getInstance().gotoMsgError(readText(event.detail));
   }
 

@@ -72,7 +72,6 @@ export class ScreenOpinion extends ScreenFeedbackForm {
 
   /** The user stays on the form, with the text and the stars as they were, and can send again. */
   override onServerResponseSendInfoError(event: FailEvent): void {
-    this.clearServer();
     this.sending = false;
     this.showErrorSend(event.detail || Texts.getInstance().send_failed);
   }

@@ -51,7 +51,6 @@ export abstract class ScreenPlace<View> extends Screen {
   }
 
   override onServerResponseOK(event: OkEvent): void {
-    this.clearServer();
     if (this.readRecord(event.detail) !== undefined) {
       this.dataScreen = event.detail;
       ModelData.getInstance().setData(this.sectionName, event.detail);
@@ -62,7 +61,6 @@ export abstract class ScreenPlace<View> extends Screen {
   }
 
   override onServerResponseError(_event: FailEvent): void {
-    this.clearServer();
     this.renderPage();
   }
 

@@ -4,15 +4,14 @@ import { Configuration } from '../../configuration/Configuration';
 import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
 import { Server } from '../../controller/Server';
-import { log } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
 import { isRecord, readText } from '../../utils/read';
 import { loadSection } from '../../controller/sectionTable';
 import { keepDetailHead } from '../detailHead';
-import { readListPage, nextPageAfter } from '../listPage';
 import { addView, readPromo, writeLines, type PromoRecord } from '../promoItem';
 import { cloneItem, fillPlaceholders, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
+import { PagedList } from './behaviour/pagedList';
 import '../styles/icons.css';
 import '../styles/promos.css';
 export { default as template } from '../pages/promos.html?raw';
@@ -39,23 +38,16 @@ export class ScreenPromos extends Screen {
   /** The shopping flag sent with every request: off for this list, on for Lirva Shopping. */
   protected readonly shopping: boolean;
   declare dataScreen: PromosData | undefined;
-  nextPage = 0;
-  moreRegisters = true;
-  numItems = 0;
-  inicialized = true;
-  /** Rows in the list so far; `numItems` counts the promotions held, drawn or still to draw. */
-  private drawnRows = 0;
-  /** One frame at a time is asked for the rows still to draw, however often the list grows. */
-  private framePending = false;
-  /** A list restored on going back is drawn whole at once: the saved scroll position needs its height. */
-  private drawWhole = false;
-  /** Rows of a later page, made while the page is idle, waiting to go into the list together. */
-  private builtRows: HTMLElement[] = [];
-  private building = false;
-  /** Counts the lists started: rows made for an emptied list are dropped. */
-  private listSerial = 0;
-  /** The list item template, taken out of the page at the first render. */
-  private itemPattern: HTMLTemplateElement | undefined;
+  private readonly list = new PagedList(this, {
+    member: 'PROMOTIONS',
+    keepReply: false,
+    listSelector: '.promo-list',
+    templateSelector: '.promo-item-template',
+    rowSelector: '.promo-item',
+    repeatedPage: 'Página de promociones repetida o sin número; no se piden más',
+    rowsPerFrame: ROWS_PER_FRAME,
+    renderRow: (pattern, promo, index) => this.renderItem(pattern, promo as PromoRecord, index),
+  });
 
   constructor(section: string, shopping = false) {
     super(section);
@@ -65,7 +57,6 @@ export class ScreenPromos extends Screen {
 
   override init(): void {
     super.init();
-    this.numItems = 0;
     const app = Application.getInstance();
     if (!app.checkExistLocation()) return;
     const cached = app.isBack ? asPromosData(ModelData.getInstance().getData(this.sectionName)) : undefined;
@@ -73,11 +64,8 @@ export class ScreenPromos extends Screen {
       const search = ModelData.getInstance().getDataText(ModelData.STRING_SEARCH_PROMO) ?? '';
       const field = this.searchField();
       if (search !== '' && field) field.value = search;
-      this.dataScreen = cached;
-      this.checkMoreRegisters();
-      this.drawWhole = true;
+      this.list.restore(cached);
       this.renderPage();
-      this.inicialized = false;
       return;
     }
     this.loadData();
@@ -100,55 +88,21 @@ export class ScreenPromos extends Screen {
     this.request(
       (event) => this.onServerResponseOK(event),
       (event) => this.onServerResponseError(event),
-      () => server.loadPromos(this.shopping, search, order, categories, zone, 1, this.nextPage, config.REGISTERS_PAGE_PROMOS),
+      () => server.loadPromos(this.shopping, search, order, categories, zone, 1, this.list.nextPage, config.REGISTERS_PAGE_PROMOS),
     );
   }
 
   override onServerResponseOK(event: OkEvent): void {
-    this.clearServer();
     this.hideLoadFailed();
-    const { page, totalPages, items } = readListPage(event.detail, 'PROMOTIONS');
-    const held = this.dataScreen;
-    if (held === undefined) {
-      this.dataScreen = { PROMOTIONS: items, PAGE: page, TOTAL_PAGES: totalPages };
-    } else {
-      // A page that is not past the one held would repeat items; paging stops there instead.
-      if (page === undefined || page <= (held.PAGE ?? -1)) {
-        log('Página de promociones repetida o sin número; no se piden más');
-        this.moreRegisters = false;
-        return;
-      }
-      for (const promo of items) held.PROMOTIONS.push(promo);
-      held.PAGE = page;
-    }
-    ModelData.getInstance().setData(this.sectionName, this.dataScreen);
-    this.checkMoreRegisters();
-    if (this.inicialized) {
-      this.renderPage();
-      this.inicialized = false;
-    } else {
-      this.listData();
-    }
+    const outcome = this.list.received(event.detail);
+    if (outcome !== 'repeated') ModelData.getInstance().setData(this.sectionName, this.dataScreen);
+    this.list.show(outcome);
   }
 
   /** A first load renders the page around the notice; a later one keeps the rows already shown. */
   override onServerResponseError(event?: FailEvent): void {
-    this.clearServer();
-    if (this.inicialized) {
-      this.renderPage();
-      this.inicialized = false;
-    }
+    this.list.failed();
     this.loadFailed(event?.detail, () => this.loadData());
-  }
-
-  checkMoreRegisters(): void {
-    const next = nextPageAfter(this.dataScreen?.PAGE, this.dataScreen?.TOTAL_PAGES);
-    if (next !== undefined) {
-      this.nextPage = next;
-      this.moreRegisters = true;
-    } else {
-      this.moreRegisters = false;
-    }
   }
 
   override renderPage(): void {
@@ -163,77 +117,12 @@ export class ScreenPromos extends Screen {
 
   /** Appends the promotions not yet on screen, a few per frame; the items already there are not touched. */
   listData(): void {
-    const list = this.listElement();
-    const pattern = this.takeItemPattern();
-    const promotions = this.dataScreen?.PROMOTIONS ?? [];
-    if (list && pattern) {
-      if (this.drawnRows > 0 && !this.framePending && !this.drawWhole) this.buildRows(list, pattern);
-      else this.drawRows(list, pattern);
-    }
-    this.numItems = Math.max(this.numItems, promotions.length);
-    const empty = this.page.querySelector<HTMLElement>('.promo-list-empty');
-    if (empty) empty.hidden = this.numItems > 0;
+    this.list.draw();
   }
 
   /** True while promotions held are still waiting for their frame to be drawn. */
   isDrawingRows(): boolean {
-    return this.drawnRows < (this.dataScreen?.PROMOTIONS.length ?? 0);
-  }
-
-  private drawRows(list: HTMLElement, pattern: HTMLTemplateElement): void {
-    const promotions = this.dataScreen?.PROMOTIONS ?? [];
-    const end = this.drawWhole ? promotions.length : Math.min(promotions.length, this.drawnRows + ROWS_PER_FRAME);
-    const fragment = list.ownerDocument.createDocumentFragment();
-    for (let index = this.drawnRows; index < end; index++) {
-      fragment.append(this.renderItem(pattern, promotions[index], index));
-    }
-    list.append(fragment);
-    this.drawnRows = Math.max(this.drawnRows, end);
-    if (this.drawnRows < promotions.length && !this.framePending) {
-      this.framePending = true;
-      this.nextFrame(() => {
-        this.framePending = false;
-        this.drawRows(list, pattern);
-      });
-    }
-  }
-
-  /**
-   * A page that comes while the list is on screen (the user is scrolling it): its rows are made in
-   * the idle moments between frames and go in together in one frame, so that no frame of the
-   * scroll makes rows and only one lays them out and paints them.
-   */
-  private buildRows(list: HTMLElement, pattern: HTMLTemplateElement): void {
-    if (this.building) return;
-    this.building = true;
-    const serial = this.listSerial;
-    const step = (deadline?: IdleDeadline): void => {
-      if (this.isDisposed() || serial !== this.listSerial) return;
-      const promotions = this.dataScreen?.PROMOTIONS ?? [];
-      // As many as the idle moment allows (at least one); a page that reports none gets a few per task.
-      let made = 0;
-      do {
-        const index = this.drawnRows + this.builtRows.length;
-        if (index >= promotions.length) break;
-        this.builtRows.push(this.renderItem(pattern, promotions[index], index));
-        made++;
-      } while (deadline === undefined ? made < ROWS_PER_FRAME : deadline.timeRemaining() > 2);
-      if (this.drawnRows + this.builtRows.length < promotions.length) {
-        whenIdle(step);
-        return;
-      }
-      this.nextFrame(() => {
-        if (serial !== this.listSerial) return;
-        const rows = this.builtRows;
-        this.builtRows = [];
-        this.building = false;
-        list.append(...rows);
-        this.drawnRows += rows.length;
-        // More may have come meanwhile.
-        if (this.drawnRows < (this.dataScreen?.PROMOTIONS.length ?? 0)) this.buildRows(list, pattern);
-      });
-    };
-    whenIdle(step);
+    return this.list.isDrawingRows();
   }
 
   private renderItem(pattern: HTMLTemplateElement, promo: PromoRecord, index: number): HTMLElement {
@@ -284,20 +173,11 @@ export class ScreenPromos extends Screen {
   }
 
   clearResults(): void {
-    this.listElement()?.querySelectorAll(':scope > .promo-item').forEach((item) => item.remove());
-    this.nextPage = 0;
-    this.numItems = 0;
-    this.drawnRows = 0;
-    this.drawWhole = false;
-    this.builtRows = [];
-    this.building = false;
-    this.listSerial++;
-    this.dataScreen = undefined;
-    this.moreRegisters = true;
+    this.list.clear();
   }
 
   override endScroll(): void {
-    if (Server.getInstance().isFree() && this.numItems > 0 && this.moreRegisters) this.loadData();
+    if (Server.getInstance().isFree() && this.list.wantsMore()) this.loadData();
   }
 
   clickItemPromo(index: number): void {
@@ -330,23 +210,6 @@ export class ScreenPromos extends Screen {
   private listElement(): HTMLElement | null {
     return this.page.querySelector<HTMLElement>('.promo-list');
   }
-
-  private takeItemPattern(): HTMLTemplateElement | undefined {
-    if (this.itemPattern === undefined) {
-      const found = this.page.querySelector<HTMLTemplateElement>('.promo-item-template');
-      if (found) {
-        found.remove();
-        this.itemPattern = found;
-      }
-    }
-    return this.itemPattern;
-  }
-}
-
-/** Runs the work in an idle moment of the page, or soon when the page has none to report. */
-function whenIdle(work: (deadline?: IdleDeadline) => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => work(deadline), { timeout: 300 });
-  else setTimeout(() => work(), 0);
 }
 
 /**

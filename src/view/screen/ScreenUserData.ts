@@ -121,17 +121,9 @@ export class ScreenUserData extends Screen {
   }
 
   override onServerResponseOK(event: OkEvent): void {
-    this.clearServer();
     this.dataScreen = event.detail;
     ModelData.getInstance().setData(this.sectionName, this.dataScreen);
     this.renderPage();
-  }
-
-  /** The form still opens, empty, under a notice that offers to load the data again. */
-  override onServerResponseError(event: FailEvent): void {
-    this.clearServer();
-    this.renderPage();
-    this.loadFailed(event.detail, () => this.loadData());
   }
 
   override renderPage(): void {
@@ -322,7 +314,6 @@ export class ScreenUserData extends Screen {
   }
 
   onServerResponseSendDataOK(event: OkEvent): void {
-    this.clearServer();
     const model = ModelData.getInstance();
     model.setUser(mergeUserReply(model.getUser(), event.detail));
     if (model.userCanNavigate()) this.resetOptionsLink();
@@ -360,7 +351,6 @@ export class ScreenUserData extends Screen {
   }
 
   onServerResponseUpdatePassOK(): void {
-    this.clearServer();
     const model = ModelData.getInstance();
     const saved = model.getDataLogin();
     // The old password would be retried at every start and count towards the lockout.
@@ -397,7 +387,6 @@ export class ScreenUserData extends Screen {
 
   /** The second step sends the code the first one checked, whatever the field holds by now. */
   sendUpdateUserCode(code: string = this.value('#friend-code')): void {
-    this.clearServer();
     this.send(
       () => this.onServerResponseUpdateUserCodeOK(code),
       (event) => this.showErrorUserCode(messageOf(event), false),
@@ -406,7 +395,6 @@ export class ScreenUserData extends Screen {
   }
 
   onServerResponseUpdateUserCodeOK(code: string): void {
-    this.clearServer();
     const shown = this.el('.user-code');
     if (shown) shown.textContent = code;
     const user = ModelData.getInstance().getUser()?.USER;
@@ -441,7 +429,6 @@ export class ScreenUserData extends Screen {
   }
 
   onServerResponseInvitedCodeOK(event: OkEvent): void {
-    this.clearServer();
     const model = ModelData.getInstance();
     const merged = mergeUserReply(model.getUser(), event.detail);
     if (merged) merged.USER.invited_by = replyUser(event.detail)?.invited_by;

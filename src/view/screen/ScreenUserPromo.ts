@@ -6,7 +6,7 @@ import { Server } from '../../controller/Server';
 import { ModelData } from '../../model/ModelData';
 import { readCouponLists, type CouponView } from '../couponItem';
 import { cloneItem } from '../template';
-import { Screen, type FailEvent, type OkEvent } from './Screen';
+import { Screen, type OkEvent } from './Screen';
 import '../styles/user-promo.css';
 export { default as template } from '../pages/user-promo.html?raw';
 
@@ -42,16 +42,9 @@ export class ScreenUserPromo extends Screen {
   }
 
   override onServerResponseOK(event: OkEvent): void {
-    this.clearServer();
     this.dataScreen = event.detail;
     ModelData.getInstance().setData(this.sectionName, this.dataScreen);
     this.renderPage();
-  }
-
-  override onServerResponseError(event: FailEvent): void {
-    this.clearServer();
-    this.renderPage();
-    this.loadFailed(event.detail, () => this.loadData());
   }
 
   override renderPage(): void {

@@ -1,5 +1,6 @@
 // The pair of reply handlers a screen hooks to the gateway's two app-wide events before a request.
-import { Server, ServerEvent } from '../../../controller/Server';
+import { Server } from '../../../controller/Server';
+import { awaitNextReply, requestReply, type AwaitedReply, type ReplyHandlers } from '../../../controller/awaitReply';
 
 export type OkEvent = CustomEvent<unknown>;
 export type FailEvent = CustomEvent<string | undefined>;
@@ -10,8 +11,33 @@ export interface ReplyHost {
   isDisposed(): boolean;
 }
 
-/** Where each hooked handler hangs, should the gateway have been replaced since. */
-const hungOn = new WeakMap<EventListener, EventTarget>();
+/** The pair each host has hooked now. */
+const hooked = new WeakMap<ReplyHost, AwaitedReply>();
+
+function handlersFor(
+  host: ReplyHost,
+  run: (phase: string, work: () => void) => void,
+  ok: (event: OkEvent) => void,
+  error: (event: FailEvent) => void,
+): ReplyHandlers {
+  const take = <E extends CustomEvent>(phase: string, handler: (event: E) => void) => (event: E): void => {
+    forget(host);
+    if (!host.isDisposed()) run(phase, () => handler(event));
+  };
+  return { ok: take('onServerResponseOK', ok), error: take('onServerResponseError', error) };
+}
+
+function keep(host: ReplyHost, awaited: AwaitedReply): void {
+  hooked.set(host, awaited);
+  host.onServerResponseOk_bind = awaited.okListener;
+  host.onServerResponseError_bind = awaited.errorListener;
+}
+
+function forget(host: ReplyHost): void {
+  hooked.delete(host);
+  host.onServerResponseOk_bind = undefined;
+  host.onServerResponseError_bind = undefined;
+}
 
 /**
  * Hooks the pair, each run through `run` after unhooking both. The pair answers only the next
@@ -24,32 +50,28 @@ export function hookReplies(
   error: (event: FailEvent) => void,
 ): void {
   unhookReplies(host);
-  const server = Server.getInstance();
-  const expected = server.currentSerial() + 1;
-  const bind = (phase: string, handler: (event: CustomEvent) => void): EventListener => {
-    const bound: EventListener = (event) => {
-      if (host.isDisposed() || (event instanceof ServerEvent && event.serial !== expected)) return;
-      unhookReplies(host);
-      run(phase, () => handler(event as CustomEvent));
-    };
-    hungOn.set(bound, server.events);
-    return bound;
-  };
-  host.onServerResponseOk_bind = bind('onServerResponseOK', ok);
-  host.onServerResponseError_bind = bind('onServerResponseError', error);
-  server.events.addEventListener(Server.ON_SERVER_RESPONSE_OK, host.onServerResponseOk_bind);
-  server.events.addEventListener(Server.ON_SERVER_RESPONSE_ERROR, host.onServerResponseError_bind);
+  keep(host, awaitNextReply(handlersFor(host, run, ok, error)));
 }
 
-/** Takes both handlers off and forgets them; a pair hooked by hand comes off the gateway's own target. */
+/** Sends with the pair hooked (see requestReply); true when the request was sent. */
+export function requestReplies(
+  host: ReplyHost,
+  run: (phase: string, work: () => void) => void,
+  ok: (event: OkEvent) => void,
+  error: (event: FailEvent) => void,
+  send: () => boolean,
+): boolean {
+  // A refused call must not take off the pair of the host's request already out.
+  if (host.isDisposed() || !Server.getInstance().isFree()) return false;
+  unhookReplies(host);
+  // Replies come in a later task than the send, so the pair is kept before any of them can arrive.
+  const awaited = requestReply(send, handlersFor(host, run, ok, error));
+  if (awaited) keep(host, awaited);
+  return awaited !== undefined;
+}
+
+/** Takes both handlers off and forgets them. */
 export function unhookReplies(host: ReplyHost): void {
-  const pairs: Array<[string, EventListener | undefined]> = [
-    [Server.ON_SERVER_RESPONSE_OK, host.onServerResponseOk_bind],
-    [Server.ON_SERVER_RESPONSE_ERROR, host.onServerResponseError_bind],
-  ];
-  for (const [type, listener] of pairs) {
-    if (listener) (hungOn.get(listener) ?? Server.getInstance().events).removeEventListener(type, listener);
-  }
-  host.onServerResponseOk_bind = undefined;
-  host.onServerResponseError_bind = undefined;
+  hooked.get(host)?.unhook();
+  forget(host);
 }
