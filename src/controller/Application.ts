@@ -9,7 +9,8 @@ import { onPushReady, registerPushwooshAndroid, registerPushwooshIOS } from '../
 import { ModelData, type UserRecord } from '../model/ModelData';
 import { isIOSDevice, platform, type GeoPosition, type PageChangeEnd, type PageChangeStart } from '../platform/index';
 import { isRecord, readText } from '../utils/read';
-import type { Screen } from '../view/screen/Screen';
+import * as curtains from '../view/curtains';
+import { installShell, type SectionScreen, type ShellPort } from '../view/screen/shellPort';
 import { fallbackSection, loadSection, loadedSection, sectionExists } from './sectionTable';
 import { Server, type EndedSession } from './Server';
 
@@ -28,7 +29,7 @@ const SECTION_TPV = 'tpv';
 const SECTION_ADVICE_DATA_PENDING = 'advice-data-pending';
 const SECTION_USER_DATA = 'user-data';
 
-export class Application {
+export class Application implements ShellPort {
   static getInstance(): Application {
     return single(Application);
   }
@@ -41,8 +42,8 @@ export class Application {
   activePreloader = true;
 
   private readonly navigationStack: string[] = [];
-  private currentScreen: Screen | undefined;
-  private readonly disposed = new WeakSet<Screen>();
+  private currentScreen: SectionScreen | undefined;
+  private readonly disposed = new WeakSet<SectionScreen>();
   /** The page whose screen has been opened, so that its change's end does not open it twice. */
   private openedPage: HTMLElement | undefined;
   private started = false;
@@ -51,9 +52,8 @@ export class Application {
   private pushTimer: number | undefined;
   private paymentWaitTimer: number | undefined;
   private analyticsStarted = false;
-  private msgButtonHandler: (() => void) | undefined;
   /** The screen whose payment is on show in the payment SDK, until its outcome has come. */
-  private paymentReceiver: Screen | undefined;
+  private paymentReceiver: SectionScreen | undefined;
 
   // The engine and the glue take call-backs rather than importing the Application.
   constructor() {
@@ -65,6 +65,7 @@ export class Application {
       currentScreen: () => this.paymentReceiver ?? this.getCurrentScreen(),
     });
     onPushReady(() => this.onPushwooshInit());
+    installShell(this);
   }
 
   // ------------------------------------------------------------ start-up
@@ -291,10 +292,23 @@ export class Application {
 
   /** Makes the section area visible. */
   showSection(): void {
-    const area = document.getElementById('section-area');
-    if (!area) return;
-    area.hidden = false;
-    area.style.visibility = 'visible';
+    curtains.showSection();
+  }
+
+  replies(): Server {
+    return Server.getInstance();
+  }
+
+  keepSectionData(section: string, data: unknown): void {
+    ModelData.getInstance().setData(section, data);
+  }
+
+  keepTab(section: string, tab: number): void {
+    ModelData.getInstance().setTab(section, tab);
+  }
+
+  scrollPosition(section: string): number | undefined {
+    return ModelData.getInstance().getScrollPosition(section);
   }
 
   navigationPop(): string | undefined {
@@ -309,17 +323,17 @@ export class Application {
     return [...this.navigationStack];
   }
 
-  getCurrentScreen(): Screen | undefined {
+  getCurrentScreen(): SectionScreen | undefined {
     return this.currentScreen;
   }
 
   /** The screen hands a payment to the payment SDK: its outcome is the screen's, wherever the user is by then. */
-  awaitPayment(screen: Screen): void {
+  awaitPayment(screen: SectionScreen): void {
     this.paymentReceiver = screen;
   }
 
   /** The outcome of the payment the screen awaited has come. */
-  paymentSettled(screen: Screen): void {
+  paymentSettled(screen: SectionScreen): void {
     if (this.paymentReceiver === screen) this.paymentReceiver = undefined;
   }
 
@@ -409,53 +423,24 @@ export class Application {
 
   /** Loading: dark backdrop with the busy indicator; otherwise a clear one that only stops taps. */
   showPreloader(loading: boolean): void {
-    const curtain = document.getElementById('preloader');
-    if (!curtain) return;
-    curtain.classList.toggle('loading', loading);
-    curtain.classList.toggle('light', !loading);
-    if (this.activePreloader) curtain.hidden = false;
+    curtains.showPreloader(loading, this.activePreloader);
   }
 
   hidePreloader(): void {
-    const curtain = document.getElementById('preloader');
-    if (!curtain) return;
-    curtain.hidden = true;
+    curtains.hidePreloader();
   }
 
   isEnabledPreloader(): boolean {
-    const curtain = document.getElementById('preloader');
-    return curtain !== null && !curtain.hidden;
+    return curtains.isPreloaderShown();
   }
 
   /** An absent message keeps the previous text. */
   showMsgBlock(message: string | undefined, withButton: boolean): void {
-    const curtain = document.getElementById('msg-block');
-    if (!curtain) return;
-    const text = curtain.querySelector<HTMLElement>('.msg-text');
-    const button = curtain.querySelector<HTMLButtonElement>('.msg-button');
-    if (message !== undefined && text) text.textContent = message;
-    this.removeMsgButtonHandler(button);
-    if (button) {
-      button.hidden = !withButton;
-      if (withButton) {
-        this.msgButtonHandler = () => this.hideMsgBlock();
-        button.addEventListener('click', this.msgButtonHandler);
-      }
-    }
-    curtain.hidden = false;
-    if (withButton) button?.focus();
+    curtains.showMsgBlock(message, withButton);
   }
 
   hideMsgBlock(): void {
-    const curtain = document.getElementById('msg-block');
-    if (!curtain) return;
-    curtain.hidden = true;
-    this.removeMsgButtonHandler(curtain.querySelector<HTMLButtonElement>('.msg-button'));
-  }
-
-  private removeMsgButtonHandler(button: HTMLButtonElement | null): void {
-    if (this.msgButtonHandler && button) button.removeEventListener('click', this.msgButtonHandler);
-    this.msgButtonHandler = undefined;
+    curtains.hideMsgBlock();
   }
 
   // ------------------------------------------------------------ navigation helpers

@@ -8,6 +8,9 @@ import { ModelData } from '../model/ModelData';
 import { isIOSDevice, platform, type HttpResponse } from '../platform/index';
 import { Db } from '../type/Db';
 import { isRecord, readText } from '../utils/read';
+import { ON_SERVER_RESPONSE_ERROR, ON_SERVER_RESPONSE_OK, ServerEvent, type ReplyGateway } from './serverEvent';
+
+export { ServerEvent } from './serverEvent';
 import {
   failureMessage,
   fillUrl,
@@ -66,15 +69,6 @@ export const ANSWER_WAIT_MS = 20000;
  * The events of the gateway carry the serial number of the request they answer, so a screen can
  * tell its own reply from another request's.
  */
-export class ServerEvent<T = unknown> extends CustomEvent<T> {
-  /** The HTTP status of a failure the back end answered; absent when no answer came. */
-  constructor(type: string, detail: T, readonly serial: number, readonly status?: number) {
-    super(type, { detail });
-    // An absent message stays absent (CustomEvent would turn it into null).
-    Object.defineProperty(this, 'detail', { value: detail, enumerable: true });
-  }
-}
-
 interface OutRequest {
   readonly id: string;
   readonly serial: number;
@@ -136,7 +130,7 @@ const NO_RESPONSE: HttpResponse = { status: 0, statusText: '', body: null };
 
 const NO_OBSERVER: ActivityObserver = { busy: () => undefined, idle: () => undefined };
 
-export class Server {
+export class Server implements ReplyGateway {
   static getInstance(): Server {
     return single(Server);
   }
@@ -170,8 +164,8 @@ export class Server {
   static readonly ON_LOAD_NOTIFY_SETTINGS = 'onLoadNotifySettings';
   static readonly ON_SAVE_NOTIFY_SETTINGS = 'onSaveNotifySettings';
 
-  static readonly ON_SERVER_RESPONSE_OK = 'onServerResponseOk';
-  static readonly ON_SERVER_RESPONSE_ERROR = 'onServerResponseError';
+  static readonly ON_SERVER_RESPONSE_OK = ON_SERVER_RESPONSE_OK;
+  static readonly ON_SERVER_RESPONSE_ERROR = ON_SERVER_RESPONSE_ERROR;
 
   /** The app-wide target of the two reply events. */
   readonly events: EventTarget = new EventTarget();

@@ -1,7 +1,7 @@
 // One request and its reply. The gateway raises every reply on two app-wide events; a caller that
 // awaits one hooks a pair for the request it sends next, takes only the reply carrying that
 // request's serial, and both handlers come off at the first of them, whoever the caller is.
-import { Server, ServerEvent } from './Server';
+import { ON_SERVER_RESPONSE_ERROR, ON_SERVER_RESPONSE_OK, ServerEvent, type ReplyGateway } from './serverEvent';
 
 export interface ReplyHandlers {
   ok(event: ServerEvent<unknown>): void;
@@ -20,11 +20,10 @@ export interface AwaitedReply {
  * Hooks the pair for the next request sent. A reply to a request that was already out passes it by,
  * so the pair never takes another caller's reply.
  */
-export function awaitNextReply(handlers: ReplyHandlers): AwaitedReply {
-  const server = Server.getInstance();
+export function awaitNextReply(gateway: ReplyGateway, handlers: ReplyHandlers): AwaitedReply {
   // The target of the gateway in use now, should the gateway be replaced before the reply.
-  const events = server.events;
-  const expected = server.currentSerial() + 1;
+  const events = gateway.events;
+  const expected = gateway.currentSerial() + 1;
   const take = (handle: (event: ServerEvent<never>) => void): EventListener => (event) => {
     if (!(event instanceof ServerEvent) || event.serial !== expected) return;
     unhook();
@@ -33,11 +32,11 @@ export function awaitNextReply(handlers: ReplyHandlers): AwaitedReply {
   const okListener = take((event) => handlers.ok(event));
   const errorListener = take((event) => handlers.error(event));
   const unhook = (): void => {
-    events.removeEventListener(Server.ON_SERVER_RESPONSE_OK, okListener);
-    events.removeEventListener(Server.ON_SERVER_RESPONSE_ERROR, errorListener);
+    events.removeEventListener(ON_SERVER_RESPONSE_OK, okListener);
+    events.removeEventListener(ON_SERVER_RESPONSE_ERROR, errorListener);
   };
-  events.addEventListener(Server.ON_SERVER_RESPONSE_OK, okListener);
-  events.addEventListener(Server.ON_SERVER_RESPONSE_ERROR, errorListener);
+  events.addEventListener(ON_SERVER_RESPONSE_OK, okListener);
+  events.addEventListener(ON_SERVER_RESPONSE_ERROR, errorListener);
   return { okListener, errorListener, unhook };
 }
 
@@ -46,9 +45,9 @@ export function awaitNextReply(handlers: ReplyHandlers): AwaitedReply {
  * send that is refused (or throws) unhooks at once: no handler is left to take the reply of the
  * request already out. Undefined when nothing was sent.
  */
-export function requestReply(send: () => boolean, handlers: ReplyHandlers): AwaitedReply | undefined {
-  if (!Server.getInstance().isFree()) return undefined;
-  const awaited = awaitNextReply(handlers);
+export function requestReply(gateway: ReplyGateway, send: () => boolean, handlers: ReplyHandlers): AwaitedReply | undefined {
+  if (!gateway.isFree()) return undefined;
+  const awaited = awaitNextReply(gateway, handlers);
   let sent = false;
   try {
     sent = send();

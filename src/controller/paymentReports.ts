@@ -84,8 +84,10 @@ export function reportRefused(event: Event): boolean {
  * The gateway's events are told apart by the serial of this request, so no screen's reply is taken.
  */
 export function sendPaymentReport(report: PaymentReport, done: (reply: unknown) => void): boolean {
+  const server = Server.getInstance();
   const sent = requestReply(
-    () => Server.getInstance().setOrder(true, report.userId, report.exchangeId, report.content, report.idempotencyKey),
+    server,
+    () => server.setOrder(true, report.userId, report.exchangeId, report.content, report.idempotencyKey),
     {
       ok: (event) => {
         if (reportAccepted(event.detail)) dropPaymentReport(report);

@@ -1,6 +1,6 @@
-import type { Screen } from '../view/screen/Screen';
+import type { SectionScreen } from '../view/screen/shellPort';
 
-export type ScreenClass = new (section: string) => Screen;
+export type ScreenClass = new (section: string) => SectionScreen;
 
 /** What a section needs to open: its controller and, unless the page toolkit has it already, its template. */
 export interface SectionModule {

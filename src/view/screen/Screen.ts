@@ -1,10 +1,10 @@
 // Base of every screen controller. A screen lives exactly as long as its page is the current one;
 // everything it hooks goes through listen() and the timers here, so that dispose() can undo all of it,
 // and everything it runs goes through guard(), so that a fault never leaves the page stuck.
-import { Application } from '../../controller/Application';
 import { logError, messageOf } from '../../core/log';
-import { ModelData } from '../../model/ModelData';
-import { platform } from '../../platform/index';
+import { isIOSDevice, platform } from '../../platform/index';
+import type { ReplyGateway } from '../../controller/serverEvent';
+import { shell, type SectionScreen } from './shellPort';
 import { Css } from '../../type/Css';
 import { activeCategories, FilterTitle, type FilterKind } from './behaviour/filterTitle';
 import { Hooks } from './behaviour/hooks';
@@ -36,7 +36,7 @@ export const BACK_CONTROL = '.header-back, .btn-back, [data-action="back"]';
 /** The header's options icon, which opens the main menu on every page that has it. */
 export const OPTIONS_CONTROL = '.header-options';
 
-export class Screen {
+export class Screen implements SectionScreen {
   readonly sectionName: string;
   /** The reply the screen renders (kept in the section cache). */
   dataScreen: unknown = undefined;
@@ -209,7 +209,7 @@ export class Screen {
     try {
       this.backLink();
       this.optionsLink();
-      const app = Application.getInstance();
+      const app = shell();
       app.isBack = false;
       app.showSection();
       app.hidePreloader();
@@ -230,6 +230,9 @@ export class Screen {
     });
   }
 
+  /** The gateway whose replies the screen awaits. */
+  replyGateway(): ReplyGateway { return shell().replies(); }
+
   /** Hooks the pair to the two reply events, for the next request sent. */
   protected hookServer(ok: (event: OkEvent) => void, error: (event: FailEvent) => void): void {
     hookReplies(this, (phase, work) => void this.guard(phase, work), ok.bind(this), error.bind(this));
@@ -247,7 +250,7 @@ export class Screen {
   }
 
   /** The taller header of iOS. */
-  initHeader(): void { if (Application.getInstance().isIOS()) this.page.classList.add('ios-device'); }
+  initHeader(): void { if (isIOSDevice()) this.page.classList.add('ios-device'); }
 
   initContent(): void {
     const content = this.page.querySelector<HTMLElement>('.page-content') ?? this.page;
@@ -263,7 +266,7 @@ export class Screen {
 
   onServerResponseOK(event: OkEvent): void {
     if (this.dataScreen === undefined) this.dataScreen = event.detail;
-    ModelData.getInstance().setData(this.sectionName, this.dataScreen);
+    shell().keepSectionData(this.sectionName, this.dataScreen);
     this.renderPage();
   }
 
@@ -288,12 +291,12 @@ export class Screen {
     ];
     for (const [phase, step] of steps) this.guard(phase, step);
     // What is drawn takes taps at once, even while the page still slides in.
-    const app = Application.getInstance();
+    const app = shell();
     app.isBack = false;
     app.hidePreloader();
   }
 
-  clickBack(_event?: Event): void { Application.getInstance().goBack(); }
+  clickBack(_event?: Event): void { shell().goBack(); }
 
   dispose(): void {
     if (this.#disposed) return;
@@ -321,19 +324,19 @@ export class Screen {
   /** Forwards shows the first tab, back the given one (the tab memory). */
   initTabs(index: number): void {
     hookTabs(this);
-    this.showTab(Application.getInstance().isBack ? index : 0);
+    this.showTab(shell().isBack ? index : 0);
   }
   clickTab(index: number): void { this.showTab(index); }
-  showTab(index: number): void { ModelData.getInstance().setTab(this.sectionName, selectTab(this.page, this.TABS, index)); }
+  showTab(index: number): void { shell().keepTab(this.sectionName, selectTab(this.page, this.TABS, index)); }
   hideTabs(): void { hideTabs(this.page, this.TABS); }
   disposeTabs(): void {}
 
   performClick(): void { this.#once('performClick', () => keepLinksInApp(this)); }
   openExternalLinks(): void { this.#once('openExternalLinks', () => openExternalLinks(this)); }
   backLink(): void { this.#once('backLink', () => onControl(this, BACK_CONTROL, (event) => this.clickBack(event))); }
-  optionsLink(): void { this.#once('optionsLink', () => onControl(this, OPTIONS_CONTROL, () => Application.getInstance().gotoHref('options'))); }
+  optionsLink(): void { this.#once('optionsLink', () => onControl(this, OPTIONS_CONTROL, () => shell().gotoHref('options'))); }
 
-  activateKeyboardFix(): void { if (Application.getInstance().isIOS()) fixTextFields(this, this.#fixedFields); }
+  activateKeyboardFix(): void { if (isIOSDevice()) fixTextFields(this, this.#fixedFields); }
   updateFixedInterface(): void { headerToScroll(this.header); }
   onKeyboardShow(field: TextField): void { startFollowing(this, field); }
   onKeyboardHide(field: TextField): void { stopFollowing(this, field); }
@@ -342,13 +345,13 @@ export class Screen {
   initScroll(): void {
     if (this.#rendered) return;
     this.#rendered = true;
-    if (Application.getInstance().isBack) return this.setPositionScroll();
-    Application.getInstance().showSection();
+    if (shell().isBack) return this.setPositionScroll();
+    shell().showSection();
     window.scrollTo(0, 0);
   }
   setPositionScroll(): void {
-    Application.getInstance().showSection();
-    window.scrollTo(0, ModelData.getInstance().getScrollPosition(this.sectionName) ?? 0);
+    shell().showSection();
+    window.scrollTo(0, shell().scrollPosition(this.sectionName) ?? 0);
   }
   /** The height of the whole page, for the end-of-list rule. */
   protected pageHeight(): number {

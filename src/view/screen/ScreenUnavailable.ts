@@ -1,8 +1,8 @@
 // The page shown for a section the app does not know or whose chunk did not load: the header with
 // its back control and one plain line, so a failed change never leaves a blank page. A section that
 // could not be loaded (no network, a server down) offers to load it again.
-import { Application } from '../../controller/Application';
 import { ScreenMessage } from './ScreenMessage';
+import { shell } from './shellPort';
 
 export class ScreenUnavailable extends ScreenMessage {
   constructor(section: string) {
@@ -11,7 +11,7 @@ export class ScreenUnavailable extends ScreenMessage {
   }
 
   doActions(): void {
-    const app = Application.getInstance();
+    const app = shell();
     const retry = this.page.querySelector<HTMLElement>('.unavailable-retry');
     if (!retry || !app.sectionMayLoad(this.sectionName)) return;
     retry.hidden = false;

@@ -31,7 +31,7 @@ describe('the reply of one request', () => {
     ['a refusal', { json: { ERROR: true, MESSAGE: 'No' } }, ['error No']],
   ])('%s reaches its handler once, and the pair is off afterwards', async (_label, reply, expected) => {
     fake.http.reply(CATEGORIES_URL, reply);
-    const awaited = requestReply(() => Server.getInstance().loadCategories(), record);
+    const awaited = requestReply(Server.getInstance(), () => Server.getInstance().loadCategories(), record);
     expect(awaited).toBeDefined();
     expect(hookedPairs()).toBe(2);
     await fake.http.flush();
@@ -47,7 +47,7 @@ describe('the reply of one request', () => {
     fake.http.replyJson(PROVINCES_URL, { ERROR: false, WHO: 'first' });
     fake.http.replyJson(CATEGORIES_URL, { ERROR: false, WHO: 'mine' });
     Server.getInstance().loadProvincesSpain();
-    awaitNextReply(record);
+    awaitNextReply(Server.getInstance(), record);
     await fake.http.flush();
     expect(seen).toEqual([]);
     Server.getInstance().loadCategories();
@@ -57,7 +57,7 @@ describe('the reply of one request', () => {
 
   it('is not taken once unhooked', async () => {
     fake.http.replyJson(CATEGORIES_URL, { ERROR: false });
-    const awaited = requestReply(() => Server.getInstance().loadCategories(), record);
+    const awaited = requestReply(Server.getInstance(), () => Server.getInstance().loadCategories(), record);
     awaited?.unhook();
     awaited?.unhook();
     await fake.http.flush();
@@ -74,7 +74,7 @@ describe('a request that is not sent', () => {
     fake.http.replyJson(PROVINCES_URL, { ERROR: false });
     if (busy) Server.getInstance().loadProvincesSpain();
     let called = 0;
-    const awaited = requestReply(() => {
+    const awaited = requestReply(Server.getInstance(), () => {
       called++;
       return send();
     }, record);
@@ -87,7 +87,7 @@ describe('a request that is not sent', () => {
   });
 
   it('leaves nothing hooked when the send throws', () => {
-    expect(() => requestReply(() => {
+    expect(() => requestReply(Server.getInstance(), () => {
       throw new Error('boom');
     }, record)).toThrow('boom');
     expect(hookedPairs()).toBe(0);

@@ -86,11 +86,11 @@ describe('a screen opened by a page change with a transition', () => {
     await fake.http.flush();
     // The reply is in and drawn while the page still slides in, and the page takes taps.
     expect(drawn()).toBe('3 in transit');
-    expect(Application.getInstance().getCurrentScreen()?.isInPlace()).toBe(false);
+    expect((Application.getInstance().getCurrentScreen() as Screen | undefined)?.isInPlace()).toBe(false);
     expect(Application.getInstance().isEnabledPreloader()).toBe(false);
     endTransition();
     expect(drawn()).toBe('3 in transit');
-    expect(Application.getInstance().getCurrentScreen()?.isInPlace()).toBe(true);
+    expect((Application.getInstance().getCurrentScreen() as Screen | undefined)?.isInPlace()).toBe(true);
   });
 
   it('draws a reply that comes after the transition as soon as it comes', async () => {
@@ -101,7 +101,7 @@ describe('a screen opened by a page change with a transition', () => {
     expect(fake.http.requestsTo(/categories$/)).toHaveLength(1);
     endTransition();
     expect(drawn()).toBe('');
-    expect(Application.getInstance().getCurrentScreen()?.isInPlace()).toBe(true);
+    expect((Application.getInstance().getCurrentScreen() as Screen | undefined)?.isInPlace()).toBe(true);
     await vi.advanceTimersByTimeAsync(500);
     expect(drawn()).toBe('1 in place');
     vi.useRealTimers();
@@ -111,7 +111,7 @@ describe('a screen opened by a page change with a transition', () => {
     fake.http.replyJson(/categories$/, { ERROR: false, CATEGORIES: [1] });
     void Application.getInstance().gotoHref('list');
     await settle();
-    const leaving = Application.getInstance().getCurrentScreen()!;
+    const leaving = Application.getInstance().getCurrentScreen() as Screen;
     const list = leaving.page;
     await fake.http.flush();
     expect(list.querySelector('.drawn')?.textContent).toBe('1 in transit');

@@ -107,7 +107,7 @@ describe('the error boundary', () => {
     await fake.pages.changePage('home', 'fade');
     await fake.pages.changePage('sample', 'slide-in');
     await fake.http.flush();
-    return { page: app.getCurrentScreen()!.page, errors };
+    return { page: (app.getCurrentScreen() as Screen).page, errors };
   }
 
   it.each([

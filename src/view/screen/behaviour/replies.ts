@@ -1,11 +1,13 @@
 // The pair of reply handlers a screen hooks to the gateway's two app-wide events before a request.
-import { Server } from '../../../controller/Server';
 import { awaitNextReply, requestReply, type AwaitedReply, type ReplyHandlers } from '../../../controller/awaitReply';
+import type { ReplyGateway } from '../../../controller/serverEvent';
 
 export type OkEvent = CustomEvent<unknown>;
 export type FailEvent = CustomEvent<string | undefined>;
 
 export interface ReplyHost {
+  /** The gateway whose replies the host awaits. */
+  replyGateway(): ReplyGateway;
   onServerResponseOk_bind: EventListener | undefined;
   onServerResponseError_bind: EventListener | undefined;
   isDisposed(): boolean;
@@ -50,7 +52,7 @@ export function hookReplies(
   error: (event: FailEvent) => void,
 ): void {
   unhookReplies(host);
-  keep(host, awaitNextReply(handlersFor(host, run, ok, error)));
+  keep(host, awaitNextReply(host.replyGateway(), handlersFor(host, run, ok, error)));
 }
 
 /** Sends with the pair hooked (see requestReply); true when the request was sent. */
@@ -62,10 +64,11 @@ export function requestReplies(
   send: () => boolean,
 ): boolean {
   // A refused call must not take off the pair of the host's request already out.
-  if (host.isDisposed() || !Server.getInstance().isFree()) return false;
+  const gateway = host.replyGateway();
+  if (host.isDisposed() || !gateway.isFree()) return false;
   unhookReplies(host);
   // Replies come in a later task than the send, so the pair is kept before any of them can arrive.
-  const awaited = requestReply(send, handlersFor(host, run, ok, error));
+  const awaited = requestReply(gateway, send, handlersFor(host, run, ok, error));
   if (awaited) keep(host, awaited);
   return awaited !== undefined;
 }
