@@ -7,7 +7,7 @@
 // any other part after it) opens its page on the page's failure block; an address whose fragment
 // is none of these forms is no link into the app. Links carry nothing but these ids. This module
 // reads them (at start); appLinkWriter.ts writes them (for the share control).
-import { ModelData } from '../model/ModelData';
+import { handOff } from '../model/handOff';
 
 export type LinkedSection = 'detail' | 'business-detail';
 
@@ -65,9 +65,8 @@ export function readAppLink(address: string): AppLink | undefined {
  * outlet. A link whose id is not one leaves the id absent, so the page shows its failure block.
  */
 export function handOffLink(link: AppLink): void {
-  const model = ModelData.getInstance();
-  if (link.section === 'detail') model.setData(ModelData.ID_PROMO, link.promoId);
-  model.setData(ModelData.ID_BUSINESS_LOCAL, link.localId);
+  if (link.section === 'detail') handOff.detail({ promoId: link.promoId, localId: link.localId });
+  else handOff.outlet(link.localId);
 }
 
 /** Reads the address the app was opened at and hands its ids over; the page to open, if it names one. */

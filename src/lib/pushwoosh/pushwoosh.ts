@@ -5,6 +5,7 @@ import { log } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
 import { platform, type PushClient, type PushNotification } from '../../platform/index';
 import { isRecord, readRecord, readText } from '../../utils/read';
+import { handOff } from '../../model/handOff';
 
 let onReady: () => void = () => undefined;
 
@@ -22,9 +23,7 @@ export function onNotificationArrived(notification: PushNotification, ios: boole
   const customData = isRecord(notification) ? readRecord(notification.customData) : undefined;
   const idPromo = readText(customData?.idpromo);
   if (idPromo !== undefined && idPromo !== '') {
-    const model = ModelData.getInstance();
-    model.setData(ModelData.ID_PROMO, idPromo);
-    model.setData(ModelData.ID_BUSINESS_LOCAL, undefined);
+    handOff.detail({ promoId: idPromo, localId: undefined });
   }
   if (ios) platform().push.setBadge(0);
 }

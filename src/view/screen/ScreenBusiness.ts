@@ -11,6 +11,7 @@ import { readBusiness, type BusinessRecord, type BusinessView } from '../busines
 import { cloneItem, fillPlaceholders, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type FilterKind, type OkEvent } from './Screen';
 import { PagedList } from './behaviour/pagedList';
+import { handOff } from '../../model/handOff';
 import '../styles/icons.css';
 import '../styles/promos.css';
 import '../styles/business.css';
@@ -172,12 +173,11 @@ export class ScreenBusiness extends Screen {
     const company = this.dataScreen?.LOCALS[index];
     const view = company === undefined ? undefined : readBusiness(company);
     if (view === undefined) return;
-    const model = ModelData.getInstance();
     if (view.severalLocals) {
-      model.setData(ModelData.ID_BUSINESS, view.id);
+      handOff.company(view.id);
       Application.getInstance().gotoHref('business-main');
     } else {
-      model.setData(ModelData.ID_BUSINESS_LOCAL, view.firstLocalId);
+      handOff.outlet(view.firstLocalId);
       Application.getInstance().gotoHref('business-detail');
     }
   }

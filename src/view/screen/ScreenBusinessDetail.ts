@@ -15,6 +15,7 @@ import { Css } from '../../type/Css';
 import { ScreenPlace } from './ScreenPlace';
 import { ShareControl } from './behaviour/share';
 import { SmoothScroll } from './behaviour/smoothScroll';
+import { handOff, handedOff } from '../../model/handOff';
 import '../styles/icons.css';
 import '../styles/business-place.css';
 import '../styles/share.css';
@@ -35,7 +36,7 @@ export class ScreenBusinessDetail extends ScreenPlace<LocalDetailView> {
     this.init();
   }
 
-  protected readonly placeKey = ModelData.ID_BUSINESS_LOCAL;
+  protected placeId(): string | undefined { return handedOff.outlet(); }
   protected readRecord = readLocalRecord;
   protected readView = readLocalDetail;
 
@@ -216,14 +217,12 @@ export class ScreenBusinessDetail extends ScreenPlace<LocalDetailView> {
   clickItemOffer(index: number): void {
     const offer = this.view?.promotions[index];
     if (offer === undefined) return;
-    const model = ModelData.getInstance();
-    model.setData(ModelData.ID_PROMO, offer.id);
-    model.setData(ModelData.ID_BUSINESS_LOCAL, this.view?.id);
+    handOff.detail({ promoId: offer.id, localId: this.view?.id });
     Application.getInstance().gotoHref('detail');
   }
 
   clickGoBusinessMain(): void {
-    ModelData.getInstance().setData(ModelData.ID_BUSINESS, this.view?.company.id);
+    handOff.company(this.view?.company.id);
     Application.getInstance().gotoHref('business-main');
   }
 
@@ -235,9 +234,7 @@ export class ScreenBusinessDetail extends ScreenPlace<LocalDetailView> {
   }
 
   clickBtnComment(): void {
-    const model = ModelData.getInstance();
-    model.setData(ModelData.ID_BUSINESS, this.view?.id);
-    model.setData(ModelData.TYPE_COMMENT, ModelData.BUSINESS);
+    handOff.opinion({ kind: 'business', businessId: this.view?.id });
     Application.getInstance().gotoHref('opinion');
   }
 

@@ -9,6 +9,7 @@ import { readCompany, readCompanyRecord, type CompanyView } from '../localDetail
 import { openContact, setHidden, writePlace } from '../placePage';
 import { cloneItem, serverImageUrl } from '../template';
 import { ScreenPlace } from './ScreenPlace';
+import { handOff, handedOff } from '../../model/handOff';
 import '../styles/icons.css';
 import '../styles/business-place.css';
 export { default as template } from '../pages/business-main.html?raw';
@@ -21,7 +22,7 @@ export class ScreenBusinessMain extends ScreenPlace<CompanyView> {
     this.init();
   }
 
-  protected readonly placeKey = ModelData.ID_BUSINESS;
+  protected placeId(): string | undefined { return handedOff.company(); }
   protected readRecord = readCompanyRecord;
   protected readView = readCompany;
 
@@ -82,7 +83,7 @@ export class ScreenBusinessMain extends ScreenPlace<CompanyView> {
   clickItemSellingPoint(index: number): void {
     const local = this.view?.locals[index];
     if (local === undefined) return;
-    ModelData.getInstance().setData(ModelData.ID_BUSINESS_LOCAL, readSellingPoint(local).id);
+    handOff.outlet(readSellingPoint(local).id);
     Application.getInstance().gotoHref('business-detail');
   }
 

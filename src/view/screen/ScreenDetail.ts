@@ -18,6 +18,7 @@ import { cloneItem, fillPlaceholders, renderFormatted, safeExternalUrl, serverIm
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import { ShareControl } from './behaviour/share';
 import { SmoothScroll } from './behaviour/smoothScroll';
+import { handOff, handedOff } from '../../model/handOff';
 import '../styles/detail.css';
 import '../styles/share.css';
 export { default as template } from '../pages/detail.html?raw';
@@ -64,9 +65,7 @@ export class ScreenDetail extends Screen {
   }
 
   override loadData(): void {
-    const model = ModelData.getInstance();
-    const idPromo = readText(model.getData(ModelData.ID_PROMO));
-    const idLocal = readText(model.getData(ModelData.ID_BUSINESS_LOCAL));
+    const { promoId: idPromo, localId: idLocal } = handedOff.detail();
     if (idPromo === undefined || idPromo === '') {
       logError('Detalle sin promoción que cargar');
       this.renderPage();
@@ -380,7 +379,7 @@ export class ScreenDetail extends Screen {
   }
 
   clickBtnBuy(): void {
-    ModelData.getInstance().setData('GIFT', false);
+    handOff.buy({ gift: false });
     this.goBuyProcess();
   }
 
@@ -407,19 +406,17 @@ export class ScreenDetail extends Screen {
   }
 
   clickBtnDetailBusiness(): void {
-    ModelData.getInstance().setData(ModelData.ID_BUSINESS_LOCAL, this.promo?.local.id);
+    handOff.outlet(this.promo?.local.id);
     Application.getInstance().gotoHref('business-detail');
   }
 
   clickBtnNotifyError(): void {
-    ModelData.getInstance().setData(ModelData.ID_PROMO, this.promo?.id);
+    handOff.problem(this.promo?.id);
     Application.getInstance().gotoHref('notify-problem');
   }
 
   clickBtnComment(): void {
-    const model = ModelData.getInstance();
-    model.setData(ModelData.ID_PROMO, this.promo?.id);
-    model.setData(ModelData.TYPE_COMMENT, ModelData.PROMO);
+    handOff.opinion({ kind: 'promo', promoId: this.promo?.id });
     Application.getInstance().gotoHref('opinion');
   }
 

@@ -9,6 +9,7 @@ import { isRecord, readText } from '../../utils/read';
 import { formatClock, readCouponDetail, redeemQuantity, type CouponDetailView } from '../couponItem';
 import { fillPlaceholders, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
+import { handOff, handedOff } from '../../model/handOff';
 import '../styles/forms.css';
 import '../styles/exchange.css';
 export { default as template } from '../pages/exchange.html?raw';
@@ -57,7 +58,7 @@ export class ScreenExchange extends Screen {
 
   override loadData(): void {
     const model = ModelData.getInstance();
-    const id = model.getDataText(ModelData.ID_COUPON);
+    const id = handedOff.coupon();
     if (id === undefined || id === '') {
       this.showUnavailable();
       return;
@@ -310,9 +311,7 @@ export class ScreenExchange extends Screen {
   }
 
   clickPromoDetail(): void {
-    const model = ModelData.getInstance();
-    model.setData(ModelData.ID_PROMO, this.coupon?.promoId);
-    model.setData(ModelData.ID_BUSINESS_LOCAL, '');
+    handOff.detail({ promoId: this.coupon?.promoId, localId: '' });
     Application.getInstance().gotoHref('detail');
   }
 

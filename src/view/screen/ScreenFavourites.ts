@@ -8,6 +8,7 @@ import { idText } from '../businessItem';
 import { member, text } from '../promoItem';
 import { cloneItem } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
+import { handOff } from '../../model/handOff';
 import '../styles/icons.css';
 import '../styles/favourites.css';
 export { default as template } from '../pages/favourites.html?raw';
@@ -85,7 +86,7 @@ export class ScreenFavourites extends Screen {
   clickItemFavourite(index: number): void {
     const favourite = favouritesOf(this.dataScreen)[index];
     if (favourite === undefined) return;
-    ModelData.getInstance().setData(ModelData.ID_BUSINESS_LOCAL, favourite.id);
+    handOff.outlet(favourite.id);
     Application.getInstance().gotoHref('business-detail');
   }
 }

@@ -1,7 +1,7 @@
 // Thanks for an opinion, problem report or suggestion; back to the list of the last opinion's kind.
 import { Application } from '../../controller/Application';
-import { ModelData } from '../../model/ModelData';
 import { ScreenMessage } from './ScreenMessage';
+import { handedOff } from '../../model/handOff';
 export { default as template } from '../pages/grateful-message.html?raw';
 
 export class ScreenGratefulMessage extends ScreenMessage {
@@ -16,7 +16,7 @@ export class ScreenGratefulMessage extends ScreenMessage {
 
   clickBtnAction(): void {
     const app = Application.getInstance();
-    const business = ModelData.getInstance().getData(ModelData.TYPE_COMMENT) === ModelData.BUSINESS;
+    const business = handedOff.opinion().kind === 'business';
     app.gotoHref(business ? app.getNameSecBusiness() : 'promos');
   }
 }

@@ -1,9 +1,8 @@
 // One help answer: the item chosen in the help list.
-import { ModelData } from '../../model/ModelData';
-import { readInteger } from '../../utils/read';
 import { fillPlaceholders } from '../template';
 import { ScreenFormattedText } from './ScreenFormattedText';
 import { helpItems, type HelpItem } from './ScreenHelpList';
+import { handedOff } from '../../model/handOff';
 export { default as template } from '../pages/help-detail.html?raw';
 
 export class ScreenHelpDetail extends ScreenFormattedText {
@@ -14,7 +13,7 @@ export class ScreenHelpDetail extends ScreenFormattedText {
 
   /** The item at ID_HELP; absent when the index is missing or outside the list. */
   private chosenItem(): HelpItem | undefined {
-    const index = readInteger(ModelData.getInstance().getData(ModelData.ID_HELP));
+    const index = handedOff.help();
     if (index === undefined || index < 0) return undefined;
     return helpItems()[index];
   }

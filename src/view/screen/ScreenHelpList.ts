@@ -4,6 +4,7 @@ import { ModelData } from '../../model/ModelData';
 import { isRecord, readText } from '../../utils/read';
 import { cloneItem } from '../template';
 import { Screen } from './Screen';
+import { handOff } from '../../model/handOff';
 import '../styles/menus.css';
 import '../styles/info-pages.css';
 export { default as template } from '../pages/help-list.html?raw';
@@ -62,7 +63,7 @@ export class ScreenHelpList extends Screen {
   }
 
   clickItemHelp(index: number): void {
-    ModelData.getInstance().setData(ModelData.ID_HELP, index);
+    handOff.help(index);
     Application.getInstance().gotoHref('help-detail');
   }
 }

@@ -13,6 +13,7 @@ import { Utils } from '../../utils/Utils';
 import { isRecord, readNumber } from '../../utils/read';
 import { keepSession } from '../loginReply';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
+import { handedOff } from '../../model/handOff';
 import '../styles/index.css';
 
 /** Persistent store entry that marks the first automatic login since the app registers for push. */
@@ -352,8 +353,8 @@ export class ScreenIndex extends Screen {
   /** A page a link named, else a notification's promotion, else the list. */
   private gotoFirstScreen(): void {
     this.leaveFor((linked) => {
-      const idPromo = ModelData.getInstance().getData(ModelData.ID_PROMO);
-      return linked ?? (idPromo === undefined || idPromo === null || idPromo === '' ? 'promos' : 'detail');
+      const idPromo = handedOff.detail().promoId;
+      return linked ?? (idPromo === undefined || idPromo === '' ? 'promos' : 'detail');
     });
   }
 

@@ -1,9 +1,8 @@
 // A problem report on a promotion: a kind of problem and a description.
 import { Configuration } from '../../configuration/Configuration';
 import { Server } from '../../controller/Server';
-import { ModelData } from '../../model/ModelData';
-import { readText } from '../../utils/read';
 import { ScreenFeedbackForm } from './ScreenFeedbackForm';
+import { handedOff } from '../../model/handOff';
 export { default as template } from '../pages/notify-problem.html?raw';
 
 /** The value of "Seleccionar tipo", the choice that names no kind. */
@@ -52,7 +51,7 @@ export class ScreenNotifyProblem extends ScreenFeedbackForm {
     const select = this.field<HTMLSelectElement>('.problem-kind');
     if (userId === undefined || !select) return;
     const label = select.selectedOptions[0]?.textContent ?? '';
-    const promo = readText(ModelData.getInstance().getData(ModelData.ID_PROMO)) ?? '';
+    const promo = handedOff.problem() ?? '';
     const text = this.textValue();
     this.send(() => Server.getInstance().sendNotifiyProblem(userId, promo, label, text));
   }

@@ -1,8 +1,7 @@
 // A suggestion to an outlet of a promotion the user would like to see there.
 import { Server } from '../../controller/Server';
-import { ModelData } from '../../model/ModelData';
-import { readText } from '../../utils/read';
 import { ScreenFeedbackForm } from './ScreenFeedbackForm';
+import { handedOff } from '../../model/handOff';
 export { default as template } from '../pages/offer-suggest.html?raw';
 
 export class ScreenOfferSuggest extends ScreenFeedbackForm {
@@ -22,7 +21,7 @@ export class ScreenOfferSuggest extends ScreenFeedbackForm {
   sendInfo(): void {
     const userId = this.userId();
     if (userId === undefined) return;
-    const local = readText(ModelData.getInstance().getData(ModelData.ID_BUSINESS_LOCAL)) ?? '';
+    const local = handedOff.outlet() ?? '';
     const text = this.textValue();
     this.send(() => Server.getInstance().sendOfferSuggest(userId, local, text));
   }

@@ -1,12 +1,11 @@
 // An opinion with one to five stars on a promotion or an outlet; TYPE_COMMENT says which.
 import { Texts } from '../../configuration/Texts';
 import { Server } from '../../controller/Server';
-import { ModelData } from '../../model/ModelData';
-import { readText } from '../../utils/read';
 import { setStars } from '../placePage';
 import { Css } from '../../type/Css';
 import { type FailEvent } from './Screen';
 import { ScreenFeedbackForm } from './ScreenFeedbackForm';
+import { handedOff } from '../../model/handOff';
 export { default as template } from '../pages/opinion.html?raw';
 
 const STARS = 5;
@@ -55,17 +54,17 @@ export class ScreenOpinion extends ScreenFeedbackForm {
   }
 
   sendInfo(): void {
-    const model = ModelData.getInstance();
     const userId = this.userId();
     if (userId === undefined) return;
     const server = Server.getInstance();
     const text = this.textValue();
     const rate = this.rate;
-    if (model.getData(ModelData.TYPE_COMMENT) === ModelData.PROMO) {
-      const promo = readText(model.getData(ModelData.ID_PROMO)) ?? '';
+    const subject = handedOff.opinion();
+    if (subject.kind === 'promo') {
+      const promo = subject.promoId ?? '';
       this.send(() => server.sendOpinionPromo(userId, promo, text, rate));
     } else {
-      const local = readText(model.getData(ModelData.ID_BUSINESS)) ?? '';
+      const local = subject.businessId ?? '';
       this.send(() => server.sendOpinionBusiness(userId, local, text, rate));
     }
   }

@@ -3,7 +3,6 @@
 import { Application } from '../../controller/Application';
 import { logError } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
-import { readText } from '../../utils/read';
 import type { BusinessRecord } from '../businessItem';
 import { setHidden } from '../placePage';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
@@ -11,8 +10,8 @@ import { Screen, type FailEvent, type OkEvent } from './Screen';
 export abstract class ScreenPlace<View> extends Screen {
   view: View | undefined;
 
-  /** The model key holding the id of the place to load. */
-  protected abstract readonly placeKey: string;
+  /** The id of the place the page shows, as the page before handed it over. */
+  protected abstract placeId(): string | undefined;
   /** The place's record in a reply, when the reply has one. */
   protected abstract readRecord(reply: unknown): BusinessRecord | undefined;
   protected abstract readView(record: BusinessRecord): View;
@@ -36,7 +35,7 @@ export abstract class ScreenPlace<View> extends Screen {
   }
 
   override loadData(): void {
-    const id = readText(ModelData.getInstance().getData(this.placeKey));
+    const id = this.placeId();
     if (id === undefined || id === '') {
       logError(`${this.sectionName}: no hay lugar que cargar`);
       this.renderPage();

@@ -4,6 +4,7 @@ import { ModelData } from '../../model/ModelData';
 import { isRecord, readText } from '../../utils/read';
 import { cloneItem } from '../template';
 import { Screen } from './Screen';
+import { handOff } from '../../model/handOff';
 import '../styles/promo-business-location.css';
 export { default as template } from '../pages/promo-business-location.html?raw';
 
@@ -65,7 +66,7 @@ export class ScreenPromoBusinessLocation extends Screen {
 
   /** The promotion stays; only the outlet changes, and the detail loads it afresh. */
   clickItemLocation(location: PromoLocation): void {
-    ModelData.getInstance().setData(ModelData.ID_BUSINESS_LOCAL, location.id);
+    handOff.outlet(location.id);
     Application.getInstance().gotoHref('detail');
   }
 }

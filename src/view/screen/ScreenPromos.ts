@@ -12,6 +12,7 @@ import { addView, readPromo, writeLines, type PromoRecord } from '../promoItem';
 import { cloneItem, fillPlaceholders, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import { PagedList } from './behaviour/pagedList';
+import { handOff } from '../../model/handOff';
 import '../styles/icons.css';
 import '../styles/promos.css';
 export { default as template } from '../pages/promos.html?raw';
@@ -184,9 +185,7 @@ export class ScreenPromos extends Screen {
     const promo = this.dataScreen?.PROMOTIONS[index];
     if (promo === undefined) return;
     const view = readPromo(promo);
-    const model = ModelData.getInstance();
-    model.setData(ModelData.ID_PROMO, view.id);
-    model.setData(ModelData.ID_BUSINESS_LOCAL, view.localId);
+    handOff.detail({ promoId: view.id, localId: view.localId });
     keepDetailHead(view.id, view.localId, promo);
     Application.getInstance().gotoHref('detail');
     addView(promo);

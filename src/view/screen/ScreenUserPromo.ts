@@ -7,6 +7,7 @@ import { ModelData } from '../../model/ModelData';
 import { readCouponLists, type CouponView } from '../couponItem';
 import { cloneItem } from '../template';
 import { Screen, type OkEvent } from './Screen';
+import { handOff } from '../../model/handOff';
 import '../styles/user-promo.css';
 export { default as template } from '../pages/user-promo.html?raw';
 
@@ -106,7 +107,7 @@ export class ScreenUserPromo extends Screen {
 
   clickItemCoupon(coupon: CouponView | undefined): void {
     if (!coupon || !coupon.opens || coupon.code === undefined) return;
-    ModelData.getInstance().setData(ModelData.ID_COUPON, coupon.code);
+    handOff.coupon(coupon.code);
     Application.getInstance().gotoHref('exchange');
   }
 }
