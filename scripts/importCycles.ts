@@ -1,5 +1,6 @@
-// Finds loops of runtime imports between the TypeScript modules under a folder. Type-only imports
-// and exports vanish from the built code and dynamic import() runs later, so neither counts.
+// Finds loops of imports between the TypeScript modules under a folder. Type-only imports and
+// exports vanish from the built code, so they count only when asked (`--types`): a loop of types
+// still ties modules together. A dynamic import() runs later and never counts.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -33,14 +34,19 @@ function typeOnlyExport(node: ts.ExportDeclaration): boolean {
   return clause !== undefined && ts.isNamedExports(clause) && clause.elements.length > 0 && clause.elements.every((element) => element.isTypeOnly);
 }
 
-/** The modules a file loads at run time, by static import or re-export. */
-export function runtimeImports(file: string): string[] {
+export interface CycleOptions {
+  /** Counts type-only imports and re-exports too. */
+  types?: boolean;
+}
+
+/** The modules a file loads at run time, by static import or re-export (with `types`, also those it takes only types from). */
+export function runtimeImports(file: string, options: CycleOptions = {}): string[] {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
   const found: string[] = [];
   for (const statement of source.statements) {
     let specifier: ts.Expression | undefined;
-    if (ts.isImportDeclaration(statement) && !typeOnlyImport(statement)) specifier = statement.moduleSpecifier;
-    else if (ts.isExportDeclaration(statement) && !typeOnlyExport(statement)) specifier = statement.moduleSpecifier;
+    if (ts.isImportDeclaration(statement) && (options.types === true || !typeOnlyImport(statement))) specifier = statement.moduleSpecifier;
+    else if (ts.isExportDeclaration(statement) && (options.types === true || !typeOnlyExport(statement))) specifier = statement.moduleSpecifier;
     if (specifier && ts.isStringLiteral(specifier)) {
       const target = resolveModule(file, specifier.text);
       if (target) found.push(target);
@@ -49,9 +55,9 @@ export function runtimeImports(file: string): string[] {
   return found;
 }
 
-/** Every loop of runtime imports under the folder, each as the paths around it (relative to the folder). */
-export function findImportCycles(root: string): string[][] {
-  const graph = new Map(listModules(root).map((file) => [file, runtimeImports(file)]));
+/** Every loop of imports under the folder, each as the paths around it (relative to the folder). */
+export function findImportCycles(root: string, options: CycleOptions = {}): string[][] {
+  const graph = new Map(listModules(root).map((file) => [file, runtimeImports(file, options)]));
   const cycles: string[][] = [];
   const state = new Map<string, 'open' | 'done'>();
   const path: string[] = [];
@@ -71,8 +77,9 @@ export function findImportCycles(root: string): string[][] {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  const root = resolve(process.argv[2] ?? 'src');
-  const cycles = findImportCycles(root);
+  const args = process.argv.slice(2);
+  const root = resolve(args.find((arg) => !arg.startsWith('--')) ?? 'src');
+  const cycles = findImportCycles(root, { types: args.includes('--types') });
   for (const cycle of cycles) console.error(`Import loop: ${cycle.join(' → ')}`);
   if (cycles.length > 0) process.exit(1);
   console.log(`No import loops in ${relative(process.cwd(), root) || '.'}`);

@@ -55,7 +55,26 @@ describe('import loop check', () => {
     expect(findImportCycles(dir)).toEqual([['a.ts', 'b.ts', 'a.ts']]);
   });
 
+  it.each([
+    ['import type', "import type { A } from './a';", true],
+    ['only type names', "import { type A } from './a';", true],
+    ['a type re-export', "export type { A } from './a';", true],
+    ['a dynamic import', "export const load = () => import('./a');", false],
+    ['a side-effect import of a style sheet', "import './a.css';", false],
+  ])('with type imports counted, %s closes a loop: %s', (_label, back, loop) => {
+    const dir = fixture({
+      'a.ts': "import { b } from './b';\nexport interface A { b: typeof b }\n",
+      'b.ts': `${back}\nexport const b = 1;\n`,
+      'a.css': '',
+    });
+    expect(findImportCycles(dir, { types: true })).toEqual(loop ? [['a.ts', 'b.ts', 'a.ts']] : []);
+  });
+
   it('finds none in the app', () => {
     expect(findImportCycles(join(import.meta.dirname, '../../../src'))).toEqual([]);
+  });
+
+  it('finds none in the app with type imports counted', () => {
+    expect(findImportCycles(join(import.meta.dirname, '../../../src'), { types: true })).toEqual([]);
   });
 });
