@@ -13,6 +13,7 @@ import * as curtains from '../view/curtains';
 import { installShell, type SectionScreen, type ShellPort } from '../view/screen/shellPort';
 import { fallbackSection, loadSection, loadedSection, sectionExists } from './sectionTable';
 import { Server, type EndedSession } from './Server';
+import { handOff } from '../model/handOff';
 
 /** Repeating fallback of the push step: start-up goes on when registration does not answer. */
 export const PUSH_FALLBACK_MS = 5000;
@@ -467,7 +468,7 @@ export class Application implements ShellPort {
   }
 
   gotoMsgError(message: string | undefined): void {
-    ModelData.getInstance().setData(ModelData.TEXT_ERROR, message);
+    handOff.errorText(message);
     this.gotoHref('error');
   }
 

@@ -1,6 +1,6 @@
 // What one screen leaves for the next under the model's keys. Each hand-off is written and read by
 // one pair of functions here, so both sides agree on its keys and on how its ids are read.
-import { readInteger, readText } from '../utils/read';
+import { readInteger, readNumber, readText } from '../utils/read';
 import { ModelData } from './ModelData';
 
 /** A promotion and the outlet it is shown for; an absent outlet is the promotion's own. */
@@ -63,6 +63,31 @@ export const handOff = {
   help(index: number): void {
     model().setData(ModelData.ID_HELP, index);
   },
+  /** To the map: how to travel, and to the place whose record this is. */
+  map({ mode, location }: { mode: unknown; location: unknown }): void {
+    model().setData(ModelData.TRAVEL_MODE, mode);
+    model().setData(ModelData.DETAIL_MAP, { location });
+  },
+  /** To the list of the promotion's other outlets. */
+  otherLocations(locations: unknown): void {
+    model().setData(ModelData.PROMO_BUSINESS_LOCATIONS, locations);
+  },
+  /** To the thanks after a redemption: the coupon's status (1, bought). */
+  redeemed(status: unknown): void {
+    model().setData(ModelData.STATUS_EXCHANGE, status);
+  },
+  /** To the error page, or the purchase's outcome page: the text that explains it. */
+  errorText(text: string | undefined): void {
+    model().setData(ModelData.TEXT_ERROR, text);
+  },
+  /** The order being paid, for the card page, the payment glue and the outcome page. */
+  order(exchangeId: unknown): void {
+    model().setData(ModelData.EXCHANGE_ID, exchangeId);
+  },
+  /** To the purchase's outcome page. */
+  orderOutcome(success: unknown): void {
+    model().setData(ModelData.BUY_SUCCESS, success);
+  },
 };
 
 export const handedOff = {
@@ -94,5 +119,27 @@ export const handedOff = {
   },
   help(): number | undefined {
     return readInteger(model().getData(ModelData.ID_HELP));
+  },
+  /** As the map reads them: the mode and the destination's record as they were left. */
+  map(): { mode: unknown; destination: unknown } {
+    return { mode: model().getData(ModelData.TRAVEL_MODE), destination: model().getData(ModelData.DETAIL_MAP) };
+  },
+  otherLocations(): unknown {
+    return model().getData(ModelData.PROMO_BUSINESS_LOCATIONS);
+  },
+  redeemed(): number | undefined {
+    return readNumber(model().getData(ModelData.STATUS_EXCHANGE));
+  },
+  /** The text is read once: the page that shows it leaves none for the next. */
+  takeErrorText(): string | undefined {
+    const text = readText(model().getData(ModelData.TEXT_ERROR));
+    model().setData(ModelData.TEXT_ERROR, '');
+    return text;
+  },
+  order(): string | undefined {
+    return readText(model().getData(ModelData.EXCHANGE_ID));
+  },
+  orderSucceeded(): boolean {
+    return model().getData(ModelData.BUY_SUCCESS) === true;
   },
 };

@@ -4,6 +4,7 @@ import { Configuration } from '../../configuration/Configuration';
 import { logError, messageOf } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
 import { platform, type MerchantConfiguration, type PaymentClientIds, type SinglePayment } from '../../platform/index';
+import { handedOff } from '../../model/handOff';
 
 /** What a screen offers to receive a payment's outcome (only the buy process does). */
 export interface PaymentOutcomeReceiver {
@@ -94,7 +95,7 @@ export const paypalApp = {
     const configuration = Configuration.getInstance();
     const model = ModelData.getInstance();
     return platform().payment.createPayment(amount, configuration.PAYPAL_CURRENCY_CODE, configuration.PAYPAL_SHORT_DESCRIPTION, 'Sale',
-      model.getDataText(ModelData.EXCHANGE_ID) ?? '', model.getUserId() ?? '');
+      handedOff.order() ?? '', model.getUserId() ?? '');
   },
 
   configuration(): MerchantConfiguration {

@@ -227,9 +227,7 @@ export class ScreenBusinessDetail extends ScreenPlace<LocalDetailView> {
   }
 
   clickBtnHowArrive(mode: TravelMode): void {
-    const model = ModelData.getInstance();
-    model.setData(ModelData.TRAVEL_MODE, mode);
-    model.setData(ModelData.DETAIL_MAP, { location: readLocalRecord(this.dataScreen) });
+    handOff.map({ mode, location: readLocalRecord(this.dataScreen) });
     Application.getInstance().gotoHref('map');
   }
 

@@ -2,9 +2,8 @@
 // detail shown once, and the way on to the user's coupons.
 import { Application } from '../../controller/Application';
 import { keptPaymentReports } from '../../controller/paymentReports';
-import { ModelData } from '../../model/ModelData';
-import { readText } from '../../utils/read';
 import { ScreenMessage } from './ScreenMessage';
+import { handedOff } from '../../model/handOff';
 import '../styles/buy-status.css';
 export { default as template } from '../pages/buy-status.html?raw';
 
@@ -15,20 +14,18 @@ export class ScreenBuyStatus extends ScreenMessage {
   }
 
   override renderPage(): void {
-    const model = ModelData.getInstance();
-    const success = model.getData(ModelData.BUY_SUCCESS) === true;
+    const success = handedOff.orderSucceeded();
     // A payment still kept for confirmation is not a failure to report: it says it is being confirmed.
-    const order = readText(model.getData(ModelData.EXCHANGE_ID));
+    const order = handedOff.order();
     const pending = !success && order !== undefined && keptPaymentReports().some((report) => report.exchangeId === order);
     this.page.classList.toggle('buy-success', success);
     this.page.classList.toggle('buy-error', !success);
     this.page.classList.toggle('buy-pending', pending);
     const heading = this.page.querySelector<HTMLElement>('.buy-pending-heading');
     if (heading) heading.hidden = !pending;
-    const text = readText(model.getData(ModelData.TEXT_ERROR));
+    const text = handedOff.takeErrorText();
     const detail = this.page.querySelector<HTMLElement>('.buy-status-detail');
     if (detail && text !== undefined) detail.textContent = text;
-    model.setData(ModelData.TEXT_ERROR, '');
     super.renderPage();
   }
 

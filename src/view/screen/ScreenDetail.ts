@@ -394,14 +394,12 @@ export class ScreenDetail extends Screen {
   }
 
   clickBtnHowArrive(mode: TravelMode): void {
-    const model = ModelData.getInstance();
-    model.setData(ModelData.TRAVEL_MODE, mode);
-    model.setData(ModelData.DETAIL_MAP, { location: this.promo?.local.record });
+    handOff.map({ mode, location: this.promo?.local.record });
     Application.getInstance().gotoHref('map');
   }
 
   clickBtnMoreLocations(): void {
-    ModelData.getInstance().setData(ModelData.PROMO_BUSINESS_LOCATIONS, this.promo?.otherLocals ?? []);
+    handOff.otherLocations(this.promo?.otherLocals ?? []);
     Application.getInstance().gotoHref('promo-business-location');
   }
 

@@ -1,8 +1,7 @@
 // The error page: the failure's text, shown once, and a way back to the promotions.
 import { Application } from '../../controller/Application';
-import { ModelData } from '../../model/ModelData';
-import { readText } from '../../utils/read';
 import { ScreenMessage } from './ScreenMessage';
+import { handedOff } from '../../model/handOff';
 export { default as template } from '../pages/error.html?raw';
 
 export class ScreenError extends ScreenMessage {
@@ -18,11 +17,9 @@ export class ScreenError extends ScreenMessage {
 
   /** Reading the text empties it, so a later error page without a new text shows only its fixed texts. */
   fillMsg(): void {
-    const model = ModelData.getInstance();
-    const text = readText(model.getData(ModelData.TEXT_ERROR));
+    const text = handedOff.takeErrorText();
     const detail = this.page.querySelector<HTMLElement>('.error-detail');
     if (detail && text !== undefined) detail.textContent = text;
-    model.setData(ModelData.TEXT_ERROR, '');
   }
 
   doActions(): void {

@@ -299,7 +299,7 @@ export class ScreenExchange extends Screen {
 
   onServerResponseExchangeOK(): void {
     const app = Application.getInstance();
-    ModelData.getInstance().setData(ModelData.STATUS_EXCHANGE, this.coupon?.status);
+    handOff.redeemed(this.coupon?.status);
     // Back from the thanks page must not reach the coupon just redeemed.
     app.saveSecreenNavigation = false;
     app.gotoHref('grateful-exchange');

@@ -1,8 +1,7 @@
 // The redemption went through: a bought coupon is enjoyed, a claimed one is now paid at the business.
 import { Application } from '../../controller/Application';
-import { ModelData } from '../../model/ModelData';
-import { readNumber } from '../../utils/read';
 import { ScreenMessage } from './ScreenMessage';
+import { handedOff } from '../../model/handOff';
 import '../styles/exchange.css';
 export { default as template } from '../pages/grateful-exchange.html?raw';
 
@@ -13,7 +12,7 @@ export class ScreenGratefulExchange extends ScreenMessage {
   }
 
   override renderPage(): void {
-    const bought = readNumber(ModelData.getInstance().getData(ModelData.STATUS_EXCHANGE)) === 1;
+    const bought = handedOff.redeemed() === 1;
     const show = (selector: string, shown: boolean): void => {
       const element = this.page.querySelector<HTMLElement>(selector);
       if (element) element.hidden = !shown;

@@ -5,6 +5,7 @@ import { ModelData } from '../../model/ModelData';
 import { platform, type GeoPosition, type MapView, type MarkerOptions, type TravelMode } from '../../platform/index';
 import { isRecord, readNumber } from '../../utils/read';
 import { PIN_IMAGE, Screen } from './Screen';
+import { handedOff } from '../../model/handOff';
 import '../styles/map.css';
 export { default as template } from '../pages/map.html?raw';
 
@@ -58,7 +59,7 @@ export class ScreenMap extends Screen {
 
   override init(): void {
     super.init();
-    this.travelMode = readTravelMode(ModelData.getInstance().getData(ModelData.TRAVEL_MODE));
+    this.travelMode = readTravelMode(handedOff.map().mode);
     this.renderPage();
     this.listen(window, 'resize', () => this.onResizeWindow());
   }
@@ -94,7 +95,7 @@ export class ScreenMap extends Screen {
   override initMap(): void {
     const area = this.mapArea();
     this.dropRouteMap();
-    const destination = readDestination(ModelData.getInstance().getData(ModelData.DETAIL_MAP));
+    const destination = readDestination(handedOff.map().destination);
     const origin = ModelData.getInstance().getLocation();
     const note = this.page.querySelector<HTMLElement>('.map-no-origin');
     if (note) note.hidden = origin !== undefined || destination === undefined;

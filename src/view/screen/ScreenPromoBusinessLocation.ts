@@ -1,10 +1,9 @@
 // The other outlets that offer the promotion being viewed; a tap shows it at that outlet.
 import { Application } from '../../controller/Application';
-import { ModelData } from '../../model/ModelData';
 import { isRecord, readText } from '../../utils/read';
 import { cloneItem } from '../template';
 import { Screen } from './Screen';
-import { handOff } from '../../model/handOff';
+import { handOff, handedOff } from '../../model/handOff';
 import '../styles/promo-business-location.css';
 export { default as template } from '../pages/promo-business-location.html?raw';
 
@@ -37,7 +36,7 @@ export class ScreenPromoBusinessLocation extends Screen {
 
   override init(): void {
     super.init();
-    this.locations = readLocations(ModelData.getInstance().getData(ModelData.PROMO_BUSINESS_LOCATIONS));
+    this.locations = readLocations(handedOff.otherLocations());
     this.renderPage();
   }
 

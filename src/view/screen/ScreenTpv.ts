@@ -4,9 +4,9 @@ import { Application } from '../../controller/Application';
 import { buildTpvUrl } from '../../controller/Server';
 import { logError } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
-import { readText } from '../../utils/read';
 import { readTpvMessage } from '../tpvMessage';
 import { Screen } from './Screen';
+import { handedOff } from '../../model/handOff';
 import '../styles/tpv.css';
 export { default as template } from '../pages/tpv.html?raw';
 
@@ -42,7 +42,7 @@ export class ScreenTpv extends Screen {
 
   setUrlTpv(): void {
     const model = ModelData.getInstance();
-    const address = buildTpvUrl(readText(model.getData(ModelData.EXCHANGE_ID)) ?? '', model.getUserId() ?? '');
+    const address = buildTpvUrl(handedOff.order() ?? '', model.getUserId() ?? '');
     const frame = this.frame();
     if (address === undefined || !frame) return this.showLoading(false);
     const url = new URL(address, document.baseURI);
@@ -76,7 +76,7 @@ export class ScreenTpv extends Screen {
     if (this.frameOrigin === undefined || event.origin !== this.frameOrigin) return;
     if (!frame || event.source === null || event.source !== frame.contentWindow) return;
     const message = readTpvMessage(event.data);
-    const order = readText(ModelData.getInstance().getData(ModelData.EXCHANGE_ID));
+    const order = handedOff.order();
     if (!message || message.order !== order) return;
     // The paid page stays a moment, so the user sees the back end's confirmation before the coupons.
     if (message.outcome === 'paid' && this.leaveTimer === undefined) {

@@ -26,6 +26,12 @@ describe('what each hand-off leaves under its keys', () => {
     ['problem', () => handOff.problem('P-7'), { ID_PROMO: 'P-7' }],
     ['coupon', () => handOff.coupon('C-8'), { ID_COUPON: 'C-8' }],
     ['help', () => handOff.help(3), { ID_HELP: 3 }],
+    ['map', () => handOff.map({ mode: 'walking', location: { id: 'L-9' } }), { TRAVEL_MODE: 'walking', DETAIL_MAP: { location: { id: 'L-9' } } }],
+    ['other outlets', () => handOff.otherLocations([{ id: 'L-1' }]), { PROMO_BUSINESS_LOCATIONS: [{ id: 'L-1' }] }],
+    ['redemption', () => handOff.redeemed(1), { STATUS_EXCHANGE: 1 }],
+    ['error text', () => handOff.errorText('Sin conexión'), { TEXT_ERROR: 'Sin conexión' }],
+    ['order', () => handOff.order('E-10'), { EXCHANGE_ID: 'E-10' }],
+    ['order outcome', () => handOff.orderOutcome(true), { BUY_SUCCESS: true }],
   ])('%s', (_label, write, expected) => {
     write();
     expect(keys(...Object.keys(expected))).toEqual(expected);
@@ -63,6 +69,25 @@ describe('what the next screen reads', () => {
     handOff.coupon('C-5');
     handOff.help(2);
     expect([handedOff.outlet(), handedOff.company(), handedOff.problem(), handedOff.coupon(), handedOff.help()]).toEqual(['L-2', 'B-3', 'P-4', 'C-5', 2]);
+  });
+
+  it('reads the error text once: the next page finds it empty', () => {
+    handOff.errorText('No se pudo');
+    expect(handedOff.takeErrorText()).toBe('No se pudo');
+    expect(handedOff.takeErrorText()).toBe('');
+  });
+
+  it.each([
+    [true, true], ['true', false], [1, false], [undefined, false],
+  ])('an order outcome of %s reads as success: %s', (value, success) => {
+    model.setData('BUY_SUCCESS', value);
+    expect(handedOff.orderSucceeded()).toBe(success);
+  });
+
+  it('reads the redemption status from numeric text, and the order id as text', () => {
+    model.setData('STATUS_EXCHANGE', '1');
+    model.setData('EXCHANGE_ID', 77);
+    expect([handedOff.redeemed(), handedOff.order()]).toEqual([1, '77']);
   });
 
   it('reads nothing that was never handed over', () => {
