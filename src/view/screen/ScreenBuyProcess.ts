@@ -5,17 +5,17 @@ import { Application } from '../../controller/Application';
 import { Server } from '../../controller/Server';
 import { logError } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
-import { Css } from '../../type/Css';
 import { Db } from '../../type/Db';
 import { readNumber, readText } from '../../utils/read';
 import { readBuyPromo, readBuyUser, readProvinces, type BuyPromo, type BuyUser } from '../buyOrder';
-import { computeDiscounts, quantityAcceptable, quantityCeiling, stepQuantity } from '../buyTotals';
+import { computeDiscounts } from '../buyTotals';
 import { fillPlaceholders } from '../template';
 import { Screen, type OkEvent } from './Screen';
 import { showFieldErrors } from './behaviour/fieldErrors';
 import { FormPage } from './buying/formPage';
 import { BILLING_RULES, failingFields, GIFT_RULES, SHIPPING_RULES, type FieldRule } from './buying/formRules';
-import { COPIED_FIELDS, invoiceCopy, orderArguments, prefilledShipping, readOrder, totalsShown, wayParts } from './buying/orderForm';
+import { COPIED_FIELDS, invoiceCopy, orderArguments, prefilledShipping, readOrder } from './buying/orderForm';
+import { PaymentChoice } from './buying/paymentChoice';
 import { PaymentOutcome } from './buying/paymentOutcome';
 import { PromotionalCode } from './buying/promotionalCode';
 import '../styles/forms.css';
@@ -28,24 +28,15 @@ const GIFT = 'GIFT';
 export class ScreenBuyProcess extends Screen {
   promo: BuyPromo | undefined;
   userOb: BuyUser | undefined;
-  buyType = '';
-  /** The one quantity that is shown, totalled, charged and ordered. */
-  quantity = 1;
-  valPrevious = 1;
-  gifPrevious = false;
-  billingPrevious = false;
-  paypalAmount: string | undefined;
   /** Set once an order is under way, so a second tap cannot start another. */
   ordering = false;
   readonly #form = new FormPage(this);
   readonly #code = new PromotionalCode(this, this.#form);
+  readonly #choice = new PaymentChoice(this.#form, this.classError);
   readonly #outcome = new PaymentOutcome({
     screen: this,
     guard: (phase, work) => void this.guard(phase, work),
-    paypalAmount: () => {
-      this.updateTotals();
-      return this.paypalAmount ?? '';
-    },
+    paypalAmount: () => this.#choice.chargedAmount(),
     gotoBuyStatus: () => this.gotoBuyStatus(),
   });
 
@@ -110,7 +101,7 @@ export class ScreenBuyProcess extends Screen {
       this.completeFields(this.promo);
       this.fillsProvinces();
       this.completeFieldsUser();
-      this.updateTotals();
+      this.#choice.show(this.promo);
       this.doActions(this.promo);
     }
     this.finishRenderPage();
@@ -140,7 +131,7 @@ export class ScreenBuyProcess extends Screen {
   }
 
   fillsProvinces(): void {
-    for (const select of this.page.querySelectorAll<HTMLSelectElement>('select.buy-province')) {
+    for (const select of this.#form.all<HTMLSelectElement>('select.buy-province')) {
       for (const province of this.provinces()) select.append(new Option(province.name, province.id));
     }
   }
@@ -152,10 +143,6 @@ export class ScreenBuyProcess extends Screen {
   doActions(promo: BuyPromo): void {
     const app = Application.getInstance();
     const form = this.#form;
-    form.on('.buy-plus', 'click', () => this.clickBtnPlus());
-    form.on('.buy-minus', 'click', () => this.clickBtnMinus());
-    form.on('.buy-quantity-field', 'input', () => this.onQuantityTyped());
-    form.on('.buy-quantity-field', 'change', () => this.showQuantity());
     if (promo.purchasable) this.#code.bind(promo.id);
     form.on('.buy-confirm', 'click', () => this.clickBtnStartBuy());
     form.on('.buy-link-conditions', 'click', () => app.gotoUseConditions());
@@ -180,28 +167,7 @@ export class ScreenBuyProcess extends Screen {
       form.hide('.field-billing-copy');
     }
 
-    form.on('.buy-way-tpv', 'click', () => this.showBuyForm());
-    form.on('.buy-way-paypal', 'click', () => this.showPaypalForm());
-    form.on('.buy-way-adquired', 'click', () => this.showAdquiredForm());
-
-    if (promo.purchasable && promo.purchasableOnLocal) {
-      this.showBuyForm();
-    } else if (promo.purchasableOnLocal) {
-      this.softDisable('.buy-way-tpv');
-      this.softDisable('.buy-way-paypal');
-      form.el('.buy-promotional-code')?.remove();
-      this.showAdquiredForm();
-    } else if (promo.purchasable) {
-      this.softDisable('.buy-way-adquired');
-      this.showBuyForm();
-    }
-  }
-
-  /** A way of paying this promotion does not offer: dimmed, and announced as unavailable. */
-  private softDisable(selector: string): void {
-    const way = this.#form.el(selector);
-    way?.classList.add(Css.getInstance().CLASS_DISABLED_BTN_SOFT);
-    way?.setAttribute('aria-disabled', 'true');
+    this.#choice.bind(promo);
   }
 
   /**
@@ -216,108 +182,22 @@ export class ScreenBuyProcess extends Screen {
     this.#form.lock(copied.map(([selector]) => selector), copy);
   }
 
-  // ------------------------------------------------------------ payment ways
+  // ------------------------------------------------------------ way and quantity
 
-  showBuyForm(): void {
-    if (this.promo?.purchasable) this.choose(Db.getInstance().TYPE_TPV, '.buy-way-tpv');
+  get buyType(): string {
+    return this.#choice.buyType;
   }
 
-  showPaypalForm(): void {
-    if (this.promo?.purchasable) this.choose(Db.getInstance().TYPE_PAYPAL, '.buy-way-paypal');
+  get quantity(): number {
+    return this.#choice.quantity;
   }
 
-  showAdquiredForm(): void {
-    if (this.promo?.purchasableOnLocal) this.choose(Db.getInstance().TYPE_ADQUIRED, '.buy-way-adquired');
-  }
-
-  deselectedBtnTypePay(): void {
-    const selected = Css.getInstance().CLASS_SELECTED_PAY;
-    for (const button of this.page.querySelectorAll<HTMLElement>('.buy-way')) {
-      button.classList.remove(selected);
-      button.setAttribute('aria-pressed', 'false');
-    }
-  }
-
-  private choose(way: string, selector: string): void {
-    const previous = this.buyType;
-    this.deselectedBtnTypePay();
-    this.buyType = way;
-    const button = this.#form.el(selector);
-    button?.classList.add(Css.getInstance().CLASS_SELECTED_PAY);
-    button?.setAttribute('aria-pressed', 'true');
-    this.updateChangeTypePayment(previous);
-  }
-
-  updateChangeTypePayment(previous: string): void {
-    const local = Db.getInstance().TYPE_ADQUIRED;
-    const atBusiness = this.buyType === local;
-    // Pressing the way again must not forget the quantity kept from before it.
-    if (atBusiness && previous !== local) {
-      this.valPrevious = this.quantity;
-      this.gifPrevious = this.#form.checked('.buy-gift-toggle');
-      this.billingPrevious = this.#form.checked('.buy-billing-toggle');
-    }
-    this.quantity = atBusiness ? 1 : this.valPrevious;
-    const field = this.#form.el<HTMLInputElement>('.buy-quantity-field');
-    if (field) field.disabled = atBusiness;
-    const disabled = Css.getInstance().CLASS_DISABLED_BTN;
-    for (const button of [this.#form.el('.buy-plus'), this.#form.el('.buy-minus')]) button?.classList.toggle(disabled, atBusiness);
-    this.#form.slideAll(wayParts(atBusiness, this.#form));
-    this.showQuantity();
-    this.updateTotals();
-  }
-
-  // ------------------------------------------------------------ quantity and totals
-
-  private ceiling(): number {
-    return this.promo ? quantityCeiling(this.promo.prices) : 0;
-  }
-
-  private showQuantity(): void {
-    this.#form.fill([['.buy-quantity-field', String(this.quantity)]]);
-  }
-
-  clickBtnPlus(): void {
-    this.changeQuantity(1);
-  }
-
-  clickBtnMinus(): void {
-    this.changeQuantity(-1);
-  }
-
-  changeQuantity(step: 1 | -1): void {
-    if (this.#form.el<HTMLInputElement>('.buy-quantity-field')?.disabled === true) return;
-    const next = stepQuantity(this.quantity, step, this.ceiling());
-    if (next !== this.quantity) {
-      this.quantity = next;
-      this.valPrevious = next;
-      this.showQuantity();
-    }
-    this.updateTotals();
-  }
-
-  /** A typed whole number becomes the quantity at once, so the totals and the order follow what is shown. */
-  onQuantityTyped(): void {
-    const typed = readNumber(this.#form.value('.buy-quantity-field'));
-    if (typed === undefined || !Number.isInteger(typed) || typed < 1) return;
-    this.quantity = typed;
-    this.valPrevious = typed;
-    this.updateTotals();
+  get paypalAmount(): string | undefined {
+    return this.#choice.paypalAmount;
   }
 
   checkQuantity(): boolean {
-    const shown = this.#form.value('.buy-quantity-field');
-    const ok = quantityAcceptable(shown, this.ceiling()) && readNumber(shown) === this.quantity;
-    this.#form.mark(['.field-quantity'], ok ? [] : ['.field-quantity'], this.classError);
-    return ok;
-  }
-
-  updateTotals(): void {
-    if (!this.promo) return;
-    const shown = totalsShown(this.promo, this.quantity, this.buyType);
-    this.paypalAmount = shown.paypalAmount;
-    this.#form.write(shown.texts);
-    this.#form.slideAll(shown.lines);
+    return this.#choice.checkQuantity();
   }
 
   // ------------------------------------------------------------ checks

@@ -15,6 +15,10 @@ export class FormPage implements FormReading {
     return this.screen.page.querySelector<T>(selector) ?? undefined;
   }
 
+  all<T extends HTMLElement = HTMLElement>(selector: string): T[] {
+    return Array.from(this.screen.page.querySelectorAll<T>(selector));
+  }
+
   value(selector: string): string {
     return this.el<Field>(selector)?.value ?? '';
   }

@@ -137,6 +137,23 @@ export function totalsShown(promo: BuyPromo, quantity: number, way: string): Tot
   };
 }
 
+/** The way first chosen, the way buttons dimmed as not offered, and whether the code block stays. */
+export interface FirstWay {
+  way: string;
+  unoffered: readonly string[];
+  code: boolean;
+}
+
+/** Card where it is offered, else paying at the business; a promotion offering neither has no way chosen. */
+export function initialWay(promo: BuyPromo): FirstWay {
+  const db = Db.getInstance();
+  if (promo.purchasable && promo.purchasableOnLocal) return { way: db.TYPE_TPV, unoffered: [], code: true };
+  // Only paid at the business: the claim sends no code, so its block goes.
+  if (promo.purchasableOnLocal) return { way: db.TYPE_ADQUIRED, unoffered: ['.buy-way-tpv', '.buy-way-paypal'], code: false };
+  if (promo.purchasable) return { way: db.TYPE_TPV, unoffered: ['.buy-way-adquired'], code: true };
+  return { way: '', unoffered: [], code: true };
+}
+
 /**
  * The parts of the form a way opens or shuts. Paying at the business claims one coupon for oneself:
  * no gift, invoice or code; the other ways show the gift and invoice forms as their toggles stand.

@@ -129,7 +129,6 @@ export class PaymentOutcome {
   }
 
   private pay(): void {
-    // Worked out first so the amount charged is that of the quantity ordered.
     const amount = this.host.paypalAmount();
     Application.getInstance().awaitPayment(this.host.screen);
     try {

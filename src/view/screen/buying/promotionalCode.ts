@@ -8,7 +8,7 @@ import { readOrderReply } from '../../buyOrder';
 import type { Screen } from '../Screen';
 import type { FormPage } from './formPage';
 
-type Host = Pick<Screen, 'page' | 'request'>;
+type Host = Pick<Screen, 'request'>;
 type Entry = 'present' | 'error';
 
 export class PromotionalCode {
@@ -92,6 +92,6 @@ export class PromotionalCode {
   }
 
   private removeEntries(kind: Entry): void {
-    for (const entry of this.screen.page.querySelectorAll(`.buy-code-${kind}`)) entry.remove();
+    for (const entry of this.form.all(`.buy-code-${kind}`)) entry.remove();
   }
 }
