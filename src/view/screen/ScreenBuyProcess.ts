@@ -167,7 +167,7 @@ export class ScreenBuyProcess extends Screen {
       form.hide('.field-billing-copy');
     }
 
-    this.#choice.bind(promo);
+    this.#choice.bind();
   }
 
   /**

@@ -27,7 +27,9 @@ export class PaymentChoice {
   }
 
   /** Wires the quantity and the way buttons, and chooses the first way the promotion offers. */
-  bind(promo: BuyPromo): void {
+  bind(): void {
+    const promo = this.#promo;
+    if (!promo) return;
     const form = this.form;
     form.on('.buy-plus', 'click', () => this.clickBtnPlus());
     form.on('.buy-minus', 'click', () => this.clickBtnMinus());
