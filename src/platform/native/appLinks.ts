@@ -4,6 +4,7 @@
 //   lirva://promo/<id>, lirva://promo/<id>/local/<localId>, lirva://local/<localId>
 //   <web address>#/promo/<id> and the other forms the share control writes
 // Both reach the page reader as the web's fragment form, so each id is checked in one place.
+import { Configuration } from '../../configuration/Configuration';
 import type { AppLinkSource } from '../types';
 
 export type LinkHandler = (link: URL) => void;
@@ -167,4 +168,10 @@ export function openWhileRunning(address: string): void {
     ({ openLinkWhileRunning }) => openLinkWhileRunning(address),
     (error: unknown) => console.error('The link could not be opened', error),
   );
+}
+
+/** Where shared links start: the web app's address (empty: the page's own), as the share control writes it. */
+export function webAppAddress(): string {
+  const configuration = Configuration.getInstance();
+  return configuration.resolveAddress(configuration.WEB_APP_URL);
 }

@@ -2,7 +2,6 @@
 // with simulated SDKs. Tests and developers drive it through window.lirvaDevice; &link=ADDRESS
 // starts it at a link, as the system hands one to a phone's app.
 import settings from 'virtual:lirva-checkout-settings';
-import { linkBase } from '../../controller/appLinkWriter';
 import { createConsoleAnalytics } from '../browser/analytics';
 import { createWebDevice } from '../browser/device';
 import { createBrowserPayment } from '../browser/payment';
@@ -10,7 +9,7 @@ import { createBrowserPosition } from '../browser/position';
 import { createBrowserLinks } from '../browser/links';
 import { createBrowserStore } from '../browser/store';
 import { createKeystoreDeviceKeys } from '../keystoreKeys';
-import { createAppLinks, openWhileRunning, pageLinkSource } from '../native/appLinks';
+import { createAppLinks, openWhileRunning, pageLinkSource, webAppAddress } from '../native/appLinks';
 import type { AppLinkSource, DeviceBoundServices, ShareContent } from '../types';
 import { createSimulatedKeystore } from './keystore';
 import { createSimulatedPush, simulatedPushOptions } from './push';
@@ -61,7 +60,7 @@ export function createSimulatedServices(kind: SimulatedKind, query: URLSearchPar
   const push = createSimulatedPush(simulatedPushOptions(query));
   const share = createSimulatedShare();
   // Routed as on a phone: the start-up screen takes the launch link, a later one opens in the running app.
-  const appLinks = createAppLinks(settings.APP_URL_SCHEME, linkBase);
+  const appLinks = createAppLinks(settings.APP_URL_SCHEME, webAppAddress);
   const phoneLinks = pageLinkSource(appLinks, openWhileRunning);
   const links: AppLinkSource = { launchAddress: () => phoneLinks.launchAddress() ?? webLinks.launchAddress() };
   const launch = query.get('link');
