@@ -89,8 +89,8 @@ export const LAUNCH_WAIT_MS = 1500;
 
 /**
  * The container's links, routed from its one appUrlOpen listener, and the link that started the
- * app. Android hands that one only as the launch address; iOS may hand it both ways, so its first
- * appUrlOpen is dropped. `launched` settles once the launch link is routed (or given up on); links
+ * app. Android hands that one only as the launch address; iOS may hand it both ways, so an
+ * appUrlOpen of it soon after start is dropped, once. `launched` settles once the launch link is routed (or given up on); links
  * opened before that wait for it, so they are routed after it.
  */
 export function listenForAppLinks(container: LinkEvents, scheme: string, webAddress?: () => string): AppLinks & { launched: Promise<void> } {
@@ -134,6 +134,10 @@ export function listenForAppLinks(container: LinkEvents, scheme: string, webAddr
     } else if (found !== undefined) {
       launchUrl = found;
       links.open(found, true);
+      // Past this, the same link again is the user opening it once more.
+      setTimeout(() => {
+        launchUrl = undefined;
+      }, LAUNCH_WAIT_MS);
     }
     ready = true;
     for (const url of early.splice(0)) receive(url);

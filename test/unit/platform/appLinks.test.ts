@@ -113,6 +113,20 @@ describe('the container\'s links at launch and later', () => {
     expect(opened).toEqual([['#/promo/12', true], ['#/promo/13', false], ['#/promo/12', false]]);
   });
 
+  it('drops the launch link handed again soon after start, and opens it when the user opens it again later (Android hands it so)', async () => {
+    vi.useFakeTimers();
+    const events = container();
+    const { opened, launched } = listen(events);
+    events.answer('lirva://local/7');
+    await launched;
+    await vi.advanceTimersByTimeAsync(LAUNCH_WAIT_MS - 1);
+    events.urlOpen('lirva://local/7');
+    expect(opened).toEqual([['#/local/7', true]]);
+    await vi.advanceTimersByTimeAsync(1);
+    events.urlOpen('lirva://local/7');
+    expect(opened).toEqual([['#/local/7', true], ['#/local/7', false]]);
+  });
+
   it('goes on without a launch link the container does not give in time, and opens it when it comes', async () => {
     vi.useFakeTimers();
     const events = container();
