@@ -74,7 +74,8 @@ test('a detail whose load fails after the head showed ends with the failure bloc
   await curtainDown(page);
   await expect(page.locator(`${DETAIL} .detail-load-failed`)).toBeVisible();
   await expect(page.locator(`${DETAIL} .detail-body, ${DETAIL} .detail-footer`)).toHaveCount(0);
-  await expect(page.locator(`${DETAIL} .header-title`)).toHaveText('');
+  // As a detail opened with no card ends: the card's name is gone, the block's own title is up.
+  await expect(page.locator(`${DETAIL} .header-title`)).toHaveText('Promoción');
   await page.locator(`${DETAIL} .header-back`).click();
   await firstPromotion(page);
 });
