@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import type { Backend } from '../support/backend';
-import { curtainDown, expect, firstPromotion, MADRID, openApp } from './fixtures';
+import { curtainDown, expect, firstPromotion, MADRID, openApp, pageInPlace } from './fixtures';
 
 const SECTION_TABLE = 'src/view/screen/sections.ts';
 
@@ -93,5 +93,6 @@ export async function openSectionSignedIn(page: Page, backend: Backend, section:
   await expect(page.locator('.walk-entry')).toHaveCount(0, { timeout: 10_000 });
   // The curtain stays up while a request is out, so once it is down the replies are drawn.
   await curtainDown(page, 15_000);
+  await pageInPlace(page, 15_000);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
