@@ -1,16 +1,24 @@
-// Start-up compared with its floors, in Debian's Chromium at 390×844 under an emulated phone network
-// (150 ms round trip, 1.6 Mbit/s) and a CPU slowed 4×. Side by side, run after run:
-//   app     the built app against the reference back end, until the first promotion card shows;
-//   single  a floor page that makes only the list request the app makes and draws 15 cards;
-//   chain   a floor page that makes the start-up chain's requests, in the app's order, then draws.
-// Then: the same start with the back end on another loopback origin (preflights of the first
-// visit and of a second one), opening a detail against its transition and its round trip, and the
-// longest main-thread task while a returning user (saved login) starts. Prints medians and ratios.
-// BENCH_RUNS sets the runs per page (default 5).
+// Every figure of the app's feel against a floor measured in the same run, in Debian's Chromium at
+// 390×844 under an emulated phone network (150 ms round trip, 1.6 Mbit/s) and a CPU slowed 4×,
+// side by side, run after run (medians):
+//   fresh start   the app to its first promotion card, against a floor page that makes only the
+//                 list request and draws 15 cards, and one that replays the start-up chain's
+//                 requests (recorded from the app) in order, then draws;
+//   returning     a user with a saved login (assets cached), against a floor page that replays
+//                 that start's own requests (the chain and the login) from the same cache;
+//   detail, back  a tap on a card until the detail's title is on screen (not under the loading
+//                 curtain), and a tap on back until a card of the kept list is, each with the
+//                 page's slide and with reduced motion (the same app with nothing to wait for);
+//   scrolling     the first zone's list scrolled to its end, its pages loading on the way: the
+//                 frames dropped, against a plain page of as many cards under the same gestures;
+//   cross origin  the start with the back end on another loopback origin: preflights counted.
+// Ends with one table of every figure, its floor, the ratio and the goal. BENCH_RUNS sets the runs
+// (default 5), BENCH_ONLY a comma list of parts (start, returning, detail, scroll, cross), and
+// BENCH_TRACE=DIR writes a Chromium trace of each app run there with its main-thread summary.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { createServer as createNetServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -18,6 +26,8 @@ import { build } from 'vite';
 import { startServer, type Started } from '../server/start.ts';
 import { loadSettings } from '../server/settings.ts';
 import { chromiumPath } from '../test/support/chromium.ts';
+import { detailRound, scrollToEnd, plainListPage, rasterPicture, FLING, WATCH_FRAMES, WATCH_SHOWN, type DetailRound, type FrameReport } from './interactions.ts';
+import { traced } from './trace.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
@@ -76,30 +86,6 @@ const WATCH_LONG_TASKS = `
     .observe({ type: 'longtask', buffered: true });
 })();`;
 
-/** Taps the first promotion; settles with the time to its drawn detail, the slide-in's length and the detail request's round trip. */
-const OPEN_DETAIL = `
-new Promise((done) => {
-  const start = performance.now();
-  let transition = 0;
-  const check = () => {
-    const entering = document.querySelector('#section-area > .page-enter');
-    if (entering && transition === 0) transition = parseFloat(getComputedStyle(entering).animationDuration) * 1000;
-    const detail = document.querySelector('#section-area > [data-section="detail"]:not(.page-enter)');
-    const title = detail?.querySelector('.detail-title')?.textContent ?? '';
-    if (detail && title.trim() !== '' && document.getElementById('preloader')?.hidden) {
-      const open = performance.now() - start;
-      const request = performance.getEntriesByType('resource')
-        .filter((entry) => /\\/api\\/promotions\\/[^/?]+/.test(entry.name) && entry.startTime >= start)
-        .pop();
-      done({ open, transition, roundTrip: request ? request.responseEnd - request.startTime : 0 });
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  document.querySelector('[data-section="promos"] .promo-item-open').click();
-  requestAnimationFrame(check);
-})`;
-
 async function throttled(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -121,23 +107,39 @@ async function firstCardAt(page: Page): Promise<number> {
 }
 
 /** One cold visit (fresh context, empty cache): the time of the first card. */
-async function visit(browser: Browser, address: string, origin: string): Promise<number> {
+/** When the page's first API request left and when its last one's reply had come, from navigation start. */
+const API_TIMES = `(() => {
+  const api = performance.getEntriesByType('resource').filter((entry) => /\\/api\\//.test(entry.name));
+  return { first: api.length > 0 ? api[0].startTime : 0, last: api.length > 0 ? api[api.length - 1].responseEnd : 0 };
+})()`;
+
+interface Visit {
+  firstCard: number;
+  firstRequest: number;
+  lastReply: number;
+}
+
+/** One cold visit (fresh context, empty cache): the time of the first card, and of its first and last API exchange. */
+async function visit(browser: Browser, address: string, origin: string, trace?: string): Promise<Visit> {
   const context = await newContext(browser, origin);
   try {
     const page = await context.newPage();
     await page.addInitScript(WATCH_FIRST_CARD);
     await throttled(context, page);
-    await page.goto(address);
-    return await firstCardAt(page);
+    const go = async (): Promise<number> => {
+      await page.goto(address);
+      return firstCardAt(page);
+    };
+    const firstCard = await (trace === undefined ? go() : traced(browser, page, trace, go));
+    const api = await page.evaluate<{ first: number; last: number }>(API_TIMES);
+    return { firstCard, firstRequest: api.first, lastReply: api.last };
   } finally {
     await context.close();
   }
 }
 
-/** The API requests the app makes from its start to its first list, in order (unthrottled). */
-async function recordChain(browser: Browser, backend: Started): Promise<Recorded[]> {
-  const context = await newContext(browser, new URL(backend.url).origin);
-  const page = await context.newPage();
+/** The API requests a page of the app makes from its start to its first list, in order (unthrottled). */
+async function recordRequests(page: Page, backend: Started): Promise<Recorded[]> {
   const recorded: Recorded[] = [];
   page.on('request', (request) => {
     const url = request.url();
@@ -146,11 +148,22 @@ async function recordChain(browser: Browser, backend: Started): Promise<Recorded
   });
   await page.goto(backend.url);
   await page.locator('.promo-item').first().waitFor({ timeout: 30_000 });
-  await context.close();
   const list = recorded.findIndex((request) => /\/api\/promotions(\?|$)/.test(request.url));
   if (list < 0) throw new Error('The app made no list request');
   return recorded.slice(0, list + 1);
 }
+
+/** The chain of a first start, in a context of its own. */
+async function recordChain(browser: Browser, backend: Started): Promise<Recorded[]> {
+  const context = await newContext(browser, new URL(backend.url).origin);
+  try {
+    return await recordRequests(await context.newPage(), backend);
+  } finally {
+    await context.close();
+  }
+}
+
+const pathsOf = (chain: Recorded[]): string => chain.map((r) => new URL(r.url).pathname.replace(/^.*\/api\//, '')).join(', ');
 
 /** A floor page: its requests one after the other, then 15 cards from the last reply. */
 function floorPage(dir: string, name: string, requests: Recorded[]): string {
@@ -232,6 +245,8 @@ async function signIn(page: Page, address: string, account: { email: string; pas
   await login.getByLabel('Guardar mis datos para la próxima vez').check();
   await login.getByRole('button', { name: 'Iniciar sesión en Lirva' }).click();
   await page.locator('[data-section="promos"] .promo-item').first().waitFor({ timeout: 30_000 });
+  // The saved login is sealed and written in the background: the page stays until it is stored.
+  await page.waitForFunction(`(() => { try { return JSON.parse(localStorage.getItem('lirva')) !== null; } catch { return false; } })()`);
 }
 
 /** The paths the back end answered CORS preflights for, from now on (counted by the server itself). */
@@ -292,42 +307,31 @@ async function crossOrigin(browser: Browser, work: string): Promise<{ signIn: st
   }
 }
 
-/** Opens the first promotion: time to its drawn detail, the slide-in's length and the detail request's round trip. */
-async function detailOpen(browser: Browser, backend: Started): Promise<{ open: number; transition: number; roundTrip: number }[]> {
-  const results: { open: number; transition: number; roundTrip: number }[] = [];
-  const origin = new URL(backend.url).origin;
-  for (let run = 0; run < RUNS; run++) {
-    const context = await newContext(browser, origin);
-    try {
-      const page = await context.newPage();
-      await page.addInitScript(WATCH_FIRST_CARD);
-      await throttled(context, page);
-      await page.goto(backend.url);
-      await firstCardAt(page);
-      // The first open loads the detail's chunk; the measure is of an open like every later one.
-      for (const round of [0, 1]) {
-        await page.locator('#preloader').waitFor({ state: 'hidden' });
-        const result = await page.evaluate<{ open: number; transition: number; roundTrip: number }>(OPEN_DETAIL);
-        if (round === 1) results.push(result);
-        await page.locator('[data-section="detail"] .header-back').click();
-        await page.locator('[data-section="promos"]:not(.page-enter) .promo-item').first().waitFor();
-      }
-    } finally {
-      await context.close();
-    }
-  }
-  return results;
+interface Returning {
+  app: number[];
+  floor: number[];
+  longest: number[];
+  chain: Recorded[];
 }
 
-/** A returning user: signs in with the saved-login box ticked, then each start is timed for long tasks. */
-async function returningUser(browser: Browser, backend: Started): Promise<{ longest: number; firstCard: number }[]> {
+/**
+ * A returning user: signs in with the saved-login box ticked, then each run starts the app again
+ * (its assets cached, the saved login read and sent) beside a floor page that replays the very
+ * requests such a start makes, in order, from the same cache.
+ */
+async function returningUser(browser: Browser, backend: Started, dist: string): Promise<Returning> {
   const origin = new URL(backend.url).origin;
-  const results: { longest: number; firstCard: number }[] = [];
+  const result: Returning = { app: [], floor: [], longest: [], chain: [] };
   const context = await newContext(browser, origin);
   try {
     const setup = await context.newPage();
     await signIn(setup, backend.url, backend.seeded!.demo);
     await setup.close();
+    const recorder = await context.newPage();
+    result.chain = await recordRequests(recorder, backend);
+    await recorder.close();
+    if (!result.chain.some((request) => request.url.endsWith('/api/login'))) throw new Error('The returning user was not signed in by the saved login');
+    const floor = floorPage(dist, 'floor-returning', result.chain);
     for (let run = 0; run < RUNS; run++) {
       const page = await context.newPage();
       await page.addInitScript(WATCH_LONG_TASKS);
@@ -337,70 +341,228 @@ async function returningUser(browser: Browser, backend: Started): Promise<{ long
         if (request.url().endsWith('/api/login')) logins.push(request.url());
       });
       await throttled(context, page);
-      await page.goto(backend.url);
-      const firstCard = await firstCardAt(page);
+      result.app.push(await traced(browser, page, `returning-${run}`, async () => {
+        await page.goto(backend.url);
+        return firstCardAt(page);
+      }));
       if (logins.length === 0) throw new Error('The returning user was not signed in by the saved login');
-      const longest = await page.evaluate<number>('Math.max(0, ...window.lirvaTasks)');
-      results.push({ longest, firstCard });
+      result.longest.push(await page.evaluate<number>('Math.max(0, ...window.lirvaTasks)'));
       await page.close();
+      const floorRun = await context.newPage();
+      await floorRun.addInitScript(WATCH_FIRST_CARD);
+      await throttled(context, floorRun);
+      await floorRun.goto(`${backend.url}${floor}`);
+      result.floor.push(await firstCardAt(floorRun));
+      await floorRun.close();
     }
   } finally {
     await context.close();
   }
-  return results;
+  return result;
 }
+
+/** A fresh context with the app started and its first list drawn. */
+async function appAtList(browser: Browser, backend: Started, prepare?: (page: Page) => Promise<unknown>): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await newContext(browser, new URL(backend.url).origin);
+  const page = await context.newPage();
+  await prepare?.(page);
+  await page.addInitScript(WATCH_FIRST_CARD);
+  await page.addInitScript(WATCH_SHOWN);
+  await page.addInitScript(WATCH_FRAMES);
+  const cdp = await throttled(context, page);
+  await page.goto(backend.url);
+  await firstCardAt(page);
+  return { context, page, cdp };
+}
+
+/** Each run: a card opened and left with the page's motion, and again with reduced motion. */
+async function detailAndBack(browser: Browser, backend: Started): Promise<{ motion: DetailRound[]; reduced: DetailRound[] }> {
+  const rounds = { motion: [] as DetailRound[], reduced: [] as DetailRound[] };
+  for (let run = 0; run < RUNS; run++) {
+    const { context, page } = await appAtList(browser, backend);
+    try {
+      // The first open loads the detail's chunk; the measure is of an open like every later one.
+      await detailRound(page);
+      rounds.motion.push(await traced(browser, page, `detail-${run}`, () => detailRound(page)));
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      rounds.reduced.push(await detailRound(page));
+    } finally {
+      await context.close();
+    }
+  }
+  return rounds;
+}
+
+interface Scrolled {
+  app: FrameReport[];
+  floor: FrameReport[];
+  /** The app again with the placeholders' pictures answered as PNG pictures. */
+  raster: FrameReport[];
+  gestures: number[];
+  cards: number;
+}
+
+/** Each run: the first zone's list flung to its end in the app, then the plain page under the same gestures. */
+async function scrolling(browser: Browser, backend: Started, dist: string): Promise<Scrolled> {
+  const result: Scrolled = { app: [], floor: [], raster: [], gestures: [], cards: 0 };
+  let floor: string | undefined;
+  const picture = rasterPicture();
+  for (let run = 0; run < RUNS; run++) {
+    const raster = await appAtList(browser, backend, (page) => page.route('**/media/**', (route) => route.fulfill({ body: picture, contentType: 'image/png' })));
+    try {
+      await raster.page.locator('#preloader').waitFor({ state: 'hidden' });
+      await raster.page.waitForTimeout(500);
+      result.raster.push((await scrollToEnd(raster.page, raster.cdp, { loading: `!document.getElementById('preloader').hidden` })).report);
+    } finally {
+      await raster.context.close();
+    }
+    const { context, page, cdp } = await appAtList(browser, backend);
+    try {
+      await page.locator('#preloader').waitFor({ state: 'hidden' });
+      await page.waitForTimeout(500);
+      const app = await traced(browser, page, `scroll-${run}`, () => scrollToEnd(page, cdp, { loading: `!document.getElementById('preloader').hidden` }));
+      result.app.push(app.report);
+      result.gestures.push(app.gestures);
+      result.cards = app.cards;
+      floor ??= plainListPage(dist, 'floor-list', await page.evaluate<{ name: string; picture: string }[]>(
+        `[...document.querySelectorAll('.promo-item')].map((item) => ({ name: item.querySelector('.promo-item-name').textContent, picture: item.querySelector('img').src }))`));
+      const plain = await context.newPage();
+      await plain.addInitScript(WATCH_FRAMES);
+      const plainCdp = await throttled(context, plain);
+      await plain.goto(`${backend.url}${floor}`);
+      await plain.waitForTimeout(500);
+      result.floor.push((await scrollToEnd(plain, plainCdp, { count: app.gestures })).report);
+    } finally {
+      await context.close();
+    }
+  }
+  return result;
+}
+
+const only = new Set((process.env.BENCH_ONLY ?? 'start,returning,detail,scroll,cross').split(',').map((name) => name.trim()));
+
+interface Row {
+  measure: string;
+  app: string;
+  floor: string;
+  ratio: string;
+  goal: string;
+  met: boolean | undefined;
+}
+
+function ratioRow(measure: string, app: number, floor: number, floorNote: string, goal: number | undefined): Row {
+  const ratio = app / floor;
+  return {
+    measure, app: `${Math.round(app)} ms`, floor: `${Math.round(floor)} ms (${floorNote})`, ratio: `${ratio.toFixed(2)}×`,
+    goal: goal === undefined ? '—' : `≤ ${goal}×`, met: goal === undefined ? undefined : ratio <= goal,
+  };
+}
+
+function printTable(rows: Row[]): void {
+  const heads: Row = { measure: 'measure', app: 'app', floor: 'floor', ratio: 'ratio', goal: 'goal', met: undefined };
+  const keys = ['measure', 'app', 'floor', 'ratio', 'goal'] as const;
+  const widths = keys.map((key) => Math.max(...[heads, ...rows].map((row) => row[key].length)));
+  const line = (row: Row): string => keys.map((key, i) => row[key].padEnd(widths[i])).join('  ')
+    + (row === heads ? '  met' : row.met === undefined ? '' : row.met ? '  yes' : '  NO');
+  console.log(line(heads));
+  for (const row of rows) console.log(line(row));
+}
+
+const percent = (report: FrameReport[]): number => median(report.map((r) => (100 * r.dropped) / Math.max(1, r.frames)));
 
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'lirva-startup-'));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'] });
+  const rows: Row[] = [];
+  const started = Date.now();
   try {
     const dist = join(work, 'app');
     await buildApp(dist);
     const backend = await startServer({ port: 0, staticDir: dist });
     try {
-      const chain = await recordChain(browser, backend);
-      const single = floorPage(dist, 'floor-single', chain.slice(-1));
-      const whole = floorPage(dist, 'floor-chain', chain);
-      const origin = new URL(backend.url).origin;
-      const times = { app: [] as number[], single: [] as number[], chain: [] as number[] };
-      for (let run = 0; run < RUNS; run++) {
-        times.app.push(await visit(browser, backend.url, origin));
-        times.single.push(await visit(browser, `${backend.url}${single}`, origin));
-        times.chain.push(await visit(browser, `${backend.url}${whole}`, origin));
+      if (only.has('start')) {
+        const chain = await recordChain(browser, backend);
+        const single = floorPage(dist, 'floor-single', chain.slice(-1));
+        const whole = floorPage(dist, 'floor-chain', chain);
+        const origin = new URL(backend.url).origin;
+        const visits = { app: [] as Visit[], single: [] as Visit[], chain: [] as Visit[] };
+        for (let run = 0; run < RUNS; run++) {
+          visits.app.push(await visit(browser, backend.url, origin, `start-${run}`));
+          visits.single.push(await visit(browser, `${backend.url}${single}`, origin));
+          visits.chain.push(await visit(browser, `${backend.url}${whole}`, origin));
+        }
+        const times = { app: visits.app.map((v) => v.firstCard), single: visits.single.map((v) => v.firstCard), chain: visits.chain.map((v) => v.firstCard) };
+        const [app, one, all] = [median(times.app), median(times.single), median(times.chain)];
+        const at = (list: Visit[], key: 'firstRequest' | 'lastReply'): number => median(list.map((v) => v[key]));
+        console.log(`Start-up to the first promotion card, median of ${RUNS} (${NETWORK.latency} ms RTT, 1.6 Mbit/s, CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width}×${VIEWPORT.height}):`);
+        console.log(`  app                                   ${ms(app)}   runs: ${times.app.map(Math.round).join(', ')}`);
+        console.log(`  floor: one list request, 15 cards     ${ms(one)}   app / this floor: ${(app / one).toFixed(2)}×`);
+        console.log(`  floor: the chain's ${String(chain.length).padStart(2)} requests, cards ${ms(all)}   app / this floor: ${(app / all).toFixed(2)}×   runs: ${times.chain.map(Math.round).join(', ')}`);
+        console.log(`  requests of the chain, in order: ${pathsOf(chain)}`);
+        console.log(`  where the time goes: first request at ${Math.round(at(visits.app, 'firstRequest'))} ms (chain floor ${Math.round(at(visits.chain, 'firstRequest'))} ms), `
+          + `last reply at ${Math.round(at(visits.app, 'lastReply'))} ms (${Math.round(at(visits.chain, 'lastReply'))} ms), first card ${Math.round(app - at(visits.app, 'lastReply'))} ms after it (${Math.round(all - at(visits.chain, 'lastReply'))} ms)`);
+        rows.push(ratioRow('first card, fresh start', app, all, `the chain's ${chain.length} requests replayed in order`, 1.1));
+        rows.push(ratioRow('first card, fresh start', app, one, 'one list request and 15 cards', undefined));
       }
-      const [app, one, all] = [median(times.app), median(times.single), median(times.chain)];
-      console.log(`Start-up to the first promotion card, median of ${RUNS} (${NETWORK.latency} ms RTT, 1.6 Mbit/s, CPU ${CPU_SLOWDOWN}× slower, ${VIEWPORT.width}×${VIEWPORT.height}):`);
-      console.log(`  app                                   ${ms(app)}`);
-      console.log(`  floor: one list request, 15 cards     ${ms(one)}   app / this floor: ${(app / one).toFixed(2)}×`);
-      console.log(`  floor: the chain's ${String(chain.length).padStart(2)} requests, cards ${ms(all)}   app / this floor: ${(app / all).toFixed(2)}×`);
-      console.log(`  requests of the chain, in order: ${chain.map((r) => new URL(r.url).pathname.replace(/^.*\/api\//, '')).join(', ')}`);
 
-      const details = await detailOpen(browser, backend);
-      const open = median(details.map((d) => d.open));
-      const transition = median(details.map((d) => d.transition));
-      const roundTrip = median(details.map((d) => d.roundTrip));
-      console.log('Opening a promotion (its chunk already loaded), median:');
-      console.log(`  detail drawn after the tap            ${ms(open)}`);
-      console.log(`  slide-in ${ms(transition)}, detail round trip ${ms(roundTrip)}   open / the longer: ${(open / Math.max(transition, roundTrip)).toFixed(2)}×`);
+      if (only.has('returning')) {
+        const returning = await returningUser(browser, backend, dist);
+        const [app, floor] = [median(returning.app), median(returning.floor)];
+        console.log('Returning user with a saved login, median:');
+        console.log(`  first card                            ${ms(app)}   runs: ${returning.app.map(Math.round).join(', ')}`);
+        console.log(`  floor: its ${returning.chain.length} requests replayed       ${ms(floor)}   app / this floor: ${(app / floor).toFixed(2)}×`);
+        console.log(`  longest main-thread task              ${ms(median(returning.longest))} (worst run ${Math.round(Math.max(...returning.longest))} ms)`);
+        console.log(`  requests of the chain, in order: ${pathsOf(returning.chain)}`);
+        rows.push(ratioRow('first card, returning user (saved login)', app, floor, `its ${returning.chain.length} requests replayed in order`, 1.2));
+      }
 
-      const returning = await returningUser(browser, backend);
-      console.log('Returning user with a saved login, median:');
-      console.log(`  first card                            ${ms(median(returning.map((r) => r.firstCard)))}`);
-      console.log(`  longest main-thread task              ${ms(median(returning.map((r) => r.longest)))} (worst run ${Math.round(Math.max(...returning.map((r) => r.longest)))} ms)`);
+      if (only.has('detail')) {
+        const { motion, reduced } = await detailAndBack(browser, backend);
+        const pick = (rounds: DetailRound[], key: keyof DetailRound): number => median(rounds.map((round) => round[key]));
+        console.log('Opening a promotion from the list (its chunk already loaded) and going back, median:');
+        console.log(`  title on screen after the tap         ${ms(pick(motion, 'title'))}   reduced motion ${ms(pick(reduced, 'title'))}`);
+        console.log(`  whole detail in place                 ${ms(pick(motion, 'full'))}   reduced motion ${ms(pick(reduced, 'full'))}`);
+        console.log(`  detail request sent after the tap     ${ms(pick(motion, 'sent'))}, its round trip ${ms(pick(motion, 'roundTrip'))}`);
+        console.log(`  a list card on screen after back      ${ms(pick(motion, 'back'))}   reduced motion ${ms(pick(reduced, 'back'))}`);
+        const offsets = motion.map((round) => `${Math.round(round.listOffset)}→${Math.round(round.backOffset)}`).join(', ');
+        console.log(`  list offset before the tap → shown with the first card back: ${offsets}`);
+        rows.push(ratioRow('tap a card → detail title visible', pick(motion, 'title'), pick(reduced, 'title'), `same app, reduced motion; round trip ${Math.round(pick(motion, 'roundTrip'))} ms`, 1.1));
+        rows.push(ratioRow('tap back → a list card visible', pick(motion, 'back'), pick(reduced, 'back'), 'reduced motion', 1.5));
+      }
+
+      if (only.has('scroll')) {
+        const scrolled = await scrolling(browser, backend, dist);
+        const [app, floor] = [percent(scrolled.app), percent(scrolled.floor)];
+        const worst = (reports: FrameReport[]): number => median(reports.map((r) => r.worst));
+        console.log(`Scrolling the first zone's list to its end (${scrolled.cards} cards, ${median(scrolled.gestures)} flings of ${FLING.distance} px), median:`);
+        console.log(`  app: frames dropped ${app.toFixed(1)} %, worst frame ${Math.round(worst(scrolled.app))} ms   runs: ${scrolled.app.map((r) => `${((100 * r.dropped) / Math.max(1, r.frames)).toFixed(1)} %`).join(', ')}`);
+        console.log(`  floor, a plain list of as many cards: ${floor.toFixed(1)} %, worst frame ${Math.round(worst(scrolled.floor))} ms`);
+        console.log(`  the app with the back end's SVG placeholders served as PNG pictures, as photos would be: ${percent(scrolled.raster).toFixed(1)} %, worst frame ${Math.round(worst(scrolled.raster))} ms`);
+        rows.push({
+          measure: `scrolling a zone's list to the end: frames dropped`, app: `${app.toFixed(1)} % (worst frame ${Math.round(worst(scrolled.app))} ms)`,
+          floor: `${floor.toFixed(1)} % (a plain list of ${scrolled.cards} cards, same gestures)`, ratio: '—', goal: '≤ 1 %', met: app <= 1,
+        });
+      }
     } finally {
       await backend.close();
     }
 
-    const cross = await crossOrigin(browser, work);
-    console.log('Back end on another loopback origin, a signed-in user (the Authorization header asks for preflights):');
-    const listed = (paths: string[]): string => `${paths.length}${paths.length > 0 ? ` (${paths.join(', ')})` : ''}`;
-    console.log(`  preflights while signing in (the first contact): ${listed(cross.signIn)}`);
-    console.log(`  preflights of each later start: ${cross.starts.map(listed).join('; ')}`);
-    console.log(`  first card of a later start, median   ${ms(median(cross.firstCards))}`);
+    if (only.has('cross')) {
+      const cross = await crossOrigin(browser, work);
+      console.log('Back end on another loopback origin, a signed-in user (the Authorization header asks for preflights):');
+      const listed = (paths: string[]): string => `${paths.length}${paths.length > 0 ? ` (${paths.join(', ')})` : ''}`;
+      console.log(`  preflights while signing in (the first contact): ${listed(cross.signIn)}`);
+      console.log(`  preflights of each later start: ${cross.starts.map(listed).join('; ')}`);
+      console.log(`  first card of a later start, median   ${ms(median(cross.firstCards))}`);
+    }
+    console.log('');
+    console.log(`Every figure against its floor, medians of ${RUNS}, side by side in this run (${Math.round((Date.now() - started) / 1000)} s; load average before: ${loadBefore}):`);
+    printTable(rows);
   } finally {
     await browser.close();
     rmSync(work, { recursive: true, force: true });
   }
 }
 
+const loadBefore = loadavg().map((value) => value.toFixed(1)).join(' ');
 await main();

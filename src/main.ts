@@ -2,7 +2,7 @@
 // the platform are ready.
 import './view/styles/base.css';
 import { Application } from './controller/Application';
-import { loadSectionTable, setSectionTable } from './controller/sectionTable';
+import { loadSection, loadSectionTable, setSectionTable } from './controller/sectionTable';
 import { logError, messageOf } from './core/log';
 import { ModelData } from './model/ModelData';
 import { followAppearance } from './view/appearance';
@@ -52,6 +52,8 @@ async function boot(): Promise<void> {
     // A plain web page has nothing to wait for; a device (or the simulated phone) reports ready.
     if (!device.isDevice) initialise();
     else device.onReady(initialise);
+    // The first list's code comes while the start-up requests run (the first of them is out by now).
+    void loadSection('promos').then(() => warmIcons(), (error: unknown) => logError(`No se pudo cargar la lista: ${messageOf(error)}`));
   });
 }
 

@@ -6,6 +6,7 @@ import { single } from '../core/instances';
 import { logError, messageOf } from '../core/log';
 import { platform, type GeoPosition } from '../platform/index';
 import type { SavedLogin, SavedLoginPlace } from './savedLogin';
+import { holdsSavedLogin } from './savedLoginKey';
 import { isRecord, readInteger, readText } from '../utils/read';
 
 /** A device position fix. */
@@ -315,6 +316,8 @@ export class ModelData {
    * Never rejects: an entry that does not open reads as absent.
    */
   readDataLogin(): Promise<SavedLogin | undefined> {
+    // Nothing saved (a first start): the cipher and its key store are not even loaded.
+    if (this.savedLoginRead === undefined && !holdsSavedLogin(platform().store)) this.savedLoginRead = Promise.resolve();
     if (this.savedLoginRead === undefined) {
       const changes = this.savedLoginChanges;
       this.savedLoginRead = this.queueSavedLogin(async () => {

@@ -4,6 +4,9 @@ import { logError, messageOf } from '../core/log';
 import type { DeviceKeyStore, KeyValueStore } from '../platform/types';
 import { CipherError, isDeviceKeyEnvelope, openPassphraseEnvelope, openWithDeviceKey, sealWithDeviceKey } from '../utils/cipher';
 import { isRecord } from '../utils/read';
+import { SAVED_LOGIN_KEY } from './savedLoginKey';
+
+export { SAVED_LOGIN_KEY } from './savedLoginKey';
 
 /** The saved login, in plain. */
 export interface SavedLogin {
@@ -11,7 +14,6 @@ export interface SavedLogin {
   pass: string;
 }
 
-export const SAVED_LOGIN_KEY = 'lirva';
 
 export interface SavedLoginPlace {
   store: KeyValueStore;

@@ -1,20 +1,41 @@
 // Sections load on demand: what start-up loads, and the fallback page for a section whose chunk
 // does not arrive and for one that does not exist, each with a back control that returns.
+import type { Page } from '@playwright/test';
 import { curtainDown, expect, firstPromotion, MADRID, openApp, test } from './fixtures';
 
 const FALLBACK_TEXT = 'Esta sección no está disponible en este momento.';
 
-test('the detail chunk loads only when a promotion is opened', async ({ page, backend }) => {
-  const scripts: string[] = [];
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
-  });
+/** Run in the page before the app: the time the first promotion card is in the page. */
+function watchFirstCard(): void {
+  new MutationObserver((_records, observer) => {
+    if (!document.querySelector('[data-section="promos"] .promo-item')) return;
+    (window as unknown as { firstCardAt: number }).firstCardAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+}
+
+/** When the page asked for a script whose path matches, or undefined. */
+const askedAt = (page: Page, name: RegExp): Promise<number | undefined> =>
+  page.evaluate((source) => performance.getEntriesByType('resource').find((entry) => new RegExp(source).test(new URL(entry.name).pathname))?.startTime, name.source);
+
+test('the detail chunk is not part of the start: the first list loads it once drawn, so a tap opens the detail without waiting for it', async ({ page, backend }) => {
+  await page.addInitScript(watchFirstCard);
   await openApp(page, backend, { position: MADRID });
   await firstPromotion(page);
-  expect(scripts.some((path) => /\/ScreenDetail-[^/]+\.js$/.test(path))).toBe(false);
+  await expect.poll(() => askedAt(page, /\/ScreenDetail-[^/]+\.js$/), { timeout: 10_000 }).toBeGreaterThan(0);
+  const firstCard = await page.evaluate(() => (window as unknown as { firstCardAt: number }).firstCardAt);
+  expect(await askedAt(page, /\/ScreenDetail-[^/]+\.js$/)).toBeGreaterThan(firstCard);
+  // The share code comes with that preload, not with the start.
+  await expect.poll(() => askedAt(page, /\/share-[^/]+\.js$/), { timeout: 10_000 }).toBeGreaterThan(firstCard);
+  await page.waitForLoadState('networkidle');
+  const afterTap: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') afterTap.push(new URL(request.url()).pathname);
+  });
   await (await firstPromotion(page)).locator('.promo-item-open').click();
-  await expect(page.locator('[data-section="detail"] .detail-title')).toBeVisible();
-  expect(scripts.some((path) => /\/ScreenDetail-[^/]+\.js$/.test(path))).toBe(true);
+  await expect(page.locator('[data-section="detail"] .detail-body .detail-title')).toBeVisible();
+  // Only the map's code may follow, when its area comes near the screen.
+  expect(afterTap.filter((path) => !/\/(map|leaflet-src)-[^/]+\.js$/.test(path))).toEqual([]);
 });
 
 test('a section whose chunk fails to load shows the fallback page; back returns to the list', async ({ page, backend }) => {
@@ -55,20 +76,20 @@ test('a section that does not exist shows the fallback page; back returns to the
   await curtainDown(page);
 });
 
-test('the sanitiser loads with a section that shows formatted text, and Leaflet only when the map nears the screen', async ({ page, backend }) => {
+test('the sanitiser loads after the start, with the detail the first list preloads, and Leaflet only when the map nears the screen', async ({ page, backend }) => {
   const scripts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
   const loaded = (name: RegExp): boolean => scripts.some((path) => name.test(path));
   await page.setViewportSize({ width: 390, height: 600 });
+  await page.addInitScript(watchFirstCard);
   await openApp(page, backend, { position: MADRID });
   await firstPromotion(page);
-  await page.locator('[data-section="promos"] .header-options').click();
-  await expect(page.locator('[data-section="options"] .header-title')).toHaveText('Opciones');
-  await curtainDown(page);
-  expect(loaded(/\/renderer-[^/]+\.js$/)).toBe(false);
-  await page.locator('[data-section="options"] .header-back').click();
+  // Not part of the start: the first list preloads the detail, which brings it.
+  await expect.poll(() => askedAt(page, /\/renderer-[^/]+\.js$/), { timeout: 10_000 }).toBeGreaterThan(0);
+  const firstCard = await page.evaluate(() => (window as unknown as { firstCardAt: number }).firstCardAt);
+  expect(await askedAt(page, /\/renderer-[^/]+\.js$/)).toBeGreaterThan(firstCard);
 
   await (await firstPromotion(page)).locator('.promo-item-open').click();
   const detail = page.locator('[data-section="detail"]');

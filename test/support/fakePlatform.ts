@@ -89,6 +89,22 @@ export class FakeHttp implements HttpClient {
   fallback: FakeReply = { status: 404, statusText: 'Not Found', body: 'no scripted reply' };
   private scripts: Script[] = [];
   private pending = new Set<Promise<unknown>>();
+  private holds: Array<{ matches: (request: RecordedRequest) => boolean; waiting: Array<(reply: FakeReply) => void> }> = [];
+
+  /**
+   * Matching requests get no answer until `release` gives it (to every one held so far). A held
+   * request counts as in flight, so flush() waits for it.
+   */
+  hold(matcher: ReplyMatcher): { release(reply: FakeReply): void } {
+    const hold = { matches: toMatcher(matcher), waiting: [] as Array<(reply: FakeReply) => void> };
+    this.holds.push(hold);
+    return {
+      release: (reply) => {
+        this.holds = this.holds.filter((other) => other !== hold);
+        for (const answer of hold.waiting.splice(0)) answer(reply);
+      },
+    };
+  }
 
   /** Answers every matching request (the latest script for a request wins over older ones). */
   reply(matcher: ReplyMatcher, source: ReplySource): this {
@@ -139,12 +155,15 @@ export class FakeHttp implements HttpClient {
       names: () => fields.map(([key]) => key),
     };
     this.requests.push(recorded);
-    const reply = this.pick(recorded);
-    const answer = new Promise<HttpResponse>((resolve) => {
-      const deliver = (): void => resolve(toResponse(reply));
-      if (reply.delay !== undefined && reply.delay > 0) setTimeout(deliver, reply.delay);
-      else queueMicrotask(deliver);
-    });
+    const hold = this.holds.find((candidate) => candidate.matches(recorded));
+    const answer = hold
+      ? new Promise<HttpResponse>((resolve) => hold.waiting.push((reply) => resolve(toResponse(reply))))
+      : new Promise<HttpResponse>((resolve) => {
+        const reply = this.pick(recorded);
+        const deliver = (): void => resolve(toResponse(reply));
+        if (reply.delay !== undefined && reply.delay > 0) setTimeout(deliver, reply.delay);
+        else queueMicrotask(deliver);
+      });
     const tracked = answer.then(() => undefined);
     this.pending.add(tracked);
     void tracked.then(() => this.pending.delete(tracked));

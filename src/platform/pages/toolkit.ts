@@ -171,11 +171,43 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
     return typeof view?.matchMedia === 'function' && view.matchMedia('(prefers-reduced-motion: reduce)').matches;
   }
 
+  /** A fade plays on the page, a slide on its parts (see transitions.css). */
   function animates(page: HTMLElement): boolean {
     const view = doc.defaultView;
     if (!view || typeof view.AnimationEvent !== 'function' || typeof view.getComputedStyle !== 'function') return false;
-    const name = view.getComputedStyle(page).animationName;
-    return name !== '' && name !== 'none';
+    const own = view.getComputedStyle(page).animationName;
+    if (own !== '' && own !== 'none') return true;
+    for (const part of Array.from(page.children)) {
+      const style = view.getComputedStyle(part);
+      if (style.display === 'none') continue;
+      const name = style.animationName;
+      return name !== '' && name !== 'none';
+    }
+    return false;
+  }
+
+  /**
+   * The leaving page stays where the user saw it while it animates out, pinned to the window at
+   * its own offset, and the window starts the new page at its top (a screen that restores an
+   * offset does so when it renders).
+   */
+  function pinAndReset(leaving: HTMLElement | undefined, offset: number): void {
+    const view = doc.defaultView;
+    if (leaving) leaving.style.top = `${-offset}px`;
+    // (0, 0) needs no layout to clamp it, so this costs nothing before the screen's request.
+    if (offset !== 0 && typeof view?.scrollTo === 'function') view.scrollTo(0, 0);
+  }
+
+  /**
+   * A leaving page is only a picture of what was: it takes no tap or focus, is out of the
+   * accessibility tree, and no longer answers to its section's name, so that the page coming in
+   * is the one live page of its section.
+   */
+  function leave(page: HTMLElement, classes: string[]): void {
+    page.classList.add('page-leave', ...classes);
+    page.setAttribute('inert', '');
+    page.dataset.leaving = page.dataset.section;
+    delete page.dataset.section;
   }
 
   function changePage(section: string, transition: Transition, changeOptions: { reverse?: boolean } = {}): Promise<void> {
@@ -200,6 +232,8 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
       return Promise.reject(error);
     }
     finishRunning?.();
+    // Read while the layout is still clean: once the new page is in, reading it would lay that out.
+    const offset = doc.defaultView?.scrollY ?? 0;
     const leaving = pageInArea();
     const start: PageChangeStart = { from: leaving?.dataset.section, to: section };
     for (const handler of [...startHandlers]) callSafely(handler, start);
@@ -209,9 +243,11 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
     const classes = [transition, ...(changeOptions.reverse ? ['reverse'] : [])];
     // Only the leaving page stays behind while it animates out; anything older goes now.
     for (const child of [...target.children]) if (child !== leaving || !motion) child.remove();
-    if (leaving?.isConnected) leaving.classList.add('page-leave', ...classes);
+    const stays = leaving?.isConnected ? leaving : undefined;
+    if (stays) leave(stays, classes);
     if (motion) page.classList.add('page-enter', ...classes);
     target.append(page);
+    pinAndReset(stays, offset);
     current = page;
     entering = page;
 
@@ -232,21 +268,31 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
         if (fallback !== undefined) clearTimeout(fallback);
         page.removeEventListener('animationend', onAnimationEnd);
         page.classList.remove(...TRANSITION_CLASSES);
-        leaving?.remove();
+        if (stays) {
+          stays.remove();
+          stays.style.top = '';
+        }
         const end: PageChangeEnd = { section, page };
         for (const handler of [...endHandlers]) callSafely(handler, end);
         resolve();
       };
+      // The page or its parts play the same animation; the first to end ends the change.
       const onAnimationEnd = (event: Event): void => {
-        if (event.target === page) finish();
+        const target = event.target as Node | null;
+        if (target === page || target?.parentNode === page) finish();
       };
       finishRunning = finish;
-      if (motion && animates(page)) {
-        page.addEventListener('animationend', onAnimationEnd);
-        fallback = setTimeout(finish, maxTransitionMs);
-      } else {
-        nextTask(finish);
-      }
+      // Asked after the page-in above: reading the computed style lays the page out, and the
+      // screen's request should not wait for that.
+      queueMicrotask(() => {
+        if (done) return;
+        if (motion && animates(page)) {
+          page.addEventListener('animationend', onAnimationEnd);
+          fallback = setTimeout(finish, maxTransitionMs);
+        } else {
+          nextTask(finish);
+        }
+      });
     });
   }
 

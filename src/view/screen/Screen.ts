@@ -65,8 +65,8 @@ export class Screen {
   readonly #fixedFields = new WeakSet<HTMLElement>();
   readonly #filterTitle = new FilterTitle();
   readonly #map: SmallMap;
-  /** Renders asked for while the page is still entering; they run once it is in place. */
-  #waitingRenders: Array<() => void> | undefined;
+  /** Work that waits for the page to be in place (its transition ended); absent once it is. */
+  #waitingInPlace: Array<() => void> | undefined;
   #stopWaiting: (() => void) | undefined;
 
   constructor(sectionName: string) {
@@ -84,13 +84,11 @@ export class Screen {
     // Screens call init from their constructors: whatever init a screen has runs through the guard.
     const init = this.init.bind(this);
     this.init = () => void this.guard('init', init);
-    // A screen opens as its page enters, so its request is already out during the transition; what
-    // it draws waits until the page is in place.
-    const render = this.renderPage.bind(this);
-    this.renderPage = () => this.#whenInPlace(render);
+    // A screen opens as its page enters: its request is out and what it draws is drawn, and takes
+    // taps, while the transition still plays, which never holds content back.
     const pages = platform().pages;
     if (pages.isEntering(this.page)) {
-      this.#waitingRenders = [];
+      this.#waitingInPlace = [];
       this.#stopWaiting = pages.onChangeEnd((change) => {
         if (change.page === this.page) this.#pageInPlace();
       });
@@ -98,25 +96,22 @@ export class Screen {
   }
 
   /** False while the page is still entering (its transition playing). */
-  isInPlace(): boolean { return this.#waitingRenders === undefined; }
+  isInPlace(): boolean { return this.#waitingInPlace === undefined; }
 
-  #whenInPlace(render: () => void): void {
-    const waiting = this.#waitingRenders;
-    if (waiting === undefined) {
-      render();
-      return;
-    }
-    waiting.push(render);
-    // The reply is in and the busy curtain is down: taps still wait, as they do during the change.
-    Application.getInstance().showPreloader(false);
+  /** Runs the work now when the page is in place, else once it is (never after dispose). */
+  whenInPlace(work: () => void): void {
+    if (this.#disposed) return;
+    const waiting = this.#waitingInPlace;
+    if (waiting === undefined) this.guard('inPlace', work);
+    else waiting.push(work);
   }
 
   #pageInPlace(): void {
-    const waiting = this.#waitingRenders ?? [];
+    const waiting = this.#waitingInPlace ?? [];
     this.#stopWaiting?.();
     this.#stopWaiting = undefined;
-    this.#waitingRenders = undefined;
-    for (const render of waiting) if (!this.#disposed) this.guard('renderPage', render);
+    this.#waitingInPlace = undefined;
+    for (const work of waiting) if (!this.#disposed) this.guard('inPlace', work);
   }
 
   static #detachedPage(sectionName: string): HTMLElement {
@@ -296,6 +291,7 @@ export class Screen {
       ['detectScroll', () => this.detectScroll()],
     ];
     for (const [phase, step] of steps) this.guard(phase, step);
+    // What is drawn takes taps at once, even while the page still slides in.
     const app = Application.getInstance();
     app.isBack = false;
     app.hidePreloader();
@@ -308,7 +304,7 @@ export class Screen {
     this.#disposed = true;
     this.#stopWaiting?.();
     this.#stopWaiting = undefined;
-    this.#waitingRenders = undefined;
+    this.#waitingInPlace = undefined;
     this.clearServer();
     this.disposeTabs();
     this.#hooks.releaseAll();

@@ -11,8 +11,9 @@ import { platform, type ShareContent, type TravelMode } from '../../platform/ind
 import { Css } from '../../type/Css';
 import { Utils } from '../../utils/Utils';
 import { readText } from '../../utils/read';
-import { readPromoDetailReply, readPromotion, type PromoDetailView } from '../promoDetail';
-import { writeLines } from '../promoItem';
+import { takeDetailHead } from '../detailHead';
+import { readPromoDetail, readPromoDetailReply, readPromotion, type PromoDetailView } from '../promoDetail';
+import { writeLines, type PromoRecord } from '../promoItem';
 import { cloneItem, fillPlaceholders, renderFormatted, safeExternalUrl, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import { ShareControl } from './behaviour/share';
@@ -21,10 +22,8 @@ import '../styles/detail.css';
 import '../styles/share.css';
 export { default as template } from '../pages/detail.html?raw';
 
-/** How long the tap on the rating takes to bring the comments into view, and how far above them it stops. */
-
-/** A filled body that is laid out while its page slides in, but not yet seen. */
-const UNSEEN_CLASS = 'detail-unseen';
+/** The body shows only its head, filled from the list's card, until the reply fills the page. */
+const HEAD_ONLY_CLASS = 'detail-head-only';
 
 const TRAVEL_DRIVING: TravelMode = 'driving';
 const TRAVEL_WALKING: TravelMode = 'walking';
@@ -38,8 +37,12 @@ export class ScreenDetail extends Screen {
   /** The list item templates, taken out of the page before it is filled. */
   private termTemplate: HTMLTemplateElement | undefined;
   private commentTemplate: HTMLTemplateElement | undefined;
-  /** True once the reply's values have gone into the page, which may still be sliding in. */
+  /** True once the reply's values have gone into the page. */
   private filled = false;
+  /** The head's parts as the template had them, put back before the reply fills the page. */
+  private blankHead: Array<[HTMLElement, Node]> | undefined;
+  /** The header's title before the head wrote the card's name into it. */
+  private blankTitle: string | undefined;
   /** Why the last load failed, for the failure block. */
   private failure: string | undefined;
 
@@ -54,7 +57,6 @@ export class ScreenDetail extends Screen {
     const cached = Application.getInstance().isBack ? ModelData.getInstance().getData(this.sectionName) : undefined;
     if (readPromotion(cached) !== undefined) {
       this.dataScreen = cached;
-      this.fillAhead();
       this.renderPage();
     } else {
       this.loadData();
@@ -77,6 +79,9 @@ export class ScreenDetail extends Screen {
     );
     // A refused request would leave the page waiting for nothing.
     if (!sent) this.renderPage();
+    // Taken whatever happens, so that it never stands for a later open.
+    const card = takeDetailHead(idPromo, idLocal);
+    if (sent && card !== undefined && !this.filled) this.showHead(card);
   }
 
   override onServerResponseOK(event: OkEvent): void {
@@ -88,7 +93,6 @@ export class ScreenDetail extends Screen {
     } else {
       logError('La respuesta del detalle no trae la promoción');
     }
-    this.fillAhead();
     this.renderPage();
   }
 
@@ -102,33 +106,56 @@ export class ScreenDetail extends Screen {
     super.renderPage();
     // Whatever the reply held, the page must still come up with its back control.
     this.guard('renderPage', () => {
+      this.restoreBlankHead();
       if (!this.filled) this.fill();
       if (this.promo === undefined) this.showLoadFailed();
-      else {
-        this.hide('.detail-body', false);
-        this.el('.detail-body')?.classList.remove(UNSEEN_CLASS);
-        this.hide('.detail-footer', false);
-      }
+      else this.hide('.detail-body', false);
     });
     this.finishRenderPage();
-    if (this.promo !== undefined) this.showMsgFooter();
+    // The footer would play the page's slide late: it rises once the page is in place.
+    if (this.promo !== undefined) {
+      this.whenInPlace(() => {
+        this.hide('.detail-footer', false);
+        this.showMsgFooter();
+      });
+    }
   }
 
   /**
-   * A reply that comes while the page slides in is written into it at once, out of sight, so that
-   * all that is left when the page is in place is to show it.
+   * What the tapped card showed (name, outlet, picture, prices, state), shown as the page's head
+   * until the reply comes, filled by the page's own steps. The head's parts as the template had
+   * them are kept aside and put back before the reply fills the page, so that what the page ends
+   * up showing comes from the reply alone.
    */
-  private fillAhead(): void {
-    if (this.isInPlace() || this.isDisposed()) return;
-    this.guard('renderPage', () => {
-      this.fill();
-      // Laid out now but not painted, so that showing it later costs no layout.
-      const body = this.el('.detail-body');
-      if (this.promo !== undefined && body) {
-        body.classList.add(UNSEEN_CLASS);
-        body.hidden = false;
-      }
-    });
+  private showHead(card: PromoRecord): void {
+    const body = this.el('.detail-body');
+    const parts = body ? [...body.querySelectorAll<HTMLElement>(':scope > .detail-picture, :scope > .detail-info')] : [];
+    if (!body || parts.length !== 2) return;
+    this.blankHead = parts.map((part) => [part, part.cloneNode(true)]);
+    this.blankTitle = this.header?.querySelector('.header-title, h1')?.textContent ?? '';
+    // The list carries the small picture; the reply's own comes with the page.
+    const promo = readPromoDetail({ ...card, logo_url: card.logo_mini_url });
+    this.setHeadTitle(promo.name);
+    for (const part of parts) fillPlaceholders(part, this.headTexts(promo));
+    this.fillPicture(promo, body);
+    this.fillPrices(promo.prices, body);
+    this.fillState(promo, body);
+    body.classList.add(HEAD_ONLY_CLASS);
+    body.hidden = false;
+  }
+
+  /** Puts the head's parts back as the template had them, and the body out of sight again. */
+  private restoreBlankHead(): void {
+    const kept = this.blankHead;
+    if (kept === undefined) return;
+    this.blankHead = undefined;
+    for (const [shown, blank] of kept) shown.replaceWith(blank);
+    this.setHeadTitle(this.blankTitle ?? '');
+    this.blankTitle = undefined;
+    const body = this.el('.detail-body');
+    if (!body) return;
+    body.classList.remove(HEAD_ONLY_CLASS);
+    body.hidden = true;
   }
 
   /** Writes the promotion into the page; the body and footer stay hidden, so no placeholder shows meanwhile. */
@@ -145,8 +172,8 @@ export class ScreenDetail extends Screen {
     this.initMsgFooter(this.promo);
   }
 
-  private el<T extends HTMLElement = HTMLElement>(selector: string): T | null {
-    return this.page.querySelector<T>(selector);
+  private el<T extends HTMLElement = HTMLElement>(selector: string, root: HTMLElement = this.page): T | null {
+    return root.querySelector<T>(selector);
   }
 
   private takeTemplate(selector: string): HTMLTemplateElement | undefined {
@@ -155,8 +182,8 @@ export class ScreenDetail extends Screen {
     return template;
   }
 
-  private hide(selector: string, hidden = true): void {
-    const element = this.el(selector);
+  private hide(selector: string, hidden = true, root: HTMLElement = this.page): void {
+    const element = this.el(selector, root);
     if (element) element.hidden = hidden;
   }
 
@@ -190,15 +217,22 @@ export class ScreenDetail extends Screen {
     this.fillComments(promo);
   }
 
+  /** The texts of the page's head. */
+  private headTexts(promo: PromoDetailView): Record<string, string> {
+    return {
+      TITLE: promo.name,
+      SUBTITLE: promo.local.name,
+      OLD_PRICE: promo.prices.oldPrice,
+      NEW_PRICE: promo.prices.newPrice,
+      DISCOUNT: promo.prices.discount ?? '',
+    };
+  }
+
   private fillTexts(promo: PromoDetailView): void {
     const local = promo.local;
     this.setHeadTitle(promo.name);
     fillPlaceholders(this.page, {
-      TITLE: promo.name,
-      SUBTITLE: local.name,
-      OLD_PRICE: promo.prices.oldPrice,
-      NEW_PRICE: promo.prices.newPrice,
-      DISCOUNT: promo.prices.discount ?? '',
+      ...this.headTexts(promo),
       DISTANCE_KMS: local.distance === undefined ? '' : Utils.getInstance().formatDistance(local.distance),
       NUM_COMMENTS_TITLE: String(promo.ratings),
       NUM_COMMENTS_DETAIL: String(promo.ratings),
@@ -212,23 +246,23 @@ export class ScreenDetail extends Screen {
     });
   }
 
-  private fillPicture(promo: PromoDetailView): void {
-    const logo = this.el<HTMLImageElement>('.detail-logo');
+  private fillPicture(promo: PromoDetailView, root: HTMLElement = this.page): void {
+    const logo = this.el<HTMLImageElement>('.detail-logo', root);
     const logoUrl = serverImageUrl(promo.logoPath);
     if (logo && logoUrl !== undefined) {
       logo.src = logoUrl;
       logo.alt = promo.name;
       logo.hidden = false;
     } else {
-      this.hide('.detail-picture');
+      this.hide('.detail-picture', true, root);
     }
   }
 
   /** A coupon has no prices; equal texts show the new price alone. */
-  private fillPrices(prices: PromoDetailView['prices']): void {
-    this.hide('.detail-old-price', prices.oldPrice === prices.newPrice);
-    this.hide('.detail-discount', prices.discount === undefined);
-    this.hide('.detail-prices', prices.oldPrice === '' && prices.newPrice === '');
+  private fillPrices(prices: PromoDetailView['prices'], root: HTMLElement = this.page): void {
+    this.hide('.detail-old-price', prices.oldPrice === prices.newPrice, root);
+    this.hide('.detail-discount', prices.discount === undefined, root);
+    this.hide('.detail-prices', prices.oldPrice === '' && prices.newPrice === '', root);
   }
 
   /** Distance (not for a shipped promotion) and rating. */
@@ -239,8 +273,8 @@ export class ScreenDetail extends Screen {
     this.setStars(this.el('.detail-rating .stars'), promo.stars);
   }
 
-  private fillState(promo: PromoDetailView): void {
-    const statusLine = this.el('.detail-status');
+  private fillState(promo: PromoDetailView, root: HTMLElement = this.page): void {
+    const statusLine = this.el('.detail-status', root);
     if (!statusLine) return;
     if (promo.status.lines === undefined) statusLine.remove();
     else {
@@ -248,7 +282,7 @@ export class ScreenDetail extends Screen {
       if (promo.status.className) statusLine.classList.add(promo.status.className);
     }
     // A promotion that can no longer be bought shows its price stepped back too.
-    if (promo.status.className) this.el('.detail-prices')?.classList.add(promo.status.className);
+    if (promo.status.className) this.el('.detail-prices', root)?.classList.add(promo.status.className);
   }
 
   private fillDescription(promo: PromoDetailView): void {

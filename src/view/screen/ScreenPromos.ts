@@ -7,12 +7,16 @@ import { Server } from '../../controller/Server';
 import { log } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
 import { isRecord, readText } from '../../utils/read';
+import { loadSection } from '../../controller/sectionTable';
+import { platform } from '../../platform/index';
+import { keepDetailHead } from '../detailHead';
 import { readListPage, nextPageAfter } from '../listPage';
 import { addView, readPromo, writeLines, type PromoRecord } from '../promoItem';
 import { cloneItem, fillPlaceholders, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import '../styles/icons.css';
 import '../styles/promos.css';
+export { default as template } from '../pages/promos.html?raw';
 
 /** The pages of a search read so far: the promotions of every page, the last page's number and the total. */
 export interface PromosData {
@@ -46,6 +50,11 @@ export class ScreenPromos extends Screen {
   private framePending = false;
   /** A list restored on going back is drawn whole at once: the saved scroll position needs its height. */
   private drawWhole = false;
+  /** Rows of a later page, made while the page is idle, waiting to go into the list together. */
+  private builtRows: HTMLElement[] = [];
+  private building = false;
+  /** Counts the lists started: rows made for an emptied list are dropped. */
+  private listSerial = 0;
   /** The list item template, taken out of the page at the first render. */
   private itemPattern: HTMLTemplateElement | undefined;
 
@@ -150,6 +159,7 @@ export class ScreenPromos extends Screen {
     this.setFilterTitle();
     this.setLocationPromoTitle();
     this.finishRenderPage();
+    this.whenInPlace(() => preloadDetail());
   }
 
   /** Appends the promotions not yet on screen, a few per frame; the items already there are not touched. */
@@ -157,7 +167,10 @@ export class ScreenPromos extends Screen {
     const list = this.listElement();
     const pattern = this.takeItemPattern();
     const promotions = this.dataScreen?.PROMOTIONS ?? [];
-    if (list && pattern) this.drawRows(list, pattern);
+    if (list && pattern) {
+      if (this.drawnRows > 0 && !this.framePending && !this.drawWhole) this.buildRows(list, pattern);
+      else this.drawRows(list, pattern);
+    }
     this.numItems = Math.max(this.numItems, promotions.length);
     const empty = this.page.querySelector<HTMLElement>('.promo-list-empty');
     if (empty) empty.hidden = this.numItems > 0;
@@ -184,6 +197,44 @@ export class ScreenPromos extends Screen {
         this.drawRows(list, pattern);
       });
     }
+  }
+
+  /**
+   * A page that comes while the list is on screen (the user is scrolling it): its rows are made in
+   * the idle moments between frames and go in together in one frame, so that no frame of the
+   * scroll makes rows and only one lays them out and paints them.
+   */
+  private buildRows(list: HTMLElement, pattern: HTMLTemplateElement): void {
+    if (this.building) return;
+    this.building = true;
+    const serial = this.listSerial;
+    const step = (deadline?: IdleDeadline): void => {
+      if (this.isDisposed() || serial !== this.listSerial) return;
+      const promotions = this.dataScreen?.PROMOTIONS ?? [];
+      // As many as the idle moment allows (at least one); a page that reports none gets a few per task.
+      let made = 0;
+      do {
+        const index = this.drawnRows + this.builtRows.length;
+        if (index >= promotions.length) break;
+        this.builtRows.push(this.renderItem(pattern, promotions[index], index));
+        made++;
+      } while (deadline === undefined ? made < ROWS_PER_FRAME : deadline.timeRemaining() > 2);
+      if (this.drawnRows + this.builtRows.length < promotions.length) {
+        whenIdle(step);
+        return;
+      }
+      this.nextFrame(() => {
+        if (serial !== this.listSerial) return;
+        const rows = this.builtRows;
+        this.builtRows = [];
+        this.building = false;
+        list.append(...rows);
+        this.drawnRows += rows.length;
+        // More may have come meanwhile.
+        if (this.drawnRows < (this.dataScreen?.PROMOTIONS.length ?? 0)) this.buildRows(list, pattern);
+      });
+    };
+    whenIdle(step);
   }
 
   private renderItem(pattern: HTMLTemplateElement, promo: PromoRecord, index: number): HTMLElement {
@@ -239,6 +290,9 @@ export class ScreenPromos extends Screen {
     this.numItems = 0;
     this.drawnRows = 0;
     this.drawWhole = false;
+    this.builtRows = [];
+    this.building = false;
+    this.listSerial++;
     this.dataScreen = undefined;
     this.moreRegisters = true;
   }
@@ -254,6 +308,7 @@ export class ScreenPromos extends Screen {
     const model = ModelData.getInstance();
     model.setData(ModelData.ID_PROMO, view.id);
     model.setData(ModelData.ID_BUSINESS_LOCAL, view.localId);
+    keepDetailHead(view.id, view.localId, promo);
     Application.getInstance().gotoHref('detail');
     addView(promo);
   }
@@ -287,6 +342,26 @@ export class ScreenPromos extends Screen {
     }
     return this.itemPattern;
   }
+}
+
+/** Runs the work in an idle moment of the page, or soon when the page has none to report. */
+function whenIdle(work: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => work(deadline), { timeout: 300 });
+  else setTimeout(() => work(), 0);
+}
+
+/**
+ * The detail's chunk loads while the list is idle, so that a tap on a card changes the page and
+ * sends its request at once instead of waiting for the chunk first. The share code the detail's
+ * share button asks for as it is drawn comes now too. A failed load here is tried again on use.
+ */
+function preloadDetail(): void {
+  const load = (): void => {
+    void loadSection('detail').catch(() => undefined);
+    void platform().share.ready?.().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 500);
 }
 
 function show(root: HTMLElement, selector: string, visible: boolean): void {

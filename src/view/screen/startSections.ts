@@ -1,11 +1,13 @@
-// The sections the start bundle holds: the start-up screen, the first list and the page of a section
-// that cannot be opened. The whole table (sections.ts) loads as a chunk of its own.
+// The sections the start bundle holds: the start-up screen and the page of a section that cannot be
+// opened. The first list is a chunk of its own that loads while the start-up requests run (see
+// main.ts), so that the first request leaves before its code has come; the whole table
+// (sections.ts) loads as a chunk of its own.
 import type { SectionEntry, SectionModule } from '../../controller/sectionTable';
 import indexTemplate from '../pages/index.html?raw';
-import promosTemplate from '../pages/promos.html?raw';
 import unavailableTemplate from '../pages/unavailable.html?raw';
+// The fallback page and the first pages use the start icons; the first list's chunk brings its own sheet.
+import '../styles/icons.css';
 import { ScreenIndex } from './ScreenIndex';
-import { ScreenPromos } from './ScreenPromos';
 import { ScreenUnavailable } from './ScreenUnavailable';
 
 /** The page of a section that cannot be opened; its name is never a section of its own. */
@@ -13,5 +15,5 @@ export const FALLBACK_SECTION: SectionModule = { Screen: ScreenUnavailable, temp
 
 export const START_SECTIONS: Readonly<Record<string, SectionEntry>> = {
   index: { Screen: ScreenIndex, template: indexTemplate },
-  promos: { Screen: ScreenPromos, template: promosTemplate },
+  promos: () => import('./ScreenPromos').then((m) => ({ Screen: m.ScreenPromos, template: m.template })),
 };

@@ -1,6 +1,6 @@
-// A screen's request leaves as its page enters, while the transition still plays, so that a page
-// change costs the longer of the transition and the round trip rather than their sum; what the
-// screen draws from the reply waits until its page is in place.
+// A screen's request leaves as its page enters, while the transition still plays, and what the
+// screen draws from the reply is drawn, and takes taps, when it comes: the transition never holds
+// content back.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../../../src/configuration/Configuration';
 import { Application } from '../../../src/controller/Application';
@@ -51,8 +51,9 @@ let fake: FakePlatform;
 function animatedPages(): void {
   vi.stubGlobal('AnimationEvent', class extends Event {});
   const computed = window.getComputedStyle.bind(window);
+  // A slide plays on the entering page's parts.
   vi.spyOn(window, 'getComputedStyle').mockImplementation((element: Element) =>
-    element.classList.contains('page-enter') ? ({ animationName: 'lirva-slide-from-end' } as CSSStyleDeclaration) : computed(element));
+    element.parentElement?.classList.contains('page-enter') ? ({ animationName: 'lirva-slide-from-end', display: 'block' } as CSSStyleDeclaration) : computed(element));
 }
 
 const entering = (): HTMLElement => document.querySelector<HTMLElement>('#section-area > .page-enter')!;
@@ -77,19 +78,19 @@ afterEach(() => {
 });
 
 describe('a screen opened by a page change with a transition', () => {
-  it('sends its request before the transition ends and draws the early reply only once the page is in place', async () => {
+  it('sends its request before the transition ends and draws the early reply at once, the curtain down', async () => {
     fake.http.replyJson(/categories$/, { ERROR: false, CATEGORIES: [1, 2, 3] });
     void Application.getInstance().gotoHref('list');
     await settle();
     expect(fake.http.requestsTo(/categories$/)).toHaveLength(1);
     await fake.http.flush();
-    // The reply is in, but the page is still sliding in: nothing drawn yet, taps held back.
-    expect(drawn()).toBe('');
+    // The reply is in and drawn while the page still slides in, and the page takes taps.
+    expect(drawn()).toBe('3 in transit');
     expect(Application.getInstance().getCurrentScreen()?.isInPlace()).toBe(false);
-    expect(Application.getInstance().isEnabledPreloader()).toBe(true);
-    endTransition();
-    expect(drawn()).toBe('3 in place');
     expect(Application.getInstance().isEnabledPreloader()).toBe(false);
+    endTransition();
+    expect(drawn()).toBe('3 in transit');
+    expect(Application.getInstance().getCurrentScreen()?.isInPlace()).toBe(true);
   });
 
   it('draws a reply that comes after the transition as soon as it comes', async () => {
@@ -113,11 +114,12 @@ describe('a screen opened by a page change with a transition', () => {
     const leaving = Application.getInstance().getCurrentScreen()!;
     const list = leaving.page;
     await fake.http.flush();
+    expect(list.querySelector('.drawn')?.textContent).toBe('1 in transit');
     void Application.getInstance().gotoHref('index');
     await settle();
     endTransition();
     expect(leaving.isDisposed()).toBe(true);
-    expect(list.querySelector('.drawn')?.textContent).toBe('1 in place');
+    expect(list.isConnected).toBe(false);
     expect(Application.getInstance().getCurrentScreen()?.sectionName).toBe('index');
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageToolkit, withParts } from '../../../src/platform/pages';
 import { fillPlaceholders } from '../../../src/view/template';
 import { bundledTemplates } from '../../../src/platform/pages/bundled';
@@ -78,6 +78,65 @@ describe('page toolkit', () => {
     expect(events.map((e) => e.split(' ').slice(0, 2).join(' '))).toEqual(['start index>promos', 'end promos', 'start promos>detail', 'end detail']);
     expect(document.getElementById('section-area')!.children).toHaveLength(1);
     expect(pages.currentSection()).toBe('detail');
+  });
+});
+
+describe('page toolkit: a change with a transition', () => {
+  let pages: PageToolkit;
+
+  beforeEach(() => {
+    resetWorld();
+    pages = createPageToolkit({ templates });
+    // A slide plays on the entering and leaving pages' parts.
+    vi.stubGlobal('AnimationEvent', class extends Event {});
+    const computed = window.getComputedStyle.bind(window);
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((element: Element) =>
+      element.parentElement?.classList.contains('page-enter') ? ({ animationName: 'lirva-slide-from-end', display: 'block' } as CSSStyleDeclaration) : computed(element));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** A change whose animation the case ends at once. */
+  async function inPlace(section: string): Promise<void> {
+    const change = pages.changePage(section, 'fade');
+    await new Promise((done) => setTimeout(done, 0));
+    pages.currentPage()!.dispatchEvent(new Event('animationend'));
+    await change;
+  }
+
+  it('pins the leaving page at the offset it was left at and starts the window at the top of the new one', async () => {
+    await inPlace('promos');
+    const leaving = pages.currentPage()!;
+    window.scrollTo(0, 640);
+    let offsetAtPageIn: number | undefined;
+    pages.onPageIn(() => (offsetAtPageIn = window.scrollY));
+    const change = pages.changePage('detail', 'slide-in');
+    await Promise.resolve();
+    expect(leaving.classList.contains('page-leave')).toBe(true);
+    expect(leaving.style.top).toBe('-640px');
+    // Only a picture of what was: no taps, no focus, and its section's name is the entering page's alone.
+    expect(leaving.hasAttribute('inert')).toBe(true);
+    expect(leaving.dataset.section).toBeUndefined();
+    expect(document.querySelectorAll('#section-area > [data-section]')).toHaveLength(1);
+    expect(offsetAtPageIn).toBe(0);
+    expect(pages.isEntering(pages.currentPage()!)).toBe(true);
+    // The change ends with the first of the entering page's parts to end its animation.
+    await new Promise((done) => setTimeout(done, 0));
+    pages.currentPage()!.querySelector('.name')!.dispatchEvent(new Event('animationend', { bubbles: true }));
+    await change;
+    expect(leaving.isConnected).toBe(false);
+    expect(pages.isEntering(pages.currentPage()!)).toBe(false);
+  });
+
+  it('ends on no animation of a deeper element, only of the page or its own parts', async () => {
+    await inPlace('promos');
+    void pages.changePage('detail', 'slide-in');
+    await new Promise((done) => setTimeout(done, 0));
+    const page = pages.currentPage()!;
+    const deeper = page.querySelector('.name')!.appendChild(document.createElement('span'));
+    deeper.dispatchEvent(new Event('animationend', { bubbles: true }));
+    expect(pages.isEntering(page)).toBe(true);
+    page.dispatchEvent(new Event('animationend'));
+    expect(pages.isEntering(page)).toBe(false);
   });
 });
 

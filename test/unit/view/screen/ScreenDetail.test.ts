@@ -415,16 +415,14 @@ describe('promotion detail: taps', () => {
 
 describe('promotion detail: a reply that comes while the page slides in', () => {
   const entering = (): HTMLElement | null => document.querySelector<HTMLElement>('#section-area > .page-enter');
-  // Out of the layout, or laid out but not painted (the style sheet is not loaded here).
-  const outOfSight = (page: HTMLElement, selector: string): boolean => page.querySelector(selector)?.closest('[hidden], .detail-unseen') != null;
 
-  /** Pages that enter play an animation that ends only when the case says so. */
+  /** Pages that enter play an animation (on their parts) that ends only when the case says so. */
   async function openSliding(reply: () => void): Promise<HTMLElement> {
     await open(w.fake, 'options');
     vi.stubGlobal('AnimationEvent', class extends Event {});
     const computed = window.getComputedStyle.bind(window);
     vi.spyOn(window, 'getComputedStyle').mockImplementation((element: Element) =>
-      element.classList.contains('page-enter') ? ({ animationName: 'lirva-slide-from-end' } as CSSStyleDeclaration) : computed(element));
+      element.parentElement?.classList.contains('page-enter') ? ({ animationName: 'lirva-slide-from-end', display: 'block' } as CSSStyleDeclaration) : computed(element));
     reply();
     w.model.setData(ModelData.ID_PROMO, 12);
     w.model.setData(ModelData.ID_BUSINESS_LOCAL, 5);
@@ -442,36 +440,30 @@ describe('promotion detail: a reply that comes while the page slides in', () => 
   });
   afterEach(() => vi.unstubAllGlobals());
 
-  it('is written into the page out of sight, and shown with taps let through once the page is in place', async () => {
+  it('is shown at once and takes taps; the footer rises once the page is in place', async () => {
     const page = await openSliding(() => replyWith(promotion({ comments_active: [{ comment: 'Muy rico', user: { name: 'Ana' }, valoration: 4 }] })));
-    // In the page already, but nothing of it shows and taps are still held.
-    expect(textOf(page, '.detail-title')).toBe('Menú degustación');
-    expect(page.querySelectorAll('.detail-terms-list li')).toHaveLength(2);
-    expect(outOfSight(page, '.detail-body')).toBe(true);
-    expect(outOfSight(page, '.detail-footer')).toBe(true);
     expect(screen().isInPlace()).toBe(false);
-    expect(w.app.isEnabledPreloader()).toBe(true);
-    page.dispatchEvent(new Event('animationend'));
-    expect(outOfSight(page, '.detail-body')).toBe(false);
-    expect(shown(page, '.detail-footer')).toBe(true);
+    expect(textOf(page, '.detail-title')).toBe('Menú degustación');
+    expect(shown(page, '.detail-body')).toBe(true);
+    expect(shown(page, '.detail-footer')).toBe(false);
     expect(w.app.isEnabledPreloader()).toBe(false);
-    // Shown once: showing it does not write the lists a second time.
+    page.dispatchEvent(new Event('animationend'));
+    expect(shown(page, '.detail-footer')).toBe(true);
+    // Drawn once: the lists are not written a second time.
     expect([...page.querySelectorAll('.detail-terms-list li')].map((item) => item.textContent?.trim())).toEqual(['Válido de lunes a jueves', 'Reserva previa']);
     expect(page.querySelectorAll('.detail-comments-list > *')).toHaveLength(1);
     expect(page.innerHTML).not.toContain('{{');
   });
 
-  it('a reply without the promotion says so only once the page is in place', async () => {
+  it('a reply without the promotion says so at once', async () => {
     const page = await openSliding(() => w.fake.http.replyJson(DETAIL_URL, { ERROR: false, PROMOTION: null }));
-    expect(shown(page, '.detail-load-failed')).toBe(false);
-    expect(page.querySelector('.detail-body')).not.toBeNull();
-    page.dispatchEvent(new Event('animationend'));
     expect(shown(page, '.detail-load-failed')).toBe(true);
     expect(page.querySelector('.detail-body')).toBeNull();
+    page.dispatchEvent(new Event('animationend'));
     expect(curtainUp()).toBe(false);
   });
 
-  it('going back, the kept reply is written while the page slides in and shown once it is in place', async () => {
+  it('going back, the kept reply is shown while the page slides in, without asking again', async () => {
     const first = await openSliding(() => replyWith(promotion()));
     first.dispatchEvent(new Event('animationend'));
     w.app.gotoHref('options');
@@ -484,12 +476,141 @@ describe('promotion detail: a reply that comes while the page slides in', () => 
     await vi.waitFor(() => expect(entering()?.dataset.section).toBe('detail'));
     const page = entering()!;
     expect(textOf(page, '.detail-title')).toBe('Menú degustación');
-    expect(outOfSight(page, '.detail-body')).toBe(true);
-    page.dispatchEvent(new Event('animationend'));
-    expect(outOfSight(page, '.detail-body')).toBe(false);
+    expect(shown(page, '.detail-body')).toBe(true);
     expect(page.querySelectorAll('.detail-terms-list li')).toHaveLength(2);
+    page.dispatchEvent(new Event('animationend'));
     expect(w.fake.http.requestsTo(DETAIL_URL)).toHaveLength(0);
     expect(curtainUp()).toBe(false);
+  });
+});
+
+describe('promotion detail: opened from a list card', () => {
+  const LIST_URL = /\/api\/promotions$/;
+
+  /** The promotion as the list holds it: its list members, some of them since changed on the server. */
+  const card = {
+    id: 12,
+    name: 'Menú degustación',
+    logo_mini_url: 'img/promos/12-mini.jpg',
+    type: { id: 1 },
+    real_value: 10,
+    value: 8,
+    value_lirva: 6,
+    purchasable: 0,
+    status: 1,
+    total_availables: 20,
+    views: 30,
+    valorations_total: 4,
+    valorations_avg: 3.6,
+    distance: 3,
+    local: { id: 5, name: 'Casa Pepe', location: { name: 'Madrid' } },
+  };
+
+  /** The body while it shows only the card's head. */
+  const head = (page: HTMLElement): HTMLElement | null => page.querySelector<HTMLElement>('.detail-body.detail-head-only');
+
+  /** The list shows the card; a tap on it opens the detail, whose reply is held back. */
+  async function tapCard(record: Record<string, unknown> = card): Promise<{ page: HTMLElement; release: (reply: { json?: unknown; status?: number; body?: string }) => Promise<void> }> {
+    w.model.setLocationPromo({ id: 4, name: 'Madrid' });
+    w.fake.http.replyJson(LIST_URL, { ERROR: false, PROMOTIONS: [record], PAGE: 1, TOTAL_PAGES: 1 });
+    const list = await open(w.fake, 'promos');
+    await vi.waitFor(() => expect(list.querySelector('.promo-item-open')).not.toBeNull());
+    const held = w.fake.http.hold(DETAIL_URL);
+    const since = changesSoFar();
+    list.querySelector<HTMLElement>('.promo-item-open')!.click();
+    await vi.waitFor(() => expect(changesSoFar()).toBeGreaterThan(since));
+    const page = w.fake.pages.currentPage()!;
+    expect(page.dataset.section).toBe('detail');
+    return {
+      page,
+      release: async (reply) => {
+        held.release(reply);
+        await w.fake.http.flush();
+        await settled();
+      },
+    };
+  }
+
+  /** The same reply, to a detail opened straight (no card): what the page must end up as. */
+  async function openedStraight(reply: { json?: unknown; status?: number; body?: string }): Promise<HTMLElement> {
+    await open(w.fake, 'options');
+    w.fake.http.reply(DETAIL_URL, reply);
+    w.model.setData(ModelData.ID_PROMO, 12);
+    w.model.setData(ModelData.ID_BUSINESS_LOCAL, 5);
+    const page = await open(w.fake, 'detail');
+    await vi.waitFor(() => expect(curtainUp()).toBe(false), { timeout: 4000 });
+    await settled();
+    return page;
+  }
+
+  /** The footer rises a moment after the page is drawn. */
+  const settled = (): Promise<void> => new Promise((done) => setTimeout(done, 50));
+
+  it("shows the card's name, outlet, picture, prices and state before the reply, and the page the reply alone makes once it comes", async () => {
+    const { page, release } = await tapCard();
+    expect(w.fake.http.requestsTo(DETAIL_URL)).toHaveLength(1);
+    const before = head(page)!;
+    expect(textOf(before, '.detail-title')).toBe('Menú degustación');
+    expect(textOf(before, '.detail-subtitle')).toBe('Casa Pepe');
+    expect(textOf(before, '.detail-old-price')).toBe('10€');
+    expect(textOf(before, '.detail-new-price')).toBe('8€');
+    expect(textOf(before, '.detail-discount')).toBe('-20%');
+    expect(before.querySelector('.detail-status')).toBeNull();
+    expect(before.querySelector<HTMLImageElement>('.detail-logo')?.src).toBe('http://127.0.0.1:9/img/promos/12-mini.jpg');
+    expect(before.closest('[hidden]')).toBeNull();
+    for (const part of ['.detail-title', '.detail-subtitle', '.detail-prices']) expect(textOf(before, part)).not.toContain('{{');
+    expect(textOf(page, '.header-title')).toBe('Menú degustación');
+    // One of each part: the head is the page's own, not a copy beside it.
+    expect(page.querySelectorAll('.detail-title')).toHaveLength(1);
+    expect(shown(page, '.detail-footer')).toBe(false);
+
+    // The reply's prices (7.50€, -25%) have changed since the list was read: the page shows the reply's.
+    await release({ json: { ERROR: false, PROMOTION: promotion() } });
+    expect(head(page)).toBeNull();
+    expect(textOf(page, '.detail-new-price')).toBe('7.50€');
+    const filled = page.innerHTML;
+    expect(filled).toBe((await openedStraight({ json: { ERROR: false, PROMOTION: promotion() } })).innerHTML);
+  });
+
+  it.each([
+    ['finished', { status: 2 }, '¡Finalizada!', 'promo-expired'],
+    ['sold out', { status: 1, total_availables: 0 }, '¡Agotada!Más unidades próximamente', 'promo-completed'],
+  ])('a %s card shows its state line in the head', async (_case, overrides, line, className) => {
+    const { page, release } = await tapCard({ ...card, ...overrides });
+    expect(textOf(head(page)!, '.detail-status')).toBe(line);
+    expect(head(page)!.querySelector('.detail-prices')?.classList.contains(className)).toBe(true);
+    await release({ json: { ERROR: false, PROMOTION: promotion(overrides) } });
+    expect(head(page)).toBeNull();
+  });
+
+  it.each([
+    ['an error reply', { json: { ERROR: true, MESSAGE: 'No existe' } }],
+    ['a reply without the promotion', { json: { ERROR: false, PROMOTION: null } }],
+    ['an HTTP failure', { status: 500, json: { MESSAGE: 'Fallo' } }],
+  ])('after %s the page ends as a detail that never showed the head', async (_case, reply) => {
+    const { page, release } = await tapCard();
+    expect(head(page)).not.toBeNull();
+    await release(reply);
+    expect(head(page)).toBeNull();
+    expect(shown(page, '.detail-load-failed')).toBe(true);
+    expect(textOf(page, '.header-title')).toBe('Promoción');
+    const failed = page.innerHTML;
+    expect(failed).toBe((await openedStraight(reply)).innerHTML);
+  });
+
+  it('a detail opened any other way shows no head, even of a promotion a card showed before', async () => {
+    const { page, release } = await tapCard();
+    await release({ json: { ERROR: false, PROMOTION: promotion() } });
+    expect(head(page)).toBeNull();
+    // Opened again, not from the card (as a notification or an outlet's offer would): no head.
+    await open(w.fake, 'options');
+    const held = w.fake.http.hold(DETAIL_URL);
+    const since = changesSoFar();
+    w.app.gotoHref('detail');
+    await vi.waitFor(() => expect(changesSoFar()).toBeGreaterThan(since));
+    expect(head(w.fake.pages.currentPage()!)).toBeNull();
+    held.release({ json: { ERROR: false, PROMOTION: promotion() } });
+    await w.fake.http.flush();
   });
 });
 

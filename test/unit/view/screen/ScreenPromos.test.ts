@@ -316,6 +316,30 @@ describe('promotion lists: rows a few per frame', () => {
     expect(Math.max(...growth)).toBeLessThanOrEqual(ROWS_PER_FRAME);
   });
 
+  it('a next page that comes once the list is drawn is made between frames and goes in whole, in one frame', async () => {
+    serve(3, 7);
+    const page = await open(w.fake, 'promos');
+    for (let i = 0; i < 20 && items(page).length < 15; i++) await frame();
+    expect(items(page)).toHaveLength(15);
+    const counts: number[] = [];
+    for (const last of [30, 37]) {
+      window.scrollTo(0, 600);
+      window.dispatchEvent(new Event('scroll'));
+      await frame();
+      await w.fake.http.flush();
+      for (let i = 0; i < 20 && items(page).length < last; i++) {
+        await frame();
+        counts.push(items(page).length);
+      }
+    }
+    // No frame adds part of a page: the list goes from 15 to 30 to 37 rows.
+    expect([...new Set(counts)]).toEqual([15, 30, 37].filter((count) => counts.includes(count)));
+    expect(counts).toContain(30);
+    expect(counts.at(-1)).toBe(37);
+    expect(names(page)).toEqual(Array.from({ length: 37 }, (_, i) => `Promoción ${i + 1}`));
+    expect(items(page).map((item) => item.dataset.index)).toEqual(Array.from({ length: 37 }, (_, i) => String(i)));
+  });
+
   it('a search while rows are still drawing leaves only the new results', async () => {
     serve(3);
     const page = await open(w.fake, 'promos');
