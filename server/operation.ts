@@ -1,7 +1,7 @@
 // One operation of the app's API: its address, who may call it, the inputs it declares and its handler.
 // The common fields (client credentials, token, idempotency key, device position) are read here for all.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from './app.ts';
+import type { AppContext } from './context.ts';
 import { accessToken, authenticate, checkClient, checkPathUser, requireUser, type AuthUser } from './auth.ts';
 import { formFields, positionOf, readInputs, type Inputs, type NoInputs, type Values } from './fields.ts';
 import type { Position } from './geo.ts';

@@ -1,6 +1,6 @@
 // Orders, payments, claims, promotional codes, coupons and their redemption.
 import { money } from '../../src/utils/rounding.ts';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { checkSameUser } from '../auth.ts';
 import type { Db } from '../db.ts';
 import { asSent, clipped, flag, id, optionalId, readField, text, whole, type Values } from '../fields.ts';
