@@ -5,12 +5,11 @@ import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { checkClient } from './auth.ts';
 import { clientLeft, PREFLIGHT_MAX_AGE_S, registerBuiltApp, registerCompression } from './delivery.ts';
 import { purgeKeys } from './idempotency.ts';
 import { Limits } from './limits.ts';
 import { registerSimulatedPayPal, registerSimulatedSdk, simulatedCredentials, simulatedVerifier } from './simulatedPayPal.ts';
-import { formFields } from './fields.ts';
+import { clientCredential, formFields } from './fields.ts';
 import { registrar, type Register } from './operation.ts';
 import { BAD_REQUEST, failureReply, fail, fieldErrors, NOT_FOUND, send } from './reply.ts';
 import type { AppContext, ServerOptions } from './context.ts';
@@ -147,11 +146,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Declared once the plug-ins above are in: compression wraps each route as it is declared.
   app.after(() => {
     const register = registrar(app, ctx);
-    registerCore(app, ctx, register);
-    registerAccount(register);
-    registerCatalogue(register);
-    registerPurchase(register);
-    registerFeedback(register);
+    for (const area of OPERATION_AREAS) area(register);
+    registerCore(app, ctx);
     registerTpv(app, ctx);
     registerSimulatedSdk(app);
     if (!options.paymentVerifier) registerSimulatedPayPal(app, ctx, simulated);
@@ -173,16 +169,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   return app;
 }
 
-function registerCore(app: FastifyInstance, ctx: AppContext, register: Register): void {
-  const configPath = pathOf(ctx.settings.URL_CONFIG);
-  app.post(configPath, (req, reply) => {
-    checkClient(ctx.settings, formFields(req.body));
-    const base = `${originFor(ctx, req.headers.host)}/`;
-    return send(reply, 200, { ERROR: false, CODE: 'DATA_OK', URL_BASE: base, URL_BASE_IOS: base });
+/** The remote configuration and the maintenance check, asked before anything else. */
+export function registerStartup(register: Register): void {
+  const credentials = { CLIENT_ID: clientCredential(), CLIENT_SECRET: clientCredential(), GRANT_TYPE: clientCredential() };
+  register({
+    key: 'URL_CONFIG', auth: 'none', inputs: credentials,
+    handler: ({ ctx, req }) => {
+      const base = `${originFor(ctx, req.headers.host)}/`;
+      return { URL_BASE: base, URL_BASE_IOS: base };
+    },
   });
 
   register({
-    key: 'URL_MAINTENANCE', method: 'POST', auth: 'none',
+    key: 'URL_MAINTENANCE', auth: 'none', inputs: credentials,
     handler: ({ ctx: c }) => ({
       MAINTENANCE: c.options.maintenance !== undefined ? 1 : 0,
       MAINTENANCE_TXT: c.options.maintenance !== undefined && c.options.maintenance !== ''
@@ -193,6 +192,14 @@ function registerCore(app: FastifyInstance, ctx: AppContext, register: Register)
       APP_PAYPAL_TXT: 'El pago con PayPal no está disponible en este momento. Inténtalo más tarde.',
     }),
   });
+}
+
+/** Every file of operations, each declaring its own against the operation table. */
+export const OPERATION_AREAS: ReadonlyArray<(register: Register) => void> = [
+  registerStartup, registerAccount, registerCatalogue, registerPurchase, registerFeedback,
+];
+
+function registerCore(app: FastifyInstance, ctx: AppContext): void {
 
   // The operator log: the app posts one field "log" without credentials, so lines are only kept and printed.
   // The same address the app posts to: the setting, a slash when it lacks one, then the fixed path.

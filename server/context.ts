@@ -3,7 +3,8 @@
 import type { Db } from './db.ts';
 import type { Limits, RuleOverrides } from './limits.ts';
 import type { PaymentVerifier } from './payments.ts';
-import type { Orders, ServiceUrlKey, Settings } from './settings.ts';
+import type { OperationKey } from '../src/controller/operations.ts';
+import type { Orders, Settings } from './settings.ts';
 
 export interface ServerOptions {
   db: Db;
@@ -40,7 +41,8 @@ export interface ServerOptions {
 export interface AppContext {
   db: Db;
   settings: Settings;
-  paths: Record<ServiceUrlKey, string>;
+  /** The route of each operation. */
+  paths: Record<OperationKey, string>;
   orders: Orders;
   options: ServerOptions;
   logLines: string[];
