@@ -9,19 +9,17 @@ import { ModelData } from '../model/ModelData';
 import { isIOSDevice, platform, type HttpResponse } from '../platform/index';
 import { Db } from '../type/Db';
 import { isRecord, readText } from '../utils/read';
-import {
+import type {
   BILLING_FIELDS,
   CLIENT_FIELDS,
   GIFT_FIELDS,
-  OPERATIONS,
-  placeholdersOf,
   SHIPPING_FIELDS,
-  type ListedFieldOf,
-  type Method,
-  type OperationEntry,
-  type OperationKey,
-  type OptionalFieldOf,
-  type PlaceholderOf,
+  ListedFieldOf,
+  Method,
+  OPERATIONS,
+  OperationKey,
+  OptionalFieldOf,
+  PlaceholderOf,
 } from './operations';
 import {
   failureMessage,
@@ -63,6 +61,8 @@ type Call<K extends OperationKey> = {
   /** A record whose members all go as fields, after the position. */
   record?: Readonly<Record<string, FieldValue>>;
 } & ([ListedFieldOf<K>] extends [never] ? { values?: undefined } : { values: RequestValues<K> })
+  & ((typeof OPERATIONS)[K]['method'] extends 'GET' ? { method: 'GET' } : { method?: undefined })
+  & ((typeof OPERATIONS)[K] extends { location: true } ? { location: true } : { location?: undefined })
   & ([PlaceholderOf<K>] extends [never] ? { ids?: undefined } : { ids: { readonly [P in PlaceholderOf<K>]: FieldValue } });
 
 /** The delays before each resend of a request whose answer never came; then it fails. */
@@ -119,10 +119,6 @@ export interface EndedSession {
 
 type Pairs = Array<readonly [string, FieldValue]>;
 
-/** Every member of a group, absent ones as absent values. */
-function recordValues<K extends string>(names: readonly K[], record: Partial<Record<K, FieldValue>> | undefined): Record<K, FieldValue> {
-  return Object.fromEntries(names.map((name) => [name, record?.[name]])) as Record<K, FieldValue>;
-}
 
 /** The card-payment page of an order, with the order and the user ids in their places. */
 export function buildTpvUrl(exchangeId: FieldValue, userId: FieldValue): string | undefined {
@@ -216,7 +212,7 @@ export class Server {
   }
 
   loadProvincesSpain(): boolean {
-    return this.send('URL_PROVINCES_SPAIN', { id: Server.ON_DATASECTION });
+    return this.send('URL_PROVINCES_SPAIN', { id: Server.ON_DATASECTION, method: 'GET' });
   }
 
   loadCategories(): boolean {
@@ -228,11 +224,11 @@ export class Server {
   }
 
   loadLocationsPromo(): boolean {
-    return this.send('URL_LOCATIONS_PROMO', { id: Server.ON_DATASECTION });
+    return this.send('URL_LOCATIONS_PROMO', { id: Server.ON_DATASECTION, method: 'GET', location: true });
   }
 
   loadLocationsBusiness(): boolean {
-    return this.send('URL_LOCATIONS_BUSINESS', { id: Server.ON_DATASECTION });
+    return this.send('URL_LOCATIONS_BUSINESS', { id: Server.ON_DATASECTION, method: 'GET', location: true });
   }
 
   // ------------------------------------------------------------ account
@@ -243,7 +239,7 @@ export class Server {
 
   /** The tokens are already gone from the model when a logout is sent; `session` carries the ended ones. */
   logOut(session?: EndedSession): boolean {
-    return this.send('URL_LOGOUT', { id: Server.ON_LOGIN, ...(session ? { session } : {}) });
+    return this.send('URL_LOGOUT', { id: Server.ON_LOGIN, session });
   }
 
   register(
@@ -336,13 +332,13 @@ export class Server {
   }
 
   loadNotifySettings(userId: Id): boolean {
-    return this.send('URL_LOAD_NOTIFY_SETTINGS', { id: Server.ON_LOAD_NOTIFY_SETTINGS, ids: { PATTERN_USER: userId } });
+    return this.send('URL_LOAD_NOTIFY_SETTINGS', { id: Server.ON_LOAD_NOTIFY_SETTINGS, location: true, ids: { PATTERN_USER: userId } });
   }
 
   /** Each member of the settings record goes as a field of its own name, after the location fields. */
   saveNotifySettings(userId: Id, settings: Readonly<Record<string, FieldValue>>): boolean {
     return this.send('URL_SAVE_NOTIFY_SETTINGS', {
-      id: Server.ON_SAVE_NOTIFY_SETTINGS,
+      id: Server.ON_SAVE_NOTIFY_SETTINGS, location: true,
       ids: { PATTERN_USER: userId },
       record: settings,
     });
@@ -392,7 +388,7 @@ export class Server {
     pageSize: FieldValue = Configuration.getInstance().REGISTERS_PAGE_PROMOS,
   ): boolean {
     return this.send('URL_PROMOS', {
-      id: Server.ON_DATASECTION,
+      id: Server.ON_DATASECTION, location: true,
       values: {
         lirvaShopping: shopping ? 1 : 0,
         search,
@@ -407,7 +403,7 @@ export class Server {
   }
 
   loadPromoDetail(promotionId: Id, localId: FieldValue): boolean {
-    return this.send('URL_PROMO_DETAIL', { id: Server.ON_DATASECTION, ids: { PATTERN_PROMO: promotionId }, values: { local_id: localId } });
+    return this.send('URL_PROMO_DETAIL', { id: Server.ON_DATASECTION, location: true, ids: { PATTERN_PROMO: promotionId }, values: { local_id: localId } });
   }
 
   loadBusiness(
@@ -420,7 +416,7 @@ export class Server {
     pageSize: FieldValue = Configuration.getInstance().REGISTERS_PAGE_BUSINESS,
   ): boolean {
     return this.send('URL_BUSINESS', {
-      id: Server.ON_DATASECTION,
+      id: Server.ON_DATASECTION, location: true,
       values: {
         search,
         ordenationCriteria: order,
@@ -434,11 +430,11 @@ export class Server {
   }
 
   loadBusinessMain(businessId: Id): boolean {
-    return this.send('URL_BUSINESS_MAIN', { id: Server.ON_DATASECTION, ids: { PATTERN_LOCAL: businessId }, values: { idBusiness: businessId } });
+    return this.send('URL_BUSINESS_MAIN', { id: Server.ON_DATASECTION, location: true, ids: { PATTERN_LOCAL: businessId }, values: { idBusiness: businessId } });
   }
 
   loadBusinessDetail(businessId: Id): boolean {
-    return this.send('URL_BUSINESS_DETAIL', { id: Server.ON_DATASECTION, ids: { PATTERN_LOCAL: businessId }, values: { idBusiness: businessId } });
+    return this.send('URL_BUSINESS_DETAIL', { id: Server.ON_DATASECTION, location: true, ids: { PATTERN_LOCAL: businessId }, values: { idBusiness: businessId } });
   }
 
   loadFavourites(userId: Id): boolean {
@@ -496,11 +492,24 @@ export class Server {
         localId,
         units,
         gift: isGift,
-        ...recordValues(GIFT_FIELDS, gift),
+        gift_from_name: gift?.gift_from_name,
+        gift_to_email: gift?.gift_to_email,
+        gift_to_name: gift?.gift_to_name,
+        gift_to_comment: gift?.gift_to_comment,
         sending,
-        ...recordValues(SHIPPING_FIELDS, shipping),
+        shipping_address: shipping?.shipping_address,
+        shipping_cp: shipping?.shipping_cp,
+        shipping_phone: shipping?.shipping_phone,
+        shipping_location: shipping?.shipping_location,
+        shipping_contact: shipping?.shipping_contact,
+        shipping_province_id: shipping?.shipping_province_id,
         invoice,
-        ...recordValues(BILLING_FIELDS, billing),
+        billing_address: billing?.billing_address,
+        billing_cp: billing?.billing_cp,
+        billing_location: billing?.billing_location,
+        billing_province_id: billing?.billing_province_id,
+        billing_name: billing?.billing_name,
+        billing_cif: billing?.billing_cif,
         paid_method: paidMethod,
         update_profile: updateProfile,
         promotionalCode,
@@ -515,7 +524,7 @@ export class Server {
   setOrder(success: boolean, userId: Id, orderId: Id, content: unknown, idempotencyKey?: string): boolean {
     const db = Db.getInstance();
     return this.send('URL_SET_ORDER', {
-      ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
+      idempotencyKey,
       id: Server.ON_SET_ORDER,
       ids: { PATTERN_USER: userId, PATTERN_EXCHANGE: orderId },
       values: {
@@ -556,7 +565,7 @@ export class Server {
   /** `force` redeems although the position check failed. */
   exchange(userId: Id, code: FieldValue, units: FieldValue, force: boolean): boolean {
     return this.send('URL_EXCHANGE', {
-      id: Server.ON_EXCHANGE,
+      id: Server.ON_EXCHANGE, location: true,
       ids: { PATTERN_USER: userId },
       values: { code, units, exchange_force: force ? 1 : 0 },
     });
@@ -569,23 +578,24 @@ export class Server {
     return { CLIENT_ID: config.CLIENT_ID, CLIENT_SECRET: config.CLIENT_SECRET, GRANT_TYPE: config.GRANT_TYPE };
   }
 
-  /** One operation of the table: its fields in the table's order, its ids in the address's placeholders. */
+  /**
+   * One operation of the table. What the table says of it (fields, method, position) each method
+   * restates, held to the table by the compiler, so the start bundle carries no copy of the table.
+   */
   private send<K extends OperationKey>(key: K, call: Call<K>): boolean {
-    const entry: OperationEntry = OPERATIONS[key];
-    const values = (call.values ?? {}) as Readonly<Record<string, FieldValue>>;
-    const ids = (call.ids ?? {}) as Readonly<Partial<Record<PatternKey, FieldValue>>>;
     const config = Configuration.getInstance();
-    const leftOut = new Set<string>(entry.optional ?? []);
     return this.run({
       id: call.id,
       service: key,
-      method: entry.method,
-      placeholders: placeholdersOf(key).map((pattern) => [config[pattern], ids[pattern]] as const),
-      fields: entry.fields.filter((name) => !leftOut.has(name) || name in values).map((name) => [name, values[name]] as const),
-      location: entry.location === true,
+      method: call.method ?? 'POST',
+      // The ids come user first, as each method writes them.
+      placeholders: Object.entries((call.ids ?? {}) as Readonly<Record<string, FieldValue>>).map(([pattern, id]) => [config[pattern as PatternKey], id] as const),
+      // In the table's order, as each method writes them (a test holds them to it).
+      fields: Object.entries((call.values ?? {}) as Readonly<Record<string, FieldValue>>),
+      location: call.location === true,
       after: Object.entries(call.record ?? {}),
-      ...(call.session ? { session: call.session } : {}),
-      ...(call.idempotencyKey === undefined ? {} : { idempotencyKey: call.idempotencyKey }),
+      session: call.session,
+      idempotencyKey: call.idempotencyKey,
     });
   }
 

@@ -1,6 +1,8 @@
-// Every operation of the back-end API, written once: the app's gateway builds its requests from this
-// table and the reference back end declares its routes against it, so the two cannot drift apart.
-// Kept free of browser code so Node can import it too.
+// Every operation of the back-end API, written once: the reference back end routes each by this table
+// and reads exactly its fields, and each method of the app's gateway is held to it by the compiler
+// (fields, method, position, address ids) and by a test (the fields' order), so the two cannot drift
+// apart. Kept free of browser code so Node can import it too; the gateway imports only its types, so
+// the start bundle carries no copy of it.
 import { SERVICE_URL_PLACEHOLDERS, type PatternKey, type ServiceUrlKey } from '../configuration/settingsSchema.ts';
 
 export type Method = 'GET' | 'POST';
@@ -111,8 +113,6 @@ export const OPERATIONS = {
   URL_COUPON_DETAIL: { name: 'loadCouponDetail', method: 'POST', fields: ['idCoupon'] },
   URL_EXCHANGE: { name: 'exchange', method: 'POST', fields: ['code', 'units', 'exchange_force'], location: true },
 } as const satisfies Record<OperationKey, OperationEntry>;
-
-export const OPERATION_KEYS = Object.keys(OPERATIONS) as OperationKey[];
 
 type Entry<K extends OperationKey> = (typeof OPERATIONS)[K];
 

@@ -3,7 +3,7 @@
 // and a declaration out of step with the table stops the server from being built.
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { OPERATION_KEYS, OPERATIONS, type OperationKey } from '../../../src/controller/operations.ts';
+import { OPERATIONS, type OperationEntry, type OperationKey } from '../../../src/controller/operations.ts';
 import { buildServer, OPERATION_AREAS } from '../../../server/app.ts';
 import type { AppContext } from '../../../server/context.ts';
 import { openDatabase, type Db } from '../../../server/db.ts';
@@ -12,6 +12,7 @@ import { registrar, tableMismatch, type Declared, type Register } from '../../..
 import { allRoutePaths, loadSettings } from '../../../server/settings.ts';
 
 const settings = loadSettings();
+const OPERATION_KEYS = Object.keys(OPERATIONS) as OperationKey[];
 const NOT_FOUND = { status: 404, body: { ERROR: true, MESSAGE: expect.any(String) } };
 
 /** The address the app sends an operation to, its ids filled in, as a path. */
@@ -64,9 +65,8 @@ describe('the operation table and the routes of the back end', () => {
   it.each(OPERATION_KEYS)('%s is declared once, reading exactly the fields and placeholders of the table', (key) => {
     const declared = declarations().get(key) ?? [];
     expect(declared).toHaveLength(1);
-    expect(Object.keys(declared[0].inputs ?? {}).sort()).toEqual(
-      [...OPERATIONS[key].fields, ...('record' in OPERATIONS[key] ? OPERATIONS[key].record : [])].sort(),
-    );
+    const entry: OperationEntry = OPERATIONS[key];
+    expect(Object.keys(declared[0].inputs ?? {}).sort()).toEqual([...entry.fields, ...(entry.record ?? [])].sort());
     expect(tableMismatch(declared[0])).toBeUndefined();
   });
 });
