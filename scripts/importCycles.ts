@@ -1,5 +1,7 @@
-// Finds loops of runtime imports between the TypeScript modules under a folder. Type-only imports
-// and exports vanish from the built code and dynamic import() runs later, so neither counts.
+// Finds loops of imports between the TypeScript modules under a folder. By default only runtime
+// imports count: type-only imports and exports vanish from the built code. With `types`, they count
+// too, and so do `import('./x').T` type references, so a loop of types alone fails as well. A dynamic
+// import() runs later and never counts.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -33,25 +35,36 @@ function typeOnlyExport(node: ts.ExportDeclaration): boolean {
   return clause !== undefined && ts.isNamedExports(clause) && clause.elements.length > 0 && clause.elements.every((element) => element.isTypeOnly);
 }
 
-/** The modules a file loads at run time, by static import or re-export. */
-export function runtimeImports(file: string): string[] {
-  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
-  const found: string[] = [];
-  for (const statement of source.statements) {
-    let specifier: ts.Expression | undefined;
-    if (ts.isImportDeclaration(statement) && !typeOnlyImport(statement)) specifier = statement.moduleSpecifier;
-    else if (ts.isExportDeclaration(statement) && !typeOnlyExport(statement)) specifier = statement.moduleSpecifier;
-    if (specifier && ts.isStringLiteral(specifier)) {
-      const target = resolveModule(file, specifier.text);
-      if (target) found.push(target);
-    }
-  }
-  return found;
+export interface CycleOptions {
+  /** Count type-only imports and type references as well. */
+  types?: boolean;
 }
 
-/** Every loop of runtime imports under the folder, each as the paths around it (relative to the folder). */
-export function findImportCycles(root: string): string[][] {
-  const graph = new Map(listModules(root).map((file) => [file, runtimeImports(file)]));
+/** The `import('./x')` type references anywhere in a file. */
+function importTypeSpecifiers(node: ts.Node, found: string[]): void {
+  if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+    found.push(node.argument.literal.text);
+  }
+  ts.forEachChild(node, (child) => importTypeSpecifiers(child, found));
+}
+
+/** The modules a file loads at run time, by static import or re-export (and, with `types`, by type only). */
+export function runtimeImports(file: string, options: CycleOptions = {}): string[] {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
+  const specifiers: string[] = [];
+  for (const statement of source.statements) {
+    let specifier: ts.Expression | undefined;
+    if (ts.isImportDeclaration(statement) && (options.types || !typeOnlyImport(statement))) specifier = statement.moduleSpecifier;
+    else if (ts.isExportDeclaration(statement) && (options.types || !typeOnlyExport(statement))) specifier = statement.moduleSpecifier;
+    if (specifier && ts.isStringLiteral(specifier)) specifiers.push(specifier.text);
+  }
+  if (options.types) importTypeSpecifiers(source, specifiers);
+  return specifiers.map((specifier) => resolveModule(file, specifier)).filter((target): target is string => target !== undefined);
+}
+
+/** Every loop of imports under the folder, each as the paths around it (relative to the folder). */
+export function findImportCycles(root: string, options: CycleOptions = {}): string[][] {
+  const graph = new Map(listModules(root).map((file) => [file, runtimeImports(file, options)]));
   const cycles: string[][] = [];
   const state = new Map<string, 'open' | 'done'>();
   const path: string[] = [];
@@ -70,10 +83,18 @@ export function findImportCycles(root: string): string[][] {
   return cycles;
 }
 
+// Usage: importCycles.ts [--types] FOLDER...
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  const root = resolve(process.argv[2] ?? 'src');
-  const cycles = findImportCycles(root);
-  for (const cycle of cycles) console.error(`Import loop: ${cycle.join(' → ')}`);
-  if (cycles.length > 0) process.exit(1);
-  console.log(`No import loops in ${relative(process.cwd(), root) || '.'}`);
+  const args = process.argv.slice(2);
+  const options: CycleOptions = { types: args.includes('--types') };
+  const folders = args.filter((arg) => arg !== '--types');
+  let failed = false;
+  for (const folder of folders.length > 0 ? folders : ['src']) {
+    const root = resolve(folder);
+    const cycles = findImportCycles(root, options);
+    for (const cycle of cycles) console.error(`Import loop in ${folder}: ${cycle.join(' → ')}`);
+    if (cycles.length > 0) failed = true;
+    else console.log(`No import loops in ${relative(process.cwd(), root) || '.'}${options.types ? ' (type imports counted)' : ''}`);
+  }
+  if (failed) process.exit(1);
 }

@@ -55,7 +55,27 @@ describe('import loop check', () => {
     expect(findImportCycles(dir)).toEqual([['a.ts', 'b.ts', 'a.ts']]);
   });
 
+  it.each([
+    ['import type', "import type { A } from './a';", true],
+    ['only type names', "import { type A } from './a';", true],
+    ['a type re-export', "export type { A } from './a';", true],
+    ['a type reference', "export type B = import('./a').A;", true],
+    ['a dynamic import', "export const load = () => import('./a');", false],
+    ['a side-effect import of a style sheet', "import './a.css';", false],
+  ])('with type imports counted, %s closes a loop: %s', (_label, back, loop) => {
+    const dir = fixture({
+      'a.ts': "import type { B } from './b';\nexport interface A { b: B }\n",
+      'b.ts': `${back}\nexport type B = number;\n`,
+      'a.css': '',
+    });
+    expect(findImportCycles(dir, { types: true })).toEqual(loop ? [['a.ts', 'b.ts', 'a.ts']] : []);
+  });
+
   it('finds none in the app', () => {
     expect(findImportCycles(join(import.meta.dirname, '../../../src'))).toEqual([]);
+  });
+
+  it('finds none in the reference back end, type imports counted', () => {
+    expect(findImportCycles(join(import.meta.dirname, '../../../server'), { types: true })).toEqual([]);
   });
 });
