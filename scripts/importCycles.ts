@@ -1,6 +1,7 @@
-// Finds loops of imports between the TypeScript modules under a folder. Type-only imports and
-// exports vanish from the built code, so they count only when asked (`--types`): a loop of types
-// still ties modules together. A dynamic import() runs later and never counts.
+// Finds loops of imports between the TypeScript modules under a folder. By default only runtime
+// imports count: type-only imports and exports vanish from the built code. With `types`, they count
+// too, and so do `import('./x').T` type references, so a loop of types alone fails as well. A dynamic
+// import() runs later and never counts.
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -35,24 +36,30 @@ function typeOnlyExport(node: ts.ExportDeclaration): boolean {
 }
 
 export interface CycleOptions {
-  /** Counts type-only imports and re-exports too. */
+  /** Count type-only imports and type references as well. */
   types?: boolean;
 }
 
-/** The modules a file loads at run time, by static import or re-export (with `types`, also those it takes only types from). */
+/** The `import('./x')` type references anywhere in a file. */
+function importTypeSpecifiers(node: ts.Node, found: string[]): void {
+  if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument) && ts.isStringLiteral(node.argument.literal)) {
+    found.push(node.argument.literal.text);
+  }
+  ts.forEachChild(node, (child) => importTypeSpecifiers(child, found));
+}
+
+/** The modules a file loads at run time, by static import or re-export (and, with `types`, by type only). */
 export function runtimeImports(file: string, options: CycleOptions = {}): string[] {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false);
-  const found: string[] = [];
+  const specifiers: string[] = [];
   for (const statement of source.statements) {
     let specifier: ts.Expression | undefined;
-    if (ts.isImportDeclaration(statement) && (options.types === true || !typeOnlyImport(statement))) specifier = statement.moduleSpecifier;
-    else if (ts.isExportDeclaration(statement) && (options.types === true || !typeOnlyExport(statement))) specifier = statement.moduleSpecifier;
-    if (specifier && ts.isStringLiteral(specifier)) {
-      const target = resolveModule(file, specifier.text);
-      if (target) found.push(target);
-    }
+    if (ts.isImportDeclaration(statement) && (options.types || !typeOnlyImport(statement))) specifier = statement.moduleSpecifier;
+    else if (ts.isExportDeclaration(statement) && (options.types || !typeOnlyExport(statement))) specifier = statement.moduleSpecifier;
+    if (specifier && ts.isStringLiteral(specifier)) specifiers.push(specifier.text);
   }
-  return found;
+  if (options.types) importTypeSpecifiers(source, specifiers);
+  return specifiers.map((specifier) => resolveModule(file, specifier)).filter((target): target is string => target !== undefined);
 }
 
 /** Every loop of imports under the folder, each as the paths around it (relative to the folder). */
@@ -76,11 +83,18 @@ export function findImportCycles(root: string, options: CycleOptions = {}): stri
   return cycles;
 }
 
+// Usage: importCycles.ts [--types] FOLDER...
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const args = process.argv.slice(2);
-  const root = resolve(args.find((arg) => !arg.startsWith('--')) ?? 'src');
-  const cycles = findImportCycles(root, { types: args.includes('--types') });
-  for (const cycle of cycles) console.error(`Import loop: ${cycle.join(' → ')}`);
-  if (cycles.length > 0) process.exit(1);
-  console.log(`No import loops in ${relative(process.cwd(), root) || '.'}`);
+  const options: CycleOptions = { types: args.includes('--types') };
+  const folders = args.filter((arg) => arg !== '--types');
+  let failed = false;
+  for (const folder of folders.length > 0 ? folders : ['src']) {
+    const root = resolve(folder);
+    const cycles = findImportCycles(root, options);
+    for (const cycle of cycles) console.error(`Import loop in ${folder}: ${cycle.join(' → ')}`);
+    if (cycles.length > 0) failed = true;
+    else console.log(`No import loops in ${relative(process.cwd(), root) || '.'}${options.types ? ' (type imports counted)' : ''}`);
+  }
+  if (failed) process.exit(1);
 }

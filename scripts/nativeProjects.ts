@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Settings } from '../src/configuration/settingsSchema.ts';
-import { LOCATION_REASON, transportOf, versionCode } from './phones.ts';
+import { LOCATION_REASON, transportOf, versionCode, webLinksOf, type WebLinks } from './phones.ts';
 
 export interface Identity {
   appId: string;
@@ -12,8 +12,10 @@ export interface Identity {
   version: string;
   brand: string;
   cleartextHosts: string[];
-  /** The app's own link scheme: the PayPal checkout comes back through it. */
+  /** The app's own link scheme: the PayPal checkout comes back through it, and pages open by it. */
   urlScheme: string;
+  /** The web app's https address, whose links the app claims; absent when there is none. */
+  webLinks: WebLinks | undefined;
 }
 
 export function identityOf(settings: Settings, brand: string): Identity {
@@ -24,6 +26,7 @@ export function identityOf(settings: Settings, brand: string): Identity {
     brand,
     cleartextHosts: transportOf(settings).cleartextHosts,
     urlScheme: settings.APP_URL_SCHEME,
+    webLinks: webLinksOf(settings),
   };
 }
 
@@ -66,11 +69,32 @@ const LINK_FILTER = `            <!-- The app's own links: the PayPal checkout c
             </intent-filter>
 `;
 
-export function stampAndroidManifest(text: string): string {
-  if (text.includes(LINK_FILTER)) return text;
+const WEB_LINK_MARK = "<!-- The web app's shared links (App Links, verified against the host's assetlinks.json) -->";
+
+/** The filter that claims the web app's address; the fragment, which names the page, matches any. */
+function webLinkFilter(links: WebLinks): string {
+  return `            ${WEB_LINK_MARK}
+            <intent-filter android:autoVerify="true">
+                <action android:name="android.intent.action.VIEW" />
+                <category android:name="android.intent.category.DEFAULT" />
+                <category android:name="android.intent.category.BROWSABLE" />
+                <data android:scheme="https" />
+                <data android:host="${xmlText(links.host)}" />
+                <data android:path="${xmlText(links.path)}" />
+            </intent-filter>
+`;
+}
+
+/** Every filter that claims https links (with the comment line above it), wherever it stands. */
+const HTTPS_FILTER = /(?:[ \t]*<!--[^\n]*-->\n)?[ \t]*<intent-filter[^>]*>(?:(?!<\/intent-filter>)[\s\S])*?android:scheme="https"[\s\S]*?<\/intent-filter>\n/g;
+
+export function stampAndroidManifest(text: string, id: Identity): string {
+  // Both filters are written afresh, so a host that changed or went leaves nothing behind.
+  const bare = text.replace(LINK_FILTER, '').replace(HTTPS_FILTER, '');
+  const filters = LINK_FILTER + (id.webLinks ? webLinkFilter(id.webLinks) : '');
   // Inside the main activity, after its launcher filter.
-  return replaceOnce(text, /(<category android:name="android\.intent\.category\.LAUNCHER" \/>\n\s*<\/intent-filter>\n)/,
-    `$1${LINK_FILTER}`, 'AndroidManifest.xml');
+  return replaceOnce(bare, /(<category android:name="android\.intent\.category\.LAUNCHER" \/>\n\s*<\/intent-filter>\n)/,
+    `$1${filters}`, 'AndroidManifest.xml');
 }
 
 export function androidColours(id: Identity): string {
@@ -150,6 +174,15 @@ export function stampInfoPlist(text: string, id: Identity): string {
   });
 }
 
+/** The web app's host as an associated domain: iOS checks its apple-app-site-association file. */
+export function stampEntitlements(text: string, id: Identity): string {
+  return setPlistKeys(text, {
+    'com.apple.developer.associated-domains': id.webLinks
+      ? `<array>\n\t\t<string>applinks:${xmlText(id.webLinks.host)}</string>\n\t</array>`
+      : undefined,
+  });
+}
+
 interface NativeFile {
   path: string;
   make: (current: string, id: Identity) => string;
@@ -158,12 +191,13 @@ interface NativeFile {
 /** Every native file that holds something of the deployment, and how it is made from what is there. */
 export const NATIVE_FILES: NativeFile[] = [
   { path: 'android/app/build.gradle', make: stampAppGradle },
-  { path: 'android/app/src/main/AndroidManifest.xml', make: (current) => stampAndroidManifest(current) },
+  { path: 'android/app/src/main/AndroidManifest.xml', make: stampAndroidManifest },
   { path: 'android/app/src/main/res/values/strings.xml', make: (_c, id) => androidStrings(id) },
   { path: 'android/app/src/main/res/values/colors.xml', make: (_c, id) => androidColours(id) },
   { path: 'android/app/src/main/res/xml/network_security_config.xml', make: (_c, id) => networkSecurityConfig(id) },
   { path: 'ios/App/App.xcodeproj/project.pbxproj', make: stampPbxproj },
   { path: 'ios/App/App/Info.plist', make: stampInfoPlist },
+  { path: 'ios/App/App/App.entitlements', make: stampEntitlements },
 ];
 
 function readOrEmpty(file: string): string {

@@ -57,6 +57,26 @@ function hostOf(address: string): string | undefined {
   }
 }
 
+/** Where shared links point, as the phones claim it: the web app's host and path. */
+export interface WebLinks {
+  host: string;
+  path: string;
+}
+
+/**
+ * The web app's address opens the app when it is an absolute https one: Android verifies App Links
+ * and iOS Universal Links over https on the standard port only. Empty, relative or http (a demo):
+ * the app's own scheme alone opens it.
+ */
+export function webLinksOf(settings: Settings): WebLinks | undefined {
+  if (!/^https:\/\//i.test(settings.WEB_APP_URL)) return undefined;
+  const url = new URL(settings.WEB_APP_URL);
+  if (url.port !== '') {
+    throw new Error(`WEB_APP_URL ${settings.WEB_APP_URL}: the phones open links of https addresses on the standard port only`);
+  }
+  return { host: url.hostname, path: url.pathname };
+}
+
 export interface Transport {
   /** Hosts reachable in clear text; empty outside a demo build. */
   cleartextHosts: string[];

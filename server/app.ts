@@ -5,71 +5,21 @@ import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Db } from './db.ts';
-import { checkClient } from './auth.ts';
 import { clientLeft, PREFLIGHT_MAX_AGE_S, registerBuiltApp, registerCompression } from './delivery.ts';
 import { purgeKeys } from './idempotency.ts';
-import { Limits, type RuleOverrides } from './limits.ts';
-import type { PaymentVerifier } from './payments.ts';
+import { Limits } from './limits.ts';
 import { registerSimulatedPayPal, registerSimulatedSdk, simulatedCredentials, simulatedVerifier } from './simulatedPayPal.ts';
-import { formFields } from './fields.ts';
+import { clientCredential, formFields } from './fields.ts';
 import { registrar, type Register } from './operation.ts';
 import { BAD_REQUEST, failureReply, fail, fieldErrors, NOT_FOUND, send } from './reply.ts';
-import { allRoutePaths, loadSettings, ordersOf, pathOf, type Orders, type ServiceUrlKey, type Settings } from './settings.ts';
+import type { AppContext, ServerOptions } from './context.ts';
+import { allRoutePaths, loadSettings, ordersOf, pathOf, type Settings } from './settings.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerCatalogue } from './routes/catalogue.ts';
 import { registerPurchase } from './routes/purchase.ts';
 import { registerFeedback } from './routes/feedback.ts';
 import { registerTpv } from './routes/tpv.ts';
 import { registerMap } from './routes/map.ts';
-
-export interface ServerOptions {
-  db: Db;
-  settings?: Settings;
-  /** Folder of the built app, served at "/". */
-  staticDir?: string;
-  /** Maintenance text: when given, the maintenance check reports maintenance with it. */
-  maintenance?: string;
-  tpv?: boolean;
-  paypal?: boolean;
-  /** The address clients reach this server at, when it is not the listening address (e.g. behind a proxy). */
-  publicUrl?: string;
-  /** Log every request, not only faults. */
-  logger?: boolean;
-  /** Where the log goes instead of standard output (tests read it). */
-  logStream?: NodeJS.WritableStream;
-  /** Kilometres from the outlet within which a coupon redeems without forcing. */
-  redeemRadiusKm?: number;
-  /** Serve the received operator log lines at GET api/logreport/lines (tests only). */
-  exposeLogLines?: boolean;
-  /** Lifetime of an access token in ms. */
-  tokenLifetimeMs?: number;
-  now?: () => number;
-  /** Where received operator log lines are kept (the newest 500); a new list when absent. */
-  logLines?: string[];
-  /** Who confirms PayPal payments; the simulated PayPal API of this server when absent. */
-  paymentVerifier?: PaymentVerifier;
-  /** Other allowances for the rate limits (tests). */
-  limits?: RuleOverrides;
-  /** The rate-limit counters themselves, instead of new ones with `limits` (tests read how much they hold). */
-  limitCounters?: Limits;
-}
-
-export interface AppContext {
-  db: Db;
-  settings: Settings;
-  paths: Record<ServiceUrlKey, string>;
-  orders: Orders;
-  options: ServerOptions;
-  logLines: string[];
-  /** Rate limits and failed logins, per client address and per account. */
-  limits: Limits;
-  payments: PaymentVerifier;
-  listen: { host: string; port: number };
-  now: () => number;
-  radiusKm: number;
-  tokenLifetimeMs: number;
-}
 
 const MAX_LOG_LINES = 500;
 const PURGE_EVERY_MS = 10 * 60_000;
@@ -196,11 +146,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Declared once the plug-ins above are in: compression wraps each route as it is declared.
   app.after(() => {
     const register = registrar(app, ctx);
-    registerCore(app, ctx, register);
-    registerAccount(register);
-    registerCatalogue(register);
-    registerPurchase(register);
-    registerFeedback(register);
+    for (const area of OPERATION_AREAS) area(register);
+    registerCore(app, ctx);
     registerTpv(app, ctx);
     registerSimulatedSdk(app);
     if (!options.paymentVerifier) registerSimulatedPayPal(app, ctx, simulated);
@@ -222,16 +169,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   return app;
 }
 
-function registerCore(app: FastifyInstance, ctx: AppContext, register: Register): void {
-  const configPath = pathOf(ctx.settings.URL_CONFIG);
-  app.post(configPath, (req, reply) => {
-    checkClient(ctx.settings, formFields(req.body));
-    const base = `${originFor(ctx, req.headers.host)}/`;
-    return send(reply, 200, { ERROR: false, CODE: 'DATA_OK', URL_BASE: base, URL_BASE_IOS: base });
+/** The remote configuration and the maintenance check, asked before anything else. */
+export function registerStartup(register: Register): void {
+  const credentials = { CLIENT_ID: clientCredential(), CLIENT_SECRET: clientCredential(), GRANT_TYPE: clientCredential() };
+  register({
+    key: 'URL_CONFIG', auth: 'none', inputs: credentials,
+    handler: ({ ctx, req }) => {
+      const base = `${originFor(ctx, req.headers.host)}/`;
+      return { URL_BASE: base, URL_BASE_IOS: base };
+    },
   });
 
   register({
-    key: 'URL_MAINTENANCE', method: 'POST', auth: 'none',
+    key: 'URL_MAINTENANCE', auth: 'none', inputs: credentials,
     handler: ({ ctx: c }) => ({
       MAINTENANCE: c.options.maintenance !== undefined ? 1 : 0,
       MAINTENANCE_TXT: c.options.maintenance !== undefined && c.options.maintenance !== ''
@@ -242,6 +192,14 @@ function registerCore(app: FastifyInstance, ctx: AppContext, register: Register)
       APP_PAYPAL_TXT: 'El pago con PayPal no está disponible en este momento. Inténtalo más tarde.',
     }),
   });
+}
+
+/** Every file of operations, each declaring its own against the operation table. */
+export const OPERATION_AREAS: ReadonlyArray<(register: Register) => void> = [
+  registerStartup, registerAccount, registerCatalogue, registerPurchase, registerFeedback,
+];
+
+function registerCore(app: FastifyInstance, ctx: AppContext): void {
 
   // The operator log: the app posts one field "log" without credentials, so lines are only kept and printed.
   // The same address the app posts to: the setting, a slash when it lacks one, then the fixed path.

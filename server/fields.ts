@@ -74,6 +74,15 @@ export const secret = (max = 1000): Field<string> => ({
 /** What a user typed, spaces included, empty when absent; the app sends it as typed, so it is kept so. */
 export const typed = secret;
 
+/** The client credentials under their upper-case names: checked with the lower-case ones for every request. */
+export const clientCredential = (): Field<string> => ({ read: (sent) => sent ?? '' });
+
+/**
+ * A field the app sends that changes nothing here (the address carries the same id, or the value is
+ * fixed): accepted whatever it holds.
+ */
+export const unread = (): Field<undefined> => ({ read: () => undefined });
+
 /** Text as sent, kept to its first `max` characters. */
 export const clipped = (max: number): Field<string> => ({ read: (sent) => (sent ?? '').slice(0, max) });
 

@@ -46,8 +46,9 @@ export function routePath(settings: Settings, key: ServiceUrlKey): string {
   return pathOf(settings.API_PREFIX + path);
 }
 
-export function allRoutePaths(settings: Settings): Record<ServiceUrlKey, string> {
-  const out = {} as Record<ServiceUrlKey, string>;
+/** The route of every service address, and of the remote configuration. */
+export function allRoutePaths(settings: Settings): Record<ServiceUrlKey | 'URL_CONFIG', string> {
+  const out = { URL_CONFIG: pathOf(settings.URL_CONFIG) } as Record<ServiceUrlKey | 'URL_CONFIG', string>;
   for (const key of SERVICE_URL_KEYS) out[key] = routePath(settings, key);
   return out;
 }

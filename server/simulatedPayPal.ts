@@ -7,7 +7,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppContext } from './app.ts';
+import type { AppContext } from './context.ts';
 import type { Settings } from './settings.ts';
 import { centsOf, ordersVerifier, type ApiTransport, type PaymentVerifier } from './payments.ts';
 import { send, type Reply } from './reply.ts';

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from './app.ts';
+import { buildServer } from './app.ts';
+import type { ServerOptions } from './context.ts';
 import { isSeeded, openDatabase, type Db } from './db.ts';
 import { seedDatabase, type SeedOptions, type SeedResult } from './seed.ts';
 

@@ -1,17 +1,14 @@
 // Accounts: login, logout, registration, the user's data, codes, password and notification settings.
 import { checkSameUser } from '../auth.ts';
 import type { Db } from '../db.ts';
-import { asSent, id, ids, optionalFlag, secret, text, type Field } from '../fields.ts';
+import { NOTIFY_SETTINGS } from '../../src/controller/operations.ts';
+import { asSent, clientCredential, id, ids, optionalFlag, secret, text, unread, type Field } from '../fields.ts';
 import type { Register } from '../operation.ts';
 import { fail, fieldErrors } from '../reply.ts';
 import { accountOf, TOO_MANY, TOO_MANY_FAILURES } from '../limits.ts';
 import { decoyHash, passwordHash, passwordMatches, randomToken, tokenHash } from '../security.ts';
 import { userRecord, userRow } from '../userRecord.ts';
 
-export const NOTIFY_SETTINGS = [
-  'email_top', 'email_news', 'email_favorites', 'email_expire_buy', 'email_expire_add',
-  'email_newpromo_business_favorite', 'push_expire_buy', 'push_expire_add', 'push_newpromo_business_favorite',
-] as const;
 
 const EMAIL = /^[^\s@<>"]{1,64}@[^\s@<>"]{1,190}\.[a-z]{2,}$/i;
 const CODE = /^[A-Za-z0-9_-]{4,20}$/;
@@ -44,8 +41,11 @@ function newFriendCode(db: Db, base: string): string {
 
 export function registerAccount(register: Register): void {
   register({
-    key: 'URL_LOGIN', method: 'POST', auth: 'none', limit: 'login',
-    inputs: { username: text(254), password: secret() },
+    key: 'URL_LOGIN', auth: 'none', limit: 'login',
+    inputs: {
+      username: text(254), password: secret(),
+      CLIENT_ID: clientCredential(), CLIENT_SECRET: clientCredential(), GRANT_TYPE: clientCredential(), autologin: unread(),
+    },
     // Wrong passwords lock out the address that sent them, for that account and, past a higher count,
     // for all: the owner can still sign in from elsewhere. Unknown accounts cost one hash like known ones.
     prepare: async ({ ctx, input, req }) => {
@@ -93,7 +93,7 @@ export function registerAccount(register: Register): void {
   });
 
   register({
-    key: 'URL_LOGOUT', method: 'POST', auth: 'optional',
+    key: 'URL_LOGOUT', auth: 'optional',
     handler: ({ ctx, token }) => {
       if (token !== '') ctx.db.prepare('UPDATE tokens SET revoked = 1 WHERE access_hash = ?').run(tokenHash(token));
       return { MESSAGE: 'Sesión cerrada.' };
@@ -101,10 +101,12 @@ export function registerAccount(register: Register): void {
   });
 
   register({
-    key: 'URL_REGISTER', method: 'POST', auth: 'none', idempotent: true, limit: 'register', account: (input) => input.email,
+    key: 'URL_REGISTER', auth: 'none', idempotent: true, limit: 'register', account: (input) => input.email,
     inputs: {
       email: text(254), password: secret(), first_name: text(100), address_cp: text(10), sex: text(10),
       invited_by: text(40), birthday: text(20), version: text(20),
+      // Every new account is active.
+      activated: unread(),
     },
     prepare: async ({ input }) => (input.password.length >= MIN_PASSWORD && input.password.length <= 200
       ? passwordHash(input.password) : undefined),
@@ -138,7 +140,7 @@ export function registerAccount(register: Register): void {
   });
 
   register({
-    key: 'URL_USER_DATA', method: 'POST', auth: 'user',
+    key: 'URL_USER_DATA', auth: 'user',
     inputs: { idUser: asSent(20) },
     handler: ({ ctx, input, user }) => {
       checkSameUser(input.idUser, user);
@@ -147,7 +149,7 @@ export function registerAccount(register: Register): void {
   });
 
   register({
-    key: 'URL_UPDATE_USER_DATA', method: 'POST', auth: 'user', idempotent: true,
+    key: 'URL_UPDATE_USER_DATA', auth: 'user', idempotent: true,
     inputs: {
       first_name: text(100), last_name: text(150), gender: text(10), birthday: text(20), address_cp: text(10),
       address_province_id: text(9), address: text(200), address_location: text(100),
@@ -177,7 +179,7 @@ export function registerAccount(register: Register): void {
   register({
     // Guesses at the current password are limited per address and per session, so a stolen session
     // cannot lock the owner out of changing the password from another device.
-    key: 'URL_UPDATE_PASS', method: 'POST', auth: 'user', idempotent: true, limit: 'password', countedBy: 'session',
+    key: 'URL_UPDATE_PASS', auth: 'user', idempotent: true, limit: 'password', countedBy: 'session',
     inputs: { oldPassword: secret(), password: secret() },
     prepare: async ({ ctx, input, user }) => {
       const next = input.password;
@@ -206,7 +208,7 @@ export function registerAccount(register: Register): void {
   };
 
   register({
-    key: 'URL_CHECK_USER_CODE', method: 'POST', auth: 'user',
+    key: 'URL_CHECK_USER_CODE', auth: 'user',
     inputs: { code: text(40) },
     handler: ({ ctx, input, user }) => {
       checkFriendCode(ctx.db, input.code, user.id);
@@ -215,7 +217,7 @@ export function registerAccount(register: Register): void {
   });
 
   register({
-    key: 'URL_UPDATE_USER_CODE', method: 'POST', auth: 'user', idempotent: true,
+    key: 'URL_UPDATE_USER_CODE', auth: 'user', idempotent: true,
     inputs: { code: text(40) },
     handler: ({ ctx, input, user }) => {
       const code = checkFriendCode(ctx.db, input.code, user.id);
@@ -225,7 +227,7 @@ export function registerAccount(register: Register): void {
   });
 
   register({
-    key: 'URL_ADD_CODE_INVITATION', method: 'POST', auth: 'user', idempotent: true,
+    key: 'URL_ADD_CODE_INVITATION', auth: 'user', idempotent: true,
     inputs: { idUser: asSent(20), code: text(40) },
     handler: ({ ctx, input, user }) => {
       checkSameUser(input.idUser, user);
@@ -242,7 +244,7 @@ export function registerAccount(register: Register): void {
   });
 
   register({
-    key: 'URL_FORGET_PASS', method: 'POST', auth: 'none', idempotent: true, limit: 'reminder', account: (input) => input.email,
+    key: 'URL_FORGET_PASS', auth: 'none', idempotent: true, limit: 'reminder', account: (input) => input.email,
     inputs: { email: text(254) },
     handler: ({ ctx, input }) => {
       const email = input.email.toLowerCase();
@@ -261,12 +263,12 @@ export function registerAccount(register: Register): void {
   };
 
   register({
-    key: 'URL_LOAD_NOTIFY_SETTINGS', method: 'POST', auth: 'user',
+    key: 'URL_LOAD_NOTIFY_SETTINGS', auth: 'user',
     handler: ({ ctx, user }) => ({ SETTINGS: settingsOf(ctx.db, user.id) }),
   });
 
   register({
-    key: 'URL_SAVE_NOTIFY_SETTINGS', method: 'POST', auth: 'user', idempotent: true,
+    key: 'URL_SAVE_NOTIFY_SETTINGS', auth: 'user', idempotent: true,
     // A switch that is not sent keeps its value.
     inputs: Object.fromEntries(NOTIFY_SETTINGS.map((name) => [name, optionalFlag()])) as
       Record<(typeof NOTIFY_SETTINGS)[number], Field<boolean | undefined>>,
@@ -284,7 +286,7 @@ export function registerAccount(register: Register): void {
   });
 
   register({
-    key: 'URL_SAVE_FILTERS', method: 'POST', auth: 'user', idempotent: true,
+    key: 'URL_SAVE_FILTERS', auth: 'user', idempotent: true,
     inputs: { categories: ids(), filter_promotions: text(40), filter_locals: text(40) },
     handler: ({ ctx, input, user }) => {
       for (const category of input.categories) {
@@ -305,7 +307,7 @@ export function registerAccount(register: Register): void {
   });
 
   register({
-    key: 'URL_SAVE_LOCATION', method: 'POST', auth: 'user', idempotent: true,
+    key: 'URL_SAVE_LOCATION', auth: 'user', idempotent: true,
     inputs: { lirvaZoneId: id() },
     handler: ({ ctx, input, user }) => {
       if (!ctx.db.prepare('SELECT 1 FROM zones WHERE id = ?').get(input.lirvaZoneId)) throw fail(404, 'La zona elegida no existe.');
@@ -315,7 +317,7 @@ export function registerAccount(register: Register): void {
   });
 
   register({
-    key: 'URL_SAVE_LOCATION_BUSINESS', method: 'POST', auth: 'user', idempotent: true,
+    key: 'URL_SAVE_LOCATION_BUSINESS', auth: 'user', idempotent: true,
     inputs: { locationId: id() },
     handler: ({ ctx, input, user }) => {
       if (!ctx.db.prepare('SELECT 1 FROM towns WHERE id = ?').get(input.locationId)) throw fail(404, 'La localidad elegida no existe.');

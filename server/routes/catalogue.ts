@@ -1,6 +1,6 @@
 // The catalogue: start-up lists, promotions, businesses, outlets and favourites.
 import { statement, type Db } from '../db.ts';
-import { flag, id, ids, optionalId, text, whole, type Values } from '../fields.ts';
+import { flag, id, ids, optionalId, text, unread, whole, type Values } from '../fields.ts';
 import { distanceKm, type Position } from '../geo.ts';
 import { listBusinesses, listPromotions, type Window } from '../lists.ts';
 import type { Register } from '../operation.ts';
@@ -65,17 +65,17 @@ function orderOf(order: string, table: readonly { value: string }[], name: strin
 
 export function registerCatalogue(register: Register): void {
   register({
-    key: 'URL_PROVINCES_SPAIN', method: 'GET', auth: 'none',
+    key: 'URL_PROVINCES_SPAIN', auth: 'none',
     handler: ({ ctx }) => ({ PROVINCES: statement(ctx.db, 'SELECT id, name FROM provinces ORDER BY name COLLATE NOCASE').all() }),
   });
 
   register({
-    key: 'URL_CATEGORIES', method: 'POST', auth: 'none',
+    key: 'URL_CATEGORIES', auth: 'none',
     handler: ({ ctx }) => ({ CATEGORIES: statement(ctx.db, 'SELECT id, name FROM categories ORDER BY position').all() }),
   });
 
   register({
-    key: 'URL_STATIC_PAGE', method: 'POST', auth: 'none',
+    key: 'URL_STATIC_PAGE', auth: 'none',
     inputs: { section: text(40) },
     handler: ({ input: { section } }) => {
       if (section === 'privacity') return { DATA: { data: PRIVACY_HTML } };
@@ -86,7 +86,7 @@ export function registerCatalogue(register: Register): void {
   });
 
   register({
-    key: 'URL_LOCATIONS_PROMO', method: 'GET', auth: 'none',
+    key: 'URL_LOCATIONS_PROMO', auth: 'none',
     handler: ({ ctx, position }) => ({
       ZONES: (statement(ctx.db, 'SELECT id, name, lat, lon FROM zones ORDER BY id').all() as { id: number; name: string; lat: number; lon: number }[])
         .map((z) => placeRecord(z, position)),
@@ -94,7 +94,7 @@ export function registerCatalogue(register: Register): void {
   });
 
   register({
-    key: 'URL_LOCATIONS_BUSINESS', method: 'GET', auth: 'none',
+    key: 'URL_LOCATIONS_BUSINESS', auth: 'none',
     handler: ({ ctx, position }) => ({
       LOCATIONS: (statement(ctx.db, 'SELECT id, name, lat, lon FROM towns ORDER BY id').all() as { id: number; name: string; lat: number; lon: number }[])
         .map((t) => placeRecord(t, position)),
@@ -102,7 +102,7 @@ export function registerCatalogue(register: Register): void {
   });
 
   register({
-    key: 'URL_PROMOS', method: 'POST', auth: 'optional',
+    key: 'URL_PROMOS', auth: 'optional',
     inputs: {
       lirvaShopping: flag(), search: text(100), ordenationCriteria: text(40), categories: ids(','), zones: optionalId(), ...PAGING,
     },
@@ -119,7 +119,7 @@ export function registerCatalogue(register: Register): void {
 
   register({
     // Each view is counted, so a resend must not count it again.
-    key: 'URL_PROMO_DETAIL', method: 'POST', auth: 'optional', idempotent: true,
+    key: 'URL_PROMO_DETAIL', auth: 'optional', idempotent: true,
     params: { idPromo: id() },
     inputs: { local_id: optionalId() },
     handler: ({ ctx, input, params, position, user }) => {
@@ -147,7 +147,7 @@ export function registerCatalogue(register: Register): void {
   });
 
   register({
-    key: 'URL_BUSINESS', method: 'POST', auth: 'optional',
+    key: 'URL_BUSINESS', auth: 'optional',
     inputs: { search: text(100), ordenationCriteria: text(40), categories: ids(','), locations: optionalId(), ...PAGING },
     handler: ({ ctx, input, position }) => {
       const order = orderOf(input.ordenationCriteria, ctx.settings.FILTERS_TYPE_BUSINESS, 'de negocios');
@@ -161,8 +161,10 @@ export function registerCatalogue(register: Register): void {
   });
 
   register({
-    key: 'URL_BUSINESS_MAIN', method: 'POST', auth: 'optional',
+    key: 'URL_BUSINESS_MAIN', auth: 'optional',
     params: { idLocal: id() },
+    // The company is the one of the address.
+    inputs: { idBusiness: unread() },
     handler: ({ ctx, params, position }) => {
       const c = statement(ctx.db, 'SELECT * FROM companies WHERE id = ?').get(params.idLocal) as CompanyRow | undefined;
       if (!c) throw fail(404, 'La empresa no existe.');
@@ -185,8 +187,10 @@ export function registerCatalogue(register: Register): void {
   });
 
   register({
-    key: 'URL_BUSINESS_DETAIL', method: 'POST', auth: 'optional',
+    key: 'URL_BUSINESS_DETAIL', auth: 'optional',
     params: { idLocal: id() },
+    // The outlet is the one of the address.
+    inputs: { idBusiness: unread() },
     handler: ({ ctx, params, position, user }) => {
       const l = localRow(ctx.db, params.idLocal);
       const uid = user?.id;
@@ -217,7 +221,7 @@ export function registerCatalogue(register: Register): void {
   });
 
   register({
-    key: 'URL_FAVOURITES', method: 'POST', auth: 'user',
+    key: 'URL_FAVOURITES', auth: 'user',
     handler: ({ ctx, user }) => {
       const rows = statement(ctx.db, `SELECT l.* FROM favourites f JOIN locals l ON l.id = f.local_id WHERE f.user_id = ?
         ORDER BY f.created_at DESC, l.id`).all(user.id) as LocalRow[];
@@ -227,7 +231,7 @@ export function registerCatalogue(register: Register): void {
 
   for (const [key, add] of [['URL_ADD_FAVOURITE', true], ['URL_REMOVE_FAVOURITE', false]] as const) {
     register({
-      key, method: 'POST', auth: 'user', idempotent: true,
+      key, auth: 'user', idempotent: true,
       params: { idLocal: id() },
       handler: ({ ctx, params, user }) => {
         const l = localRow(ctx.db, params.idLocal);

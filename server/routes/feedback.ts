@@ -26,7 +26,7 @@ const written = (comment: string): string => {
 
 export function registerFeedback(register: Register): void {
   register({
-    key: 'URL_SEND_OPINION_PROMO', method: 'POST', auth: 'user', idempotent: true, limit: 'opinion',
+    key: 'URL_SEND_OPINION_PROMO', auth: 'user', idempotent: true, limit: 'opinion',
     inputs: { promotionId: id(), valoration: whole(1, 5), comment: typed(2000) },
     handler: ({ ctx, input, user }) => {
       promotionExists(ctx.db, input.promotionId);
@@ -36,7 +36,7 @@ export function registerFeedback(register: Register): void {
   });
 
   register({
-    key: 'URL_SEND_OPINION_BUSINESS', method: 'POST', auth: 'user', idempotent: true, limit: 'opinion',
+    key: 'URL_SEND_OPINION_BUSINESS', auth: 'user', idempotent: true, limit: 'opinion',
     inputs: { localId: id(), valoration: whole(1, 5), comment: typed(2000) },
     handler: ({ ctx, input, user }) => {
       localExists(ctx.db, input.localId);
@@ -46,7 +46,7 @@ export function registerFeedback(register: Register): void {
   });
 
   register({
-    key: 'URL_SEND_NOTIFY_PROBLEM', method: 'POST', auth: 'user', idempotent: true, limit: 'report',
+    key: 'URL_SEND_NOTIFY_PROBLEM', auth: 'user', idempotent: true, limit: 'report',
     inputs: { promotionId: id(), topic: text(200), comment: typed(2000) },
     handler: ({ ctx, input, user }) => {
       promotionExists(ctx.db, input.promotionId);
@@ -59,7 +59,7 @@ export function registerFeedback(register: Register): void {
 
   register({
     // A suggestion is signed like every other feedback: no valid session, no send.
-    key: 'URL_SEND_OFFER_SUGGEST', method: 'POST', auth: 'user', idempotent: true, limit: 'report',
+    key: 'URL_SEND_OFFER_SUGGEST', auth: 'user', idempotent: true, limit: 'report',
     params: { idLocal: id() },
     inputs: { comment: typed(2000) },
     handler: ({ ctx, input, params, user }) => {

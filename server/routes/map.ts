@@ -1,7 +1,7 @@
 // Map support that works offline: a plain generated tile and straight-line routes in OSRM's reply shape.
 import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { roundTo } from '../../src/utils/rounding.ts';
 import { distanceKm } from '../geo.ts';
 import { fail } from '../reply.ts';

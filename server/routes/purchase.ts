@@ -1,9 +1,10 @@
 // Orders, payments, claims, promotional codes, coupons and their redemption.
 import { money } from '../../src/utils/rounding.ts';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { checkSameUser } from '../auth.ts';
 import type { Db } from '../db.ts';
-import { asSent, clipped, flag, id, optionalId, readField, text, whole, type Values } from '../fields.ts';
+import { BILLING_FIELDS, GIFT_FIELDS, SHIPPING_FIELDS } from '../../src/controller/operations.ts';
+import { asSent, clipped, flag, id, optionalId, readField, text, unread, whole, type Field, type Values } from '../fields.ts';
 import { distanceKm, km } from '../geo.ts';
 import type { Register } from '../operation.ts';
 import { formatDate, mediaUrl, outletsOfPromotion, promotion, unitsHeld, type LocalRow, type PromotionRow } from '../records.ts';
@@ -166,7 +167,7 @@ const ORDER_DETAILS = {
   shipping_contact: text(100), shipping_province_id: text(9),
   billing_address: text(200), billing_cp: text(10), billing_location: text(100), billing_province_id: text(9),
   billing_name: text(150), billing_cif: text(20),
-};
+} satisfies Record<(typeof GIFT_FIELDS | typeof SHIPPING_FIELDS | typeof BILLING_FIELDS)[number], Field<string>>;
 
 function orderDetails(f: Values<typeof ORDER_DETAILS>, gift: boolean, sending: boolean, invoice: boolean): Record<string, unknown> {
   const errors: Record<string, string> = {};
@@ -220,7 +221,7 @@ function unitsToRedeem(sent: string, left: number): number {
 
 export function registerPurchase(register: Register): void {
   register({
-    key: 'URL_GET_ORDERID', method: 'POST', auth: 'user', idempotent: true,
+    key: 'URL_GET_ORDERID', auth: 'user', idempotent: true,
     inputs: {
       paid_method: text(20), promotionId: id(), localId: optionalId(), units: whole(1, 100), promotionalCode: text(40),
       gift: flag(), sending: flag(), invoice: flag(), update_profile: flag(), ...ORDER_DETAILS,
@@ -254,7 +255,7 @@ export function registerPurchase(register: Register): void {
 
   register({
     // Each report may cost a call to the provider: counted, so made-up reports cannot flood it through us.
-    key: 'URL_SET_ORDER', method: 'POST', auth: 'user', idempotent: true, limit: 'payment',
+    key: 'URL_SET_ORDER', auth: 'user', idempotent: true, limit: 'payment',
     params: { idExchange: clipped(100) },
     inputs: { operation: text(20), contentTransaction: clipped(10_000) },
     // A completed payment is asked of PayPal (its Orders v2 order) before anything is written.
@@ -298,7 +299,7 @@ export function registerPurchase(register: Register): void {
   });
 
   register({
-    key: 'URL_ACQUIRED', method: 'POST', auth: 'user', idempotent: true,
+    key: 'URL_ACQUIRED', auth: 'user', idempotent: true,
     inputs: { idUser: asSent(20), promotionId: id(), businessLocationId: optionalId() },
     handler: ({ ctx, input, user }) => {
       checkSameUser(input.idUser, user);
@@ -321,8 +322,9 @@ export function registerPurchase(register: Register): void {
   });
 
   register({
-    key: 'URL_VALID_PROMOTIONAL_CODE', method: 'POST', auth: 'user',
-    inputs: { promotionId: id(), code: text(40) },
+    key: 'URL_VALID_PROMOTIONAL_CODE', auth: 'user',
+    // The user is the one of the address.
+    inputs: { idUser: unread(), promotionId: id(), code: text(40) },
     handler: ({ ctx, input, user }) => {
       const p = promotion(ctx.db, input.promotionId);
       const code = input.code;
@@ -335,7 +337,7 @@ export function registerPurchase(register: Register): void {
   });
 
   register({
-    key: 'URL_COUPONS', method: 'POST', auth: 'user',
+    key: 'URL_COUPONS', auth: 'user',
     handler: ({ ctx, user }) => {
       // Soonest to expire first; expired ones, which cannot be used any more, at the end.
       const rows = ctx.db.prepare('SELECT * FROM coupons WHERE user_id = ? ORDER BY expire_at <= ?, expire_at, id')
@@ -348,13 +350,15 @@ export function registerPurchase(register: Register): void {
   });
 
   register({
-    key: 'URL_COUPON_DETAIL', method: 'POST', auth: 'user',
+    key: 'URL_COUPON_DETAIL', auth: 'user',
     params: { idCoupon: clipped(60) },
+    // The coupon is the one of the address.
+    inputs: { idCoupon: unread() },
     handler: ({ ctx, params, user }) => ({ COUPON: couponRecord(ctx, couponOf(ctx, user.id, params.idCoupon)) }),
   });
 
   register({
-    key: 'URL_EXCHANGE', method: 'POST', auth: 'user', idempotent: true,
+    key: 'URL_EXCHANGE', auth: 'user', idempotent: true,
     // How many units may go depends on the coupon, checked below.
     inputs: { code: text(60), exchange_force: flag(), units: text(20) },
     handler: ({ ctx, input, user, position }) => {

@@ -2,7 +2,7 @@
 // trusts only the order itself: its id is a long random secret, it must belong to the user in the
 // address, be an open card order and be younger than its lifetime.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppContext } from '../app.ts';
+import type { AppContext } from '../context.ts';
 import { money } from '../../src/utils/rounding.ts';
 import { formFields } from '../fields.ts';
 import { ApiError } from '../reply.ts';

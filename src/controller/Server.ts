@@ -1,6 +1,7 @@
 // The one gateway to the back end: one request at a time, the same common fields on every request,
 // the preloader curtain while it is out, and every outcome turned into one of two app-wide events.
-import { Configuration, type ServiceUrlKey } from '../configuration/Configuration';
+import { Configuration } from '../configuration/Configuration';
+import type { PatternKey } from '../configuration/settingsSchema';
 import { Texts } from '../configuration/Texts';
 import { single } from '../core/instances';
 import { log, logError } from '../core/log';
@@ -11,6 +12,18 @@ import { isRecord, readText } from '../utils/read';
 import { ON_SERVER_RESPONSE_ERROR, ON_SERVER_RESPONSE_OK, ServerEvent, type ReplyGateway } from './serverEvent';
 
 export { ServerEvent } from './serverEvent';
+import type {
+  BILLING_FIELDS,
+  CLIENT_FIELDS,
+  GIFT_FIELDS,
+  SHIPPING_FIELDS,
+  ListedFieldOf,
+  Method,
+  OPERATIONS,
+  OperationKey,
+  OptionalFieldOf,
+  PlaceholderOf,
+} from './operations';
 import {
   failureMessage,
   fillUrl,
@@ -29,36 +42,31 @@ export type { FieldValue };
 export type Id = string | number;
 
 /** The giver and recipient of a gift coupon, as the order request names them. */
-export interface GiftRecord {
-  gift_from_name?: FieldValue;
-  gift_to_email?: FieldValue;
-  gift_to_name?: FieldValue;
-  gift_to_comment?: FieldValue;
-}
+export type GiftRecord = Partial<Record<(typeof GIFT_FIELDS)[number], FieldValue>>;
 
 /** Where a shipped coupon goes. */
-export interface ShippingRecord {
-  shipping_address?: FieldValue;
-  shipping_cp?: FieldValue;
-  shipping_phone?: FieldValue;
-  shipping_location?: FieldValue;
-  shipping_contact?: FieldValue;
-  shipping_province_id?: FieldValue;
-}
+export type ShippingRecord = Partial<Record<(typeof SHIPPING_FIELDS)[number], FieldValue>>;
 
 /** Who the invoice is made out to. */
-export interface BillingRecord {
-  billing_address?: FieldValue;
-  billing_cp?: FieldValue;
-  billing_location?: FieldValue;
-  billing_province_id?: FieldValue;
-  billing_name?: FieldValue;
-  billing_cif?: FieldValue;
-}
+export type BillingRecord = Partial<Record<(typeof BILLING_FIELDS)[number], FieldValue>>;
 
-const GIFT_FIELDS = ['gift_from_name', 'gift_to_email', 'gift_to_name', 'gift_to_comment'] as const;
-const SHIPPING_FIELDS = ['shipping_address', 'shipping_cp', 'shipping_phone', 'shipping_location', 'shipping_contact', 'shipping_province_id'] as const;
-const BILLING_FIELDS = ['billing_address', 'billing_cp', 'billing_location', 'billing_province_id', 'billing_name', 'billing_cif'] as const;
+/** The values of an operation's listed fields; those the table marks optional may be left out. */
+type RequestValues<K extends OperationKey> = { readonly [F in Exclude<ListedFieldOf<K>, OptionalFieldOf<K>>]: FieldValue }
+  & { readonly [F in OptionalFieldOf<K>]?: FieldValue };
+
+/** One call of an operation: its request id, and the values and ids it has, when it has any. */
+type Call<K extends OperationKey> = {
+  id: string;
+  /** Credentials of a session that the model no longer holds (the one a logout ends). */
+  session?: EndedSession;
+  /** The key of an earlier send of this very request, so the back end acts on it once. */
+  idempotencyKey?: string;
+  /** A record whose members all go as fields, after the position. */
+  record?: Readonly<Record<string, FieldValue>>;
+} & ([ListedFieldOf<K>] extends [never] ? { values?: undefined } : { values: RequestValues<K> })
+  & ((typeof OPERATIONS)[K]['method'] extends 'GET' ? { method: 'GET' } : { method?: undefined })
+  & ((typeof OPERATIONS)[K] extends { location: true } ? { location: true } : { location?: undefined })
+  & ([PlaceholderOf<K>] extends [never] ? { ids?: undefined } : { ids: { readonly [P in PlaceholderOf<K>]: FieldValue } });
 
 /** The delays before each resend of a request whose answer never came; then it fails. */
 export const RESEND_DELAYS_MS: readonly number[] = [300, 600, 1200];
@@ -83,8 +91,8 @@ interface OutRequest {
 
 interface Operation {
   id: string;
-  service: ServiceUrlKey | 'URL_CONFIG';
-  method?: 'GET' | 'POST';
+  service: OperationKey;
+  method: Method;
   /** Placeholder → id, filled in this order (user first). */
   placeholders?: ReadonlyArray<readonly [string, FieldValue]>;
   fields?: ReadonlyArray<readonly [string, FieldValue]>;
@@ -105,9 +113,6 @@ export interface EndedSession {
 
 type Pairs = Array<readonly [string, FieldValue]>;
 
-function recordFields<K extends string>(names: readonly K[], record: Partial<Record<K, FieldValue>> | undefined): Pairs {
-  return names.map((name) => [name, record?.[name]] as const);
-}
 
 /** The card-payment page of an order, with the order and the user ids in their places. */
 export function buildTpvUrl(exchangeId: FieldValue, userId: FieldValue): string | undefined {
@@ -193,46 +198,42 @@ export class Server implements ReplyGateway {
   // ------------------------------------------------------------ start-up and lists
 
   loadConfig(): boolean {
-    return this.run({ id: Server.ON_LOAD_CONFIG, service: 'URL_CONFIG', fields: this.clientFields() });
+    return this.send('URL_CONFIG', { id: Server.ON_LOAD_CONFIG, values: this.clientValues() });
   }
 
   checkMaintenance(): boolean {
-    return this.run({ id: Server.ON_MANINTENANCE, service: 'URL_MAINTENANCE', fields: this.clientFields() });
+    return this.send('URL_MAINTENANCE', { id: Server.ON_MANINTENANCE, values: this.clientValues() });
   }
 
   loadProvincesSpain(): boolean {
-    return this.run({ id: Server.ON_DATASECTION, service: 'URL_PROVINCES_SPAIN', method: 'GET' });
+    return this.send('URL_PROVINCES_SPAIN', { id: Server.ON_DATASECTION, method: 'GET' });
   }
 
   loadCategories(): boolean {
-    return this.run({ id: Server.ON_DATASECTION, service: 'URL_CATEGORIES' });
+    return this.send('URL_CATEGORIES', { id: Server.ON_DATASECTION });
   }
 
   loadStaticPage(section: string): boolean {
-    return this.run({ id: Server.ON_DATASECTION, service: 'URL_STATIC_PAGE', fields: [['section', section]] });
+    return this.send('URL_STATIC_PAGE', { id: Server.ON_DATASECTION, values: { section } });
   }
 
   loadLocationsPromo(): boolean {
-    return this.run({ id: Server.ON_DATASECTION, service: 'URL_LOCATIONS_PROMO', method: 'GET', location: true });
+    return this.send('URL_LOCATIONS_PROMO', { id: Server.ON_DATASECTION, method: 'GET', location: true });
   }
 
   loadLocationsBusiness(): boolean {
-    return this.run({ id: Server.ON_DATASECTION, service: 'URL_LOCATIONS_BUSINESS', method: 'GET', location: true });
+    return this.send('URL_LOCATIONS_BUSINESS', { id: Server.ON_DATASECTION, method: 'GET', location: true });
   }
 
   // ------------------------------------------------------------ account
 
   login(user: string, password: string, autologin: boolean): boolean {
-    return this.run({
-      id: Server.ON_LOGIN,
-      service: 'URL_LOGIN',
-      fields: [['username', user], ['password', password], ...this.clientFields(), ['autologin', autologin]],
-    });
+    return this.send('URL_LOGIN', { id: Server.ON_LOGIN, values: { username: user, password, ...this.clientValues(), autologin } });
   }
 
   /** The tokens are already gone from the model when a logout is sent; `session` carries the ended ones. */
   logOut(session?: EndedSession): boolean {
-    return this.run({ id: Server.ON_LOGIN, service: 'URL_LOGOUT', ...(session ? { session } : {}) });
+    return this.send('URL_LOGOUT', { id: Server.ON_LOGIN, session });
   }
 
   register(
@@ -247,25 +248,24 @@ export class Server implements ReplyGateway {
     year: FieldValue,
     sex: FieldValue,
   ): boolean {
-    return this.run({
+    return this.send('URL_REGISTER', {
       id: Server.ON_REGISTER,
-      service: 'URL_REGISTER',
-      fields: [
-        ['email', email],
-        ['password', password],
-        ['invited_by', invitedBy],
-        ['version', version],
-        ['first_name', name],
-        ['address_cp', postcode],
-        ['birthday', birthday(day, month, year)],
-        ['sex', sex],
-        ['activated', 1],
-      ],
+      values: {
+        email,
+        password,
+        invited_by: invitedBy,
+        version,
+        first_name: name,
+        address_cp: postcode,
+        birthday: birthday(day, month, year),
+        sex,
+        activated: 1,
+      },
     });
   }
 
   loadUserData(userId: Id): boolean {
-    return this.run({ id: Server.ON_REGISTER, service: 'URL_USER_DATA', placeholders: this.user(userId), fields: [['idUser', userId]] });
+    return this.send('URL_USER_DATA', { id: Server.ON_REGISTER, ids: { PATTERN_USER: userId }, values: { idUser: userId } });
   }
 
   updateUserData(
@@ -281,104 +281,91 @@ export class Server implements ReplyGateway {
     town: FieldValue,
     province: FieldValue,
   ): boolean {
-    return this.run({
+    return this.send('URL_UPDATE_USER_DATA', {
       id: Server.ON_UPDATE_USER,
-      service: 'URL_UPDATE_USER_DATA',
-      placeholders: this.user(userId),
-      fields: [
-        ['first_name', name],
-        ['last_name', lastName],
-        ['gender', sex],
-        ['birthday', birthday(day, month, year)],
-        ['address', address],
-        ['address_cp', postcode],
-        ['address_location', town],
-        ['address_province_id', province],
-      ],
+      ids: { PATTERN_USER: userId },
+      values: {
+        first_name: name,
+        last_name: lastName,
+        gender: sex,
+        birthday: birthday(day, month, year),
+        address,
+        address_cp: postcode,
+        address_location: town,
+        address_province_id: province,
+      },
     });
   }
 
   updatePass(userId: Id, oldPassword: string, newPassword: string): boolean {
-    return this.run({
+    return this.send('URL_UPDATE_PASS', {
       id: Server.ON_UPDATE_PASS,
-      service: 'URL_UPDATE_PASS',
-      placeholders: this.user(userId),
-      fields: [['oldPassword', oldPassword], ['password', newPassword]],
+      ids: { PATTERN_USER: userId },
+      values: { oldPassword, password: newPassword },
     });
   }
 
   checkUserCode(userId: Id, code: FieldValue): boolean {
-    return this.run({ id: Server.ON_CHECK_USER_CODE, service: 'URL_CHECK_USER_CODE', placeholders: this.user(userId), fields: [['code', code]] });
+    return this.send('URL_CHECK_USER_CODE', { id: Server.ON_CHECK_USER_CODE, ids: { PATTERN_USER: userId }, values: { code } });
   }
 
   updateUserCode(userId: Id, code: FieldValue): boolean {
-    return this.run({ id: Server.ON_UPDATE_USER_CODE, service: 'URL_UPDATE_USER_CODE', placeholders: this.user(userId), fields: [['code', code]] });
+    return this.send('URL_UPDATE_USER_CODE', { id: Server.ON_UPDATE_USER_CODE, ids: { PATTERN_USER: userId }, values: { code } });
   }
 
   updateAddCodeInvitation(userId: Id, code: FieldValue): boolean {
-    return this.run({
+    return this.send('URL_ADD_CODE_INVITATION', {
       id: Server.ON_UPDATE_USER,
-      service: 'URL_ADD_CODE_INVITATION',
-      placeholders: this.user(userId),
-      fields: [['idUser', userId], ['code', code]],
+      ids: { PATTERN_USER: userId },
+      values: { idUser: userId, code },
     });
   }
 
   forgetPass(email: string): boolean {
-    return this.run({ id: Server.ON_FORGET_PASS, service: 'URL_FORGET_PASS', fields: [['email', email]] });
+    return this.send('URL_FORGET_PASS', { id: Server.ON_FORGET_PASS, values: { email } });
   }
 
   loadNotifySettings(userId: Id): boolean {
-    return this.run({ id: Server.ON_LOAD_NOTIFY_SETTINGS, service: 'URL_LOAD_NOTIFY_SETTINGS', placeholders: this.user(userId), location: true });
+    return this.send('URL_LOAD_NOTIFY_SETTINGS', { id: Server.ON_LOAD_NOTIFY_SETTINGS, location: true, ids: { PATTERN_USER: userId } });
   }
 
   /** Each member of the settings record goes as a field of its own name, after the location fields. */
   saveNotifySettings(userId: Id, settings: Readonly<Record<string, FieldValue>>): boolean {
-    return this.run({
-      id: Server.ON_SAVE_NOTIFY_SETTINGS,
-      service: 'URL_SAVE_NOTIFY_SETTINGS',
-      placeholders: this.user(userId),
-      location: true,
-      after: Object.entries(settings),
+    return this.send('URL_SAVE_NOTIFY_SETTINGS', {
+      id: Server.ON_SAVE_NOTIFY_SETTINGS, location: true,
+      ids: { PATTERN_USER: userId },
+      record: settings,
     });
   }
 
   // ------------------------------------------------------------ feedback
 
   sendNotifiyProblem(userId: Id, promotionId: Id, topic: FieldValue, comment: FieldValue): boolean {
-    return this.run({
+    return this.send('URL_SEND_NOTIFY_PROBLEM', {
       id: Server.ON_SEND_PROBLEM,
-      service: 'URL_SEND_NOTIFY_PROBLEM',
-      placeholders: this.user(userId),
-      fields: [['promotionId', promotionId], ['topic', topic], ['comment', comment]],
+      ids: { PATTERN_USER: userId },
+      values: { promotionId, topic, comment },
     });
   }
 
   /** The user id is not sent: the address names the business only. */
   sendOfferSuggest(_userId: Id | undefined, businessId: Id, comment: FieldValue): boolean {
-    return this.run({
-      id: Server.ON_SEND_OFFER_SUGGEST,
-      service: 'URL_SEND_OFFER_SUGGEST',
-      placeholders: [[Configuration.getInstance().getPATTERNLOCAL(), businessId]],
-      fields: [['comment', comment]],
-    });
+    return this.send('URL_SEND_OFFER_SUGGEST', { id: Server.ON_SEND_OFFER_SUGGEST, ids: { PATTERN_LOCAL: businessId }, values: { comment } });
   }
 
   sendOpinionPromo(userId: Id, promotionId: Id, comment: FieldValue, rating: FieldValue): boolean {
-    return this.run({
+    return this.send('URL_SEND_OPINION_PROMO', {
       id: Server.ON_SEND_OPINION,
-      service: 'URL_SEND_OPINION_PROMO',
-      placeholders: this.user(userId),
-      fields: [['promotionId', promotionId], ['comment', comment], ['valoration', rating]],
+      ids: { PATTERN_USER: userId },
+      values: { promotionId, comment, valoration: rating },
     });
   }
 
   sendOpinionBusiness(userId: Id, businessId: Id, comment: FieldValue, rating: FieldValue): boolean {
-    return this.run({
+    return this.send('URL_SEND_OPINION_BUSINESS', {
       id: Server.ON_SEND_OPINION,
-      service: 'URL_SEND_OPINION_BUSINESS',
-      placeholders: this.user(userId),
-      fields: [['localId', businessId], ['comment', comment], ['valoration', rating]],
+      ids: { PATTERN_USER: userId },
+      values: { localId: businessId, comment, valoration: rating },
     });
   }
 
@@ -394,31 +381,23 @@ export class Server implements ReplyGateway {
     page: FieldValue,
     pageSize: FieldValue = Configuration.getInstance().REGISTERS_PAGE_PROMOS,
   ): boolean {
-    return this.run({
-      id: Server.ON_DATASECTION,
-      service: 'URL_PROMOS',
-      fields: [
-        ['lirvaShopping', shopping ? 1 : 0],
-        ['search', search],
-        ['ordenationCriteria', order],
-        ['categories', joinIds(categories, ',')],
-        ['zones', zone],
-        ['pagination', pagination],
-        ['page', page],
-        ['registersPage', pageSize],
-      ],
-      location: true,
+    return this.send('URL_PROMOS', {
+      id: Server.ON_DATASECTION, location: true,
+      values: {
+        lirvaShopping: shopping ? 1 : 0,
+        search,
+        ordenationCriteria: order,
+        categories: joinIds(categories, ','),
+        zones: zone,
+        pagination,
+        page,
+        registersPage: pageSize,
+      },
     });
   }
 
   loadPromoDetail(promotionId: Id, localId: FieldValue): boolean {
-    return this.run({
-      id: Server.ON_DATASECTION,
-      service: 'URL_PROMO_DETAIL',
-      placeholders: [[Configuration.getInstance().getPATTERNPROMO(), promotionId]],
-      fields: [['local_id', localId]],
-      location: true,
-    });
+    return this.send('URL_PROMO_DETAIL', { id: Server.ON_DATASECTION, location: true, ids: { PATTERN_PROMO: promotionId }, values: { local_id: localId } });
   }
 
   loadBusiness(
@@ -430,80 +409,56 @@ export class Server implements ReplyGateway {
     page: FieldValue,
     pageSize: FieldValue = Configuration.getInstance().REGISTERS_PAGE_BUSINESS,
   ): boolean {
-    return this.run({
-      id: Server.ON_DATASECTION,
-      service: 'URL_BUSINESS',
-      fields: [
-        ['search', search],
-        ['ordenationCriteria', order],
-        ['categories', joinIds(categories, ',')],
-        ['locations', town],
-        ['pagination', pagination],
-        ['page', page],
-        ['registersPage', pageSize],
-      ],
-      location: true,
+    return this.send('URL_BUSINESS', {
+      id: Server.ON_DATASECTION, location: true,
+      values: {
+        search,
+        ordenationCriteria: order,
+        categories: joinIds(categories, ','),
+        locations: town,
+        pagination,
+        page,
+        registersPage: pageSize,
+      },
     });
   }
 
   loadBusinessMain(businessId: Id): boolean {
-    return this.run({
-      id: Server.ON_DATASECTION,
-      service: 'URL_BUSINESS_MAIN',
-      placeholders: [[Configuration.getInstance().getPATTERNLOCAL(), businessId]],
-      fields: [['idBusiness', businessId]],
-      location: true,
-    });
+    return this.send('URL_BUSINESS_MAIN', { id: Server.ON_DATASECTION, location: true, ids: { PATTERN_LOCAL: businessId }, values: { idBusiness: businessId } });
   }
 
   loadBusinessDetail(businessId: Id): boolean {
-    return this.run({
-      id: Server.ON_DATASECTION,
-      service: 'URL_BUSINESS_DETAIL',
-      placeholders: [[Configuration.getInstance().getPATTERNLOCAL(), businessId]],
-      fields: [['idBusiness', businessId]],
-      location: true,
-    });
+    return this.send('URL_BUSINESS_DETAIL', { id: Server.ON_DATASECTION, location: true, ids: { PATTERN_LOCAL: businessId }, values: { idBusiness: businessId } });
   }
 
   loadFavourites(userId: Id): boolean {
-    return this.run({ id: Server.ON_DATASECTION, service: 'URL_FAVOURITES', placeholders: this.user(userId) });
+    return this.send('URL_FAVOURITES', { id: Server.ON_DATASECTION, ids: { PATTERN_USER: userId } });
   }
 
   /** Not followed now → follow; followed now → stop following. */
   updateStatusFavourite(userId: Id, businessId: Id, followedNow: boolean): boolean {
-    return this.run({
+    return this.send(followedNow ? 'URL_REMOVE_FAVOURITE' : 'URL_ADD_FAVOURITE', {
       id: Server.ON_UPDATE_FAVOURITE,
-      service: followedNow ? 'URL_REMOVE_FAVOURITE' : 'URL_ADD_FAVOURITE',
-      placeholders: [...this.user(userId), [Configuration.getInstance().getPATTERNLOCAL(), businessId]],
+      ids: { PATTERN_USER: userId, PATTERN_LOCAL: businessId },
     });
   }
 
   /** `listKind` is `ModelData.BUSINESS` for the business list, anything else for promotions. */
   saveFilters(userId: Id, order: FieldValue, categories: readonly Id[], listKind: string): boolean {
-    const config = Configuration.getInstance();
-    return this.run({
+    const joined = joinIds(categories, Configuration.getInstance().SEPARATOR_FIELDS_BBDD);
+    return this.send('URL_SAVE_FILTERS', {
       id: Server.ON_DATASECTION,
-      service: 'URL_SAVE_FILTERS',
-      placeholders: this.user(userId),
-      fields: [
-        ['categories', joinIds(categories, config.SEPARATOR_FIELDS_BBDD)],
-        [listKind === ModelData.BUSINESS ? 'filter_locals' : 'filter_promotions', order],
-      ],
+      ids: { PATTERN_USER: userId },
+      values: listKind === ModelData.BUSINESS ? { categories: joined, filter_locals: order } : { categories: joined, filter_promotions: order },
     });
   }
 
   saveLocation(userId: Id, zoneId: FieldValue): boolean {
-    return this.run({ id: Server.ON_DATASECTION, service: 'URL_SAVE_LOCATION', placeholders: this.user(userId), fields: [['lirvaZoneId', zoneId]] });
+    return this.send('URL_SAVE_LOCATION', { id: Server.ON_DATASECTION, ids: { PATTERN_USER: userId }, values: { lirvaZoneId: zoneId } });
   }
 
   saveLocationBusiness(userId: Id, townId: FieldValue): boolean {
-    return this.run({
-      id: Server.ON_DATASECTION,
-      service: 'URL_SAVE_LOCATION_BUSINESS',
-      placeholders: this.user(userId),
-      fields: [['locationId', townId]],
-    });
+    return this.send('URL_SAVE_LOCATION_BUSINESS', { id: Server.ON_DATASECTION, ids: { PATTERN_USER: userId }, values: { locationId: townId } });
   }
 
   // ------------------------------------------------------------ purchase and coupons
@@ -523,24 +478,36 @@ export class Server implements ReplyGateway {
     updateProfile: FieldValue,
     promotionalCode: FieldValue,
   ): boolean {
-    return this.run({
+    return this.send('URL_GET_ORDERID', {
       id: Server.ON_GET_ORDERID,
-      service: 'URL_GET_ORDERID',
-      placeholders: this.user(userId),
-      fields: [
-        ['promotionId', promotionId],
-        ['localId', localId],
-        ['units', units],
-        ['gift', isGift],
-        ...recordFields(GIFT_FIELDS, gift),
-        ['sending', sending],
-        ...recordFields(SHIPPING_FIELDS, shipping),
-        ['invoice', invoice],
-        ...recordFields(BILLING_FIELDS, billing),
-        ['paid_method', paidMethod],
-        ['update_profile', updateProfile],
-        ['promotionalCode', promotionalCode],
-      ],
+      ids: { PATTERN_USER: userId },
+      values: {
+        promotionId,
+        localId,
+        units,
+        gift: isGift,
+        gift_from_name: gift?.gift_from_name,
+        gift_to_email: gift?.gift_to_email,
+        gift_to_name: gift?.gift_to_name,
+        gift_to_comment: gift?.gift_to_comment,
+        sending,
+        shipping_address: shipping?.shipping_address,
+        shipping_cp: shipping?.shipping_cp,
+        shipping_phone: shipping?.shipping_phone,
+        shipping_location: shipping?.shipping_location,
+        shipping_contact: shipping?.shipping_contact,
+        shipping_province_id: shipping?.shipping_province_id,
+        invoice,
+        billing_address: billing?.billing_address,
+        billing_cp: billing?.billing_cp,
+        billing_location: billing?.billing_location,
+        billing_province_id: billing?.billing_province_id,
+        billing_name: billing?.billing_name,
+        billing_cif: billing?.billing_cif,
+        paid_method: paidMethod,
+        update_profile: updateProfile,
+        promotionalCode,
+      },
     });
   }
 
@@ -550,73 +517,80 @@ export class Server implements ReplyGateway {
    */
   setOrder(success: boolean, userId: Id, orderId: Id, content: unknown, idempotencyKey?: string): boolean {
     const db = Db.getInstance();
-    return this.run({
-      ...(idempotencyKey === undefined ? {} : { idempotencyKey }),
+    return this.send('URL_SET_ORDER', {
+      idempotencyKey,
       id: Server.ON_SET_ORDER,
-      service: 'URL_SET_ORDER',
-      placeholders: [...this.user(userId), [Configuration.getInstance().getPATTERNEXCHANGE(), orderId]],
-      fields: [
-        ['contentTransaction', typeof content === 'string' ? content : (JSON.stringify(content) ?? '')],
-        ['operation', success ? db.TRANSACTION_COMPLETE : db.TRANSACTION_FAILED],
-      ],
+      ids: { PATTERN_USER: userId, PATTERN_EXCHANGE: orderId },
+      values: {
+        contentTransaction: typeof content === 'string' ? content : (JSON.stringify(content) ?? ''),
+        operation: success ? db.TRANSACTION_COMPLETE : db.TRANSACTION_FAILED,
+      },
     });
   }
 
   acquired(userId: Id, promotionId: Id, localId: FieldValue): boolean {
-    return this.run({
+    return this.send('URL_ACQUIRED', {
       id: Server.ON_ADQUIED,
-      service: 'URL_ACQUIRED',
-      placeholders: this.user(userId),
-      fields: [['idUser', userId], ['promotionId', promotionId], ['businessLocationId', localId]],
+      ids: { PATTERN_USER: userId },
+      values: { idUser: userId, promotionId, businessLocationId: localId },
     });
   }
 
   promotionalCode(userId: Id, promotionId: Id, code: FieldValue): boolean {
-    return this.run({
+    return this.send('URL_VALID_PROMOTIONAL_CODE', {
       id: Server.ON_VALID_PROMOTIONAL_CODE,
-      service: 'URL_VALID_PROMOTIONAL_CODE',
-      placeholders: this.user(userId),
-      fields: [['idUser', userId], ['promotionId', promotionId], ['code', code]],
+      ids: { PATTERN_USER: userId },
+      values: { idUser: userId, promotionId, code },
     });
   }
 
   loadCoupons(userId: Id): boolean {
-    return this.run({ id: Server.ON_DATASECTION, service: 'URL_COUPONS', placeholders: this.user(userId) });
+    return this.send('URL_COUPONS', { id: Server.ON_DATASECTION, ids: { PATTERN_USER: userId } });
   }
 
   loadCouponDetail(userId: Id, couponId: Id): boolean {
-    return this.run({
+    return this.send('URL_COUPON_DETAIL', {
       id: Server.ON_DATASECTION,
-      service: 'URL_COUPON_DETAIL',
-      placeholders: [...this.user(userId), [Configuration.getInstance().getPATTERCOUPON(), couponId]],
-      fields: [['idCoupon', couponId]],
+      ids: { PATTERN_USER: userId, PATTERN_COUPON: couponId },
+      values: { idCoupon: couponId },
     });
   }
 
   /** `force` redeems although the position check failed. */
   exchange(userId: Id, code: FieldValue, units: FieldValue, force: boolean): boolean {
-    return this.run({
-      id: Server.ON_EXCHANGE,
-      service: 'URL_EXCHANGE',
-      placeholders: this.user(userId),
-      fields: [['code', code], ['units', units], ['exchange_force', force ? 1 : 0]],
-      location: true,
+    return this.send('URL_EXCHANGE', {
+      id: Server.ON_EXCHANGE, location: true,
+      ids: { PATTERN_USER: userId },
+      values: { code, units, exchange_force: force ? 1 : 0 },
     });
   }
 
   // ------------------------------------------------------------ the engine
 
-  private user(userId: Id): Array<readonly [string, FieldValue]> {
-    return [[Configuration.getInstance().getPATTERNUSER(), userId]];
+  private clientValues(): Record<(typeof CLIENT_FIELDS)[number], FieldValue> {
+    const config = Configuration.getInstance();
+    return { CLIENT_ID: config.CLIENT_ID, CLIENT_SECRET: config.CLIENT_SECRET, GRANT_TYPE: config.GRANT_TYPE };
   }
 
-  private clientFields(): Pairs {
+  /**
+   * One operation of the table. What the table says of it (fields, method, position) each method
+   * restates, held to the table by the compiler, so the start bundle carries no copy of the table.
+   */
+  private send<K extends OperationKey>(key: K, call: Call<K>): boolean {
     const config = Configuration.getInstance();
-    return [
-      ['CLIENT_ID', config.CLIENT_ID],
-      ['CLIENT_SECRET', config.CLIENT_SECRET],
-      ['GRANT_TYPE', config.GRANT_TYPE],
-    ];
+    return this.run({
+      id: call.id,
+      service: key,
+      method: call.method ?? 'POST',
+      // The ids come user first, as each method writes them.
+      placeholders: Object.entries((call.ids ?? {}) as Readonly<Record<string, FieldValue>>).map(([pattern, id]) => [config[pattern as PatternKey], id] as const),
+      // In the table's order, as each method writes them (a test holds them to it).
+      fields: Object.entries((call.values ?? {}) as Readonly<Record<string, FieldValue>>),
+      location: call.location === true,
+      after: Object.entries(call.record ?? {}),
+      session: call.session,
+      idempotencyKey: call.idempotencyKey,
+    });
   }
 
   private run(operation: Operation): boolean {
@@ -650,7 +624,7 @@ export class Server implements ReplyGateway {
       id: operation.id,
       serial: ++this.lastSerial,
       url: template === undefined ? '' : fillUrl(template, operation.placeholders ?? []),
-      method: operation.method ?? 'POST',
+      method: operation.method,
       fields: pairs.map(([name, value]) => [name, formValue(value)]),
       ...(tokenType !== undefined && tokenType !== '' ? { header: { name: 'Authorization', value: tokenType } } : {}),
       resends: 0,

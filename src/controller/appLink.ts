@@ -6,8 +6,11 @@
 // An id is 1 to 64 letters, digits, "-" or "_". A link of one of these forms with any other id (or
 // any other part after it) opens its page on the page's failure block; an address whose fragment
 // is none of these forms is no link into the app. Links carry nothing but these ids. This module
-// reads them (at start); appLinkWriter.ts writes them (for the share control).
+// reads them (at start, and on a phone while the app runs); appLinkWriter.ts writes them (for the
+// share control).
+import { logError, messageOf } from '../core/log';
 import { handOff } from '../model/handOff';
+import { platform } from '../platform/index';
 
 export type LinkedSection = 'detail' | 'business-detail';
 
@@ -74,4 +77,31 @@ export function openAppLink(address: string): LinkedSection | undefined {
   const link = readAppLink(address);
   if (link !== undefined) handOffLink(link);
   return link?.section;
+}
+
+/** The start-up screen's section: until the app has left it, start-up is still running. */
+const START_SECTION = 'index';
+
+/**
+ * A link that reaches the running app (on a phone) opens its page over the one on show, as a tap
+ * would, so back returns there. One that comes while start-up still runs waits until start-up has
+ * opened its first page, which then stays beneath it. Its ids are handed over only when it opens.
+ */
+export function openLinkWhileRunning(address: string): void {
+  const pages = platform().pages;
+  const open = (): void => {
+    const section = openAppLink(address);
+    if (section === undefined) return;
+    pages.changePage(section, 'slide-in').catch((error: unknown) => logError(`No se pudo abrir el enlace: ${messageOf(error)}`));
+  };
+  const current = pages.currentPage();
+  if (current !== undefined && pages.currentSection() !== START_SECTION && !pages.isEntering(current)) {
+    open();
+    return;
+  }
+  const stop = pages.onChangeEnd((change) => {
+    if (change.section === START_SECTION) return;
+    stop();
+    open();
+  });
 }

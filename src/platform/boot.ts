@@ -62,7 +62,7 @@ export async function createPlatform(): Promise<Platform> {
     ),
   };
   // A web page's links are read before its device services, whose back guard copies the address as
-  // it then is (so they come first in each object below).
+  // it then is (so they come first; the simulated phone reads them itself, beside its own links).
   switch (platformKind(query)) {
     case 'native': {
       const { createNativeServices } = await import('./native');
@@ -70,7 +70,7 @@ export async function createPlatform(): Promise<Platform> {
     }
     case 'simulated': {
       const { createSimulatedServices } = await import('./simulated');
-      return { ...shared, links: createBrowserLinks(), ...createSimulatedServices(query.get('device') === 'ios' ? 'ios' : 'android', query) };
+      return { ...shared, ...createSimulatedServices(query.get('device') === 'ios' ? 'ios' : 'android', query) };
     }
     case 'browser':
       return {

@@ -1,10 +1,8 @@
 // The notification settings as the switches show them: nine flags, a missing one reading as on.
+import { NOTIFY_SETTINGS } from '../controller/operations';
 import { isRecord, readNumber } from '../utils/read';
 
-export const NOTIFY_SETTINGS = [
-  'email_top', 'email_news', 'email_favorites', 'email_expire_buy', 'email_expire_add',
-  'email_newpromo_business_favorite', 'push_expire_buy', 'push_expire_add', 'push_newpromo_business_favorite',
-] as const;
+export { NOTIFY_SETTINGS };
 
 export type NotifySetting = (typeof NOTIFY_SETTINGS)[number];
 export type NotifySettings = Record<NotifySetting, boolean>;

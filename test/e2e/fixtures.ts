@@ -65,6 +65,15 @@ export async function curtainDown(page: Page, timeout?: number): Promise<void> {
   await expect(page.locator('#preloader')).toBeHidden({ timeout });
 }
 
+/**
+ * The page change has ended: no page slides in or out any more. The curtain comes down as soon as
+ * a page is drawn, which may be while it still slides in, so a check of the page as it stands
+ * waits for this too.
+ */
+export async function pageInPlace(page: Page, timeout?: number): Promise<void> {
+  await expect(page.locator('#section-area > .page-enter, #section-area > .page-leave')).toHaveCount(0, { timeout });
+}
+
 /** The promotion list's first item, once it shows (start-up may take a while on a cold browser). */
 export async function firstPromotion(page: Page, timeout = 20_000): Promise<Locator> {
   const first = page.locator('[data-section="promos"] .promo-item').first();

@@ -74,7 +74,8 @@ test('a detail whose load fails after the head showed ends with the failure bloc
   await curtainDown(page);
   await expect(page.locator(`${DETAIL} .detail-load-failed`)).toBeVisible();
   await expect(page.locator(`${DETAIL} .detail-body, ${DETAIL} .detail-footer`)).toHaveCount(0);
-  await expect(page.locator(`${DETAIL} .header-title`)).toHaveText('');
+  // As a detail opened with no card ends: the card's name is gone, the block's own title is up.
+  await expect(page.locator(`${DETAIL} .header-title`)).toHaveText('Promoción');
   await page.locator(`${DETAIL} .header-back`).click();
   await firstPromotion(page);
 });
@@ -99,14 +100,22 @@ test('back shows the kept list at its offset, with its search, while the page st
     document.querySelector<HTMLElement>('#section-area > [data-section="detail"] .header-back')!.click();
     await new Promise((done) => requestAnimationFrame(done));
     const list = document.querySelector('#section-area > [data-section="promos"]');
+    const leaving = document.querySelector<HTMLElement>('#section-area > .page-leave');
     return {
-      sliding: document.querySelector('#section-area > .page-leave') !== null,
+      sliding: leaving !== null,
+      // The detail that slides out takes no tap or focus, and no longer passes for the detail.
+      leavingInert: leaving?.inert,
+      leavingSection: leaving?.dataset.section ?? null,
+      backs: document.querySelectorAll('#section-area > :not([inert]) .header-back').length,
       cards: list?.querySelectorAll('.promo-item').length ?? 0,
       search: list?.querySelector<HTMLInputElement>('.promo-search-field')?.value,
       offset: window.scrollY,
     };
   });
   expect(seen.sliding).toBe(true);
+  expect(seen.leavingInert).toBe(true);
+  expect(seen.leavingSection).toBeNull();
+  expect(seen.backs).toBe(0);
   expect(seen.cards).toBeGreaterThan(3);
   expect(seen.search).toBe('de');
   expect(seen.offset).toBe(offset);

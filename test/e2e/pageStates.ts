@@ -3,7 +3,7 @@
 // tables over the sections walk these too, each opened the way a user gets there.
 import type { Locator, Page } from '@playwright/test';
 import type { Backend } from '../support/backend';
-import { curtainDown, expect, firstPromotion, MADRID, openApp } from './fixtures';
+import { curtainDown, expect, firstPromotion, MADRID, openApp, pageInPlace } from './fixtures';
 import { currentPage } from './sectionWalk';
 
 /** Far from every Madrid outlet (Valencia). */
@@ -17,6 +17,7 @@ export interface PageState {
 
 async function settle(page: Page): Promise<void> {
   await curtainDown(page, 15_000);
+  await pageInPlace(page, 15_000);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
@@ -124,6 +125,7 @@ export const PAGE_STATES: PageState[] = [
       await curtainDown(page);
       await page.locator('[data-section="promos"] .promo-filter-row').click();
       await curtainDown(page);
+      await pageInPlace(page);
       await page.locator('[data-section="filter"] .filter-order-select').selectOption({ label: 'Más cercanas' });
       await expect(page.locator('#msg-block .msg-button')).toBeVisible();
     },

@@ -63,14 +63,17 @@ for (const [section, module] of MODULES) {
     let reachable = false;
     const chunk = new RegExp(`/assets/${module}-[A-Za-z0-9_-]+\\.js$`);
     const fetched: string[] = [];
-    await openApp(page, backend, { position: MADRID, query: 'device=android' });
-    await firstPromotion(page);
-    // The menu and the login are on the way to the others; they are opened signed out.
-    if (section !== 'options' && section !== 'login-register') await signIn(page, backend);
+    // Unreachable from the start: a chunk the app loads ahead of time (the detail, once the first
+    // list is drawn) fails then too, and that early failure must not keep it from loading later.
     await page.route(chunk, (route) => {
       fetched.push(route.request().url());
       return reachable ? route.continue() : route.abort('internetdisconnected');
     });
+    await openApp(page, backend, { position: MADRID, query: 'device=android' });
+    await firstPromotion(page);
+    if (section === 'detail') await expect.poll(() => fetched.length, { message: 'the list asks for the detail ahead of time' }).toBeGreaterThan(0);
+    // The menu and the login are on the way to the others; they are opened signed out.
+    if (section !== 'options' && section !== 'login-register') await signIn(page, backend);
     if (section === 'options') {
       await curtainDown(page);
       await page.locator('[data-section="promos"] .header-options').click();

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import type { Backend } from '../support/backend';
-import { curtainDown, expect, firstPromotion, MADRID, openApp } from './fixtures';
+import { curtainDown, expect, firstPromotion, MADRID, openApp, pageInPlace } from './fixtures';
 
 const SECTION_TABLE = 'src/view/screen/sections.ts';
 
@@ -32,6 +32,12 @@ async function openMenu(page: Page, from: string): Promise<Locator> {
   return options;
 }
 
+/** Taps a text field, then types: on the iPhone a field takes text only once tapped (the keyboard fix). */
+async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.click();
+  await field.fill(text);
+}
+
 async function goBack(page: Page, to: string): Promise<void> {
   await curtainDown(page);
   await currentPage(page).locator('.header-back').click();
@@ -51,8 +57,8 @@ export async function openSectionSignedIn(page: Page, backend: Backend, section:
   const login = await openMenu(page, 'promos');
   await login.getByRole('button', { name: 'Identificarse' }).click();
   const form = page.locator('[data-section="login-register"]');
-  await form.getByLabel('Tu email').fill(demo.email);
-  await form.getByLabel('Tu contraseña').fill(demo.password);
+  await typeInto(form.getByLabel('Tu email'), demo.email);
+  await typeInto(form.getByLabel('Tu contraseña'), demo.password);
   await curtainDown(page);
   await form.getByRole('button', { name: 'Iniciar sesión en Lirva' }).click();
 
@@ -87,5 +93,6 @@ export async function openSectionSignedIn(page: Page, backend: Backend, section:
   await expect(page.locator('.walk-entry')).toHaveCount(0, { timeout: 10_000 });
   // The curtain stays up while a request is out, so once it is down the replies are drawn.
   await curtainDown(page, 15_000);
+  await pageInPlace(page, 15_000);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }

@@ -25,6 +25,8 @@ test('the detail chunk is not part of the start: the first list loads it once dr
   await expect.poll(() => askedAt(page, /\/ScreenDetail-[^/]+\.js$/), { timeout: 10_000 }).toBeGreaterThan(0);
   const firstCard = await page.evaluate(() => (window as unknown as { firstCardAt: number }).firstCardAt);
   expect(await askedAt(page, /\/ScreenDetail-[^/]+\.js$/)).toBeGreaterThan(firstCard);
+  // The share code comes with that preload, not with the start.
+  await expect.poll(() => askedAt(page, /\/share-[^/]+\.js$/), { timeout: 10_000 }).toBeGreaterThan(firstCard);
   await page.waitForLoadState('networkidle');
   const afterTap: string[] = [];
   page.on('request', (request) => {

@@ -1,7 +1,8 @@
 // Services of the app container, over its plug-ins; loaded only inside it.
+import { App } from '@capacitor/app';
 import settings from 'virtual:lirva-checkout-settings';
-import type { AppLinkSource, DeviceBoundServices, Platform } from '../types';
-import { listenForAppLinks } from './appLinks';
+import type { DeviceBoundServices, Platform } from '../types';
+import { listenForAppLinks, openWhileRunning, pageLinkSource, webAppAddress } from './appLinks';
 import { createNativeAnalytics } from './analytics';
 import { createNativeDevice } from './device';
 import { createNativeDeviceKeys } from './deviceKeys';
@@ -11,11 +12,15 @@ import { createNativePush } from './push';
 import { createNativeShare } from './share';
 import { createNativeStore } from './store';
 
-/** The container is opened at links through its own plug-in events, not the page's address. */
-const noLinks: AppLinkSource = { launchAddress: () => undefined };
-
 export async function createNativeServices(): Promise<DeviceBoundServices & Pick<Platform, 'links'>> {
   const [store, device] = await Promise.all([createNativeStore(), createNativeDevice()]);
+  // The container is opened at links through its own plug-in events, not the page's address; every
+  // handler is in place before the first link is routed.
+  const appLinks = listenForAppLinks(App, settings.APP_URL_SCHEME, webAppAddress);
+  const links = pageLinkSource(appLinks, openWhileRunning);
+  const payment = createNativePayment(settings.PAYPAL_CHECKOUT_URL, appLinks, store);
+  // The start-up screen reads the link that started the app as it opens.
+  await appLinks.launched;
   return {
     store,
     deviceKeys: createNativeDeviceKeys(),
@@ -23,8 +28,8 @@ export async function createNativeServices(): Promise<DeviceBoundServices & Pick
     position: createNativePosition(),
     analytics: createNativeAnalytics(),
     push: createNativePush(),
-    payment: createNativePayment(settings.PAYPAL_CHECKOUT_URL, listenForAppLinks(settings.APP_URL_SCHEME), store),
+    payment,
     share: createNativeShare(),
-    links: noLinks,
+    links,
   };
 }

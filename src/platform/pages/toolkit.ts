@@ -198,6 +198,18 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
     if (offset !== 0 && typeof view?.scrollTo === 'function') view.scrollTo(0, 0);
   }
 
+  /**
+   * A leaving page is only a picture of what was: it takes no tap or focus, is out of the
+   * accessibility tree, and no longer answers to its section's name, so that the page coming in
+   * is the one live page of its section.
+   */
+  function leave(page: HTMLElement, classes: string[]): void {
+    page.classList.add('page-leave', ...classes);
+    page.setAttribute('inert', '');
+    page.dataset.leaving = page.dataset.section;
+    delete page.dataset.section;
+  }
+
   function changePage(section: string, transition: Transition, changeOptions: { reverse?: boolean } = {}): Promise<void> {
     const serial = ++asked;
     let waiting: Promise<void> | undefined;
@@ -232,7 +244,7 @@ export function createPageToolkit(options: PageToolkitOptions = {}): PageToolkit
     // Only the leaving page stays behind while it animates out; anything older goes now.
     for (const child of [...target.children]) if (child !== leaving || !motion) child.remove();
     const stays = leaving?.isConnected ? leaving : undefined;
-    if (stays) stays.classList.add('page-leave', ...classes);
+    if (stays) leave(stays, classes);
     if (motion) page.classList.add('page-enter', ...classes);
     target.append(page);
     pinAndReset(stays, offset);

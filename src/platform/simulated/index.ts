@@ -1,12 +1,16 @@
 // A phone in the browser (?device=android or ?device=ios): every device path of the app runs,
-// with simulated SDKs. Tests and developers drive it through window.lirvaDevice.
+// with simulated SDKs. Tests and developers drive it through window.lirvaDevice; &link=ADDRESS
+// starts it at a link, as the system hands one to a phone's app.
+import settings from 'virtual:lirva-checkout-settings';
 import { createConsoleAnalytics } from '../browser/analytics';
 import { createWebDevice } from '../browser/device';
 import { createBrowserPayment } from '../browser/payment';
 import { createBrowserPosition } from '../browser/position';
+import { createBrowserLinks } from '../browser/links';
 import { createBrowserStore } from '../browser/store';
 import { createKeystoreDeviceKeys } from '../keystoreKeys';
-import type { DeviceBoundServices, ShareContent } from '../types';
+import { createAppLinks, openWhileRunning, pageLinkSource, webAppAddress } from '../native/appLinks';
+import type { AppLinkSource, DeviceBoundServices, ShareContent } from '../types';
 import { createSimulatedKeystore } from './keystore';
 import { createSimulatedPush, simulatedPushOptions } from './push';
 import { createSimulatedShare } from './share';
@@ -22,6 +26,8 @@ export interface LirvaDevice {
   readonly badge: number | undefined;
   /** What the share sheet sent, in order. */
   readonly shared: readonly ShareContent[];
+  /** The system hands the running app a link (its scheme, or the web app's address); false when it takes none. */
+  openLink(url: string): boolean;
 }
 
 declare global {
@@ -42,7 +48,9 @@ function showClosed(): void {
   document.body.append(closed);
 }
 
-export function createSimulatedServices(kind: SimulatedKind, query: URLSearchParams): DeviceBoundServices {
+export function createSimulatedServices(kind: SimulatedKind, query: URLSearchParams): DeviceBoundServices & { links: AppLinkSource } {
+  // The page's own fragment link is read before the device's back guard copies the address.
+  const webLinks = createBrowserLinks();
   const platformName = kind === 'ios' ? 'iOS' : 'Android';
   // A simulated outage lasts until the browser next reports its network back.
   let offline = query.get('offline') === '1';
@@ -51,6 +59,12 @@ export function createSimulatedServices(kind: SimulatedKind, query: URLSearchPar
   }, { once: true });
   const push = createSimulatedPush(simulatedPushOptions(query));
   const share = createSimulatedShare();
+  // Routed as on a phone: the start-up screen takes the launch link, a later one opens in the running app.
+  const appLinks = createAppLinks(settings.APP_URL_SCHEME, webAppAddress);
+  const phoneLinks = pageLinkSource(appLinks, openWhileRunning);
+  const links: AppLinkSource = { launchAddress: () => phoneLinks.launchAddress() ?? webLinks.launchAddress() };
+  const launch = query.get('link');
+  if (launch !== null) appLinks.open(launch, true);
   const control: LirvaDevice = {
     backButton: () => device.pressBack(),
     notification: (customData) => push.receive(customData),
@@ -59,6 +73,7 @@ export function createSimulatedServices(kind: SimulatedKind, query: URLSearchPar
       return push.badge;
     },
     shared: share.sent,
+    openLink: (url) => appLinks.open(url),
   };
   const device = createWebDevice({
     isDevice: true,
@@ -83,5 +98,6 @@ export function createSimulatedServices(kind: SimulatedKind, query: URLSearchPar
     // The browser's checkout, against the simulated SDK the demo settings name.
     payment: createBrowserPayment(),
     share,
+    links,
   };
 }

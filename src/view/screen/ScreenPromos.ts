@@ -7,6 +7,7 @@ import { Server } from '../../controller/Server';
 import { ModelData } from '../../model/ModelData';
 import { isRecord, readText } from '../../utils/read';
 import { loadSection } from '../../controller/sectionTable';
+import { platform } from '../../platform/index';
 import { keepDetailHead } from '../detailHead';
 import { addView, readPromo, writeLines, type PromoRecord } from '../promoItem';
 import { cloneItem, fillPlaceholders, serverImageUrl } from '../template';
@@ -213,10 +214,14 @@ export class ScreenPromos extends Screen {
 
 /**
  * The detail's chunk loads while the list is idle, so that a tap on a card changes the page and
- * sends its request at once instead of waiting for the chunk first.
+ * sends its request at once instead of waiting for the chunk first. The share code the detail's
+ * share button asks for as it is drawn comes now too. A failed load here is tried again on use.
  */
 function preloadDetail(): void {
-  const load = (): void => void loadSection('detail').catch(() => undefined);
+  const load = (): void => {
+    void loadSection('detail').catch(() => undefined);
+    void platform().share.ready?.().catch(() => undefined);
+  };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
   else setTimeout(load, 500);
 }

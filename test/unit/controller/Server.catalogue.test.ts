@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../../../src/configuration/Configuration';
 import { Server, buildTpvUrl, type FieldValue } from '../../../src/controller/Server';
+import { OPERATIONS, type OperationEntry } from '../../../src/controller/operations';
 import { ModelData } from '../../../src/model/ModelData';
 import type { FakePlatform } from '../../support/fakePlatform';
 import { resetWorld } from '../../support/world';
@@ -380,6 +381,26 @@ describe('every operation, with the position known', () => {
     expect(server.loadCategories()).toBe(false);
     expect(logs).toHaveBeenCalledWith(`SERVER BUSY: ${row.id}`);
     expect(fake.http.requests).toHaveLength(1);
+  });
+});
+
+describe('every operation, against the operation table', () => {
+  const entries = Object.values(OPERATIONS as Record<string, OperationEntry>);
+
+  it.each(ROWS.map((row) => [row.name, row] as const))('%s goes by the method, fields and position of its entry', (_name, row) => {
+    ModelData.getInstance().setLocation(POSITION);
+    row.call(Server.getInstance());
+    const request = fake.http.last()!;
+    const names = request.names();
+    const own = names.slice(COMMON.length, -1).filter((name) => name !== 'google_latitude' && name !== 'google_longitude');
+    const mine = entries.filter((entry) => entry.name === row.name.split(' ')[0]);
+    expect(mine.length).toBeGreaterThan(0);
+    for (const entry of mine) {
+      expect(request.method).toBe(entry.method);
+      // Fields the entry leaves out when no value is given may be missing; the rest come in its order.
+      expect(own).toEqual(entry.fields.filter((field) => !entry.optional?.includes(field) || own.includes(field)));
+      expect(names.includes('google_latitude')).toBe(entry.location === true);
+    }
   });
 });
 

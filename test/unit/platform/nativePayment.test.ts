@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   checkoutAddress, newState, readCheckoutRequest, readReturnLink, returnLink, type ReturnOutcome,
 } from '../../../src/lib/paypal/checkoutLink';
-import { createAppLinks, linkPath, listenForAppLinks, type AppLinks } from '../../../src/platform/native/appLinks';
+import { createAppLinks, linkPath, listenForAppLinks, type AppLinks, type LinkEvents } from '../../../src/platform/native/appLinks';
 import { createNativePayment, RETURN_WAIT_MS } from '../../../src/platform/native/payment';
 import { PENDING_CHECKOUTS_KEY, PENDING_CHECKOUT_MAX_AGE_MS } from '../../../src/platform/native/pendingCheckouts';
 import { MemoryStore } from '../../../src/platform/browser/store';
@@ -13,19 +13,17 @@ import type { PaymentSdk, ReturnedPayment } from '../../../src/platform/types';
 import { FakeSystemBrowser } from '../../support/fakePlatform';
 
 // The container's App plug-in: the address the app was started with, and its opened-link event.
-const container = vi.hoisted(() => ({
+const container = {
   launchUrl: undefined as string | undefined,
   urlOpen: undefined as ((event: { url: string }) => void) | undefined,
-}));
-vi.mock('@capacitor/app', () => ({
-  App: {
-    addListener: async (_event: string, handler: (event: { url: string }) => void) => {
-      container.urlOpen = handler;
-      return { remove: async () => undefined };
-    },
-    getLaunchUrl: async () => (container.launchUrl === undefined ? undefined : { url: container.launchUrl }),
+};
+const events: LinkEvents = {
+  addListener: async (_event, handler) => {
+    container.urlOpen = handler;
+    return { remove: async () => undefined };
   },
-}));
+  getLaunchUrl: async () => (container.launchUrl === undefined ? undefined : { url: container.launchUrl }),
+};
 
 const PAGE = 'https://lirva.example/paypal.html';
 const CAPTURED = { id: 'PP-1', status: 'COMPLETED' };
@@ -371,7 +369,7 @@ describe('the container\'s links', () => {
 
   it('route the link that started the app and the links opened later to the handler of their path', async () => {
     container.launchUrl = 'lirva://paypal/return?state=launch';
-    const links = listenForAppLinks('lirva');
+    const links = listenForAppLinks(events, 'lirva');
     const handler = vi.fn();
     links.on('/paypal/return', handler);
     await vi.waitFor(() => expect(handler).toHaveBeenCalledOnce());
@@ -388,7 +386,7 @@ describe('the container\'s links', () => {
     const { state } = readCheckoutRequest(new URL(browser.opened[0]).searchParams)!;
     // The system closed the app; PayPal's page brings it back up with its link.
     container.launchUrl = returnLink('lirva', { state, approved: true, result: CAPTURED });
-    const after = createNativePayment(PAGE, listenForAppLinks('lirva'), store, new FakeSystemBrowser());
+    const after = createNativePayment(PAGE, listenForAppLinks(events, 'lirva'), store, new FakeSystemBrowser());
     const taken: ReturnedPayment[] = [];
     await vi.waitFor(() => {
       after.adoptReturnedPayments!((paid) => void taken.push(paid));

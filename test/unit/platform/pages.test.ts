@@ -113,6 +113,10 @@ describe('page toolkit: a change with a transition', () => {
     await Promise.resolve();
     expect(leaving.classList.contains('page-leave')).toBe(true);
     expect(leaving.style.top).toBe('-640px');
+    // Only a picture of what was: no taps, no focus, and its section's name is the entering page's alone.
+    expect(leaving.hasAttribute('inert')).toBe(true);
+    expect(leaving.dataset.section).toBeUndefined();
+    expect(document.querySelectorAll('#section-area > [data-section]')).toHaveLength(1);
     expect(offsetAtPageIn).toBe(0);
     expect(pages.isEntering(pages.currentPage()!)).toBe(true);
     // The change ends with the first of the entering page's parts to end its animation.

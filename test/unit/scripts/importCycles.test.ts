@@ -59,12 +59,13 @@ describe('import loop check', () => {
     ['import type', "import type { A } from './a';", true],
     ['only type names', "import { type A } from './a';", true],
     ['a type re-export', "export type { A } from './a';", true],
+    ['a type reference', "export type B = import('./a').A;", true],
     ['a dynamic import', "export const load = () => import('./a');", false],
     ['a side-effect import of a style sheet', "import './a.css';", false],
   ])('with type imports counted, %s closes a loop: %s', (_label, back, loop) => {
     const dir = fixture({
-      'a.ts': "import { b } from './b';\nexport interface A { b: typeof b }\n",
-      'b.ts': `${back}\nexport const b = 1;\n`,
+      'a.ts': "import type { B } from './b';\nexport interface A { b: B }\n",
+      'b.ts': `${back}\nexport type B = number;\n`,
       'a.css': '',
     });
     expect(findImportCycles(dir, { types: true })).toEqual(loop ? [['a.ts', 'b.ts', 'a.ts']] : []);
@@ -76,5 +77,9 @@ describe('import loop check', () => {
 
   it('finds none in the app with type imports counted', () => {
     expect(findImportCycles(join(import.meta.dirname, '../../../src'), { types: true })).toEqual([]);
+  });
+
+  it('finds none in the reference back end, type imports counted', () => {
+    expect(findImportCycles(join(import.meta.dirname, '../../../server'), { types: true })).toEqual([]);
   });
 });

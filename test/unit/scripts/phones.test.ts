@@ -1,6 +1,6 @@
 // @vitest-environment node
 // What a deployment's settings write into the native projects, and the readers of their plug-in lists.
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,7 +8,7 @@ import { checkSettings, type Settings } from '../../../src/configuration/setting
 import { identityOf, NATIVE_FILES, stampNativeProjects, unstampedFiles } from '../../../scripts/nativeProjects';
 import {
   androidBuildPlugins, androidSettingsPlugins, brandColour, cordovaFeatures, expectedPlugins, listDifference,
-  LOCATION_REASON, podfilePlugins, pluginsJsonNames, transportOf, versionCode,
+  LOCATION_REASON, podfilePlugins, pluginsJsonNames, transportOf, versionCode, webLinksOf,
 } from '../../../scripts/phones';
 
 const ROOT = resolve(import.meta.dirname, '../../..');
@@ -136,6 +136,94 @@ describe('the native projects under a deployment', () => {
     expect(read('ios/App/App/Info.plist')).toContain('<key>NSAllowsLocalNetworking</key>');
     expect(read('android/app/src/main/res/xml/network_security_config.xml')).toContain('<domain includeSubdomains="false">10.0.2.2</domain>');
     for (const file of NATIVE_FILES) expect(read(file.path), file.path).toBe(readFileSync(join(ROOT, file.path), 'utf8'));
+  });
+});
+
+describe('links of the web app on the phones', () => {
+  it.each<[string, string, { host: string; path: string } | undefined]>([
+    ['the demo (the page\'s own address)', '', undefined],
+    ['an address relative to the page', 'app/', undefined],
+    ['a demo on the emulator loopback', 'http://10.0.2.2:8080/', undefined],
+    ['a host alone', 'https://ofertas.example', { host: 'ofertas.example', path: '/' }],
+    ['a host in capitals, with a path', 'https://Ofertas.EXAMPLE/app/', { host: 'ofertas.example', path: '/app/' }],
+    ['the standard port written out', 'https://ofertas.example:443/', { host: 'ofertas.example', path: '/' }],
+  ])('%s: %j', (_name, address, expected) => {
+    expect(webLinksOf(production({ WEB_APP_URL: address }))).toEqual(expected);
+  });
+
+  it('refuses an https address on another port, which neither phone verifies', () => {
+    expect(() => webLinksOf(production({ WEB_APP_URL: 'https://ofertas.example:8443/' }))).toThrow(/WEB_APP_URL .*standard port/);
+  });
+
+  let copy: string | undefined;
+  afterEach(() => {
+    if (copy) rmSync(copy, { recursive: true, force: true });
+    copy = undefined;
+  });
+
+  const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+  const ENTITLEMENTS = 'ios/App/App/App.entitlements';
+  const withLinks = (): Settings => production({ WEB_APP_URL: 'https://ofertas.example/app/' });
+
+  function stamped(settings: Settings): { dir: string; read: (path: string) => string } {
+    copy = mkdtempSync(join(tmpdir(), 'lirva-links-'));
+    for (const file of NATIVE_FILES) cpSync(join(ROOT, file.path), join(copy, file.path), { recursive: true });
+    stampNativeProjects(copy, identityOf(settings, '#e6332a'));
+    const dir = copy;
+    return { dir, read: (path) => readFileSync(join(dir, path), 'utf8') };
+  }
+
+  it('claim the https address on Android (verified) and as an associated domain on iOS, beside the scheme', () => {
+    const { dir, read } = stamped(withLinks());
+    stampNativeProjects(dir, identityOf(withLinks(), '#e6332a'));
+    const manifest = read(MANIFEST);
+    expect(manifest).toContain([
+      '            <intent-filter android:autoVerify="true">',
+      '                <action android:name="android.intent.action.VIEW" />',
+      '                <category android:name="android.intent.category.DEFAULT" />',
+      '                <category android:name="android.intent.category.BROWSABLE" />',
+      '                <data android:scheme="https" />',
+      '                <data android:host="ofertas.example" />',
+      '                <data android:path="/app/" />',
+      '            </intent-filter>',
+    ].join('\n'));
+    // Once, however often the build runs, inside the main activity, and the scheme's filter stays.
+    expect(manifest.match(/android:autoVerify/g)).toHaveLength(1);
+    expect(manifest.match(/<data android:scheme="@string\/custom_url_scheme" \/>/g)).toHaveLength(1);
+    expect(manifest.indexOf('autoVerify')).toBeLessThan(manifest.indexOf('</activity>'));
+    const entitlements = read(ENTITLEMENTS);
+    expect(entitlements).toContain('<key>com.apple.developer.associated-domains</key>\n\t<array>\n\t\t<string>applinks:ofertas.example</string>\n\t</array>');
+    expect(entitlements).toContain('<key>aps-environment</key>');
+    expect(entitlements.match(/associated-domains/g)).toHaveLength(1);
+  });
+
+  it('write neither for a deployment without an https web address', () => {
+    const { read } = stamped(production({ WEB_APP_URL: '' }));
+    expect(read(MANIFEST)).not.toContain('android:scheme="https"');
+    expect(read(MANIFEST)).toContain('<data android:scheme="@string/custom_url_scheme" />');
+    expect(read(ENTITLEMENTS)).not.toContain('associated-domains');
+  });
+
+  it.each<[string, () => Settings, string, (text: string) => string]>([
+    ['the web link filter taken out', withLinks, MANIFEST, (t) => t.replace(/\n[^\n]*shared links[\s\S]*?<\/intent-filter>/, '')],
+    ['the filter of an old host', withLinks, MANIFEST, (t) => t.replace('android:host="ofertas.example"', 'android:host="old.example"')],
+    ['the filter no longer verified', withLinks, MANIFEST, (t) => t.replace(' android:autoVerify="true"', '')],
+    ['the filter of another path', withLinks, MANIFEST, (t) => t.replace('android:path="/app/"', 'android:pathPrefix="/"')],
+    ['the associated domain taken out', withLinks, ENTITLEMENTS, (t) => t.replace(/\t<key>com\.apple[^\n]*\n\t<array>\n[^\n]*\n\t<\/array>\n/, '')],
+    ['the associated domain of an old host', withLinks, ENTITLEMENTS, (t) => t.replace('applinks:ofertas.example', 'applinks:old.example')],
+    ['a web link filter left in a deployment without one', () => production({ WEB_APP_URL: '' }), MANIFEST,
+      (t) => t.replace('        </activity>', '            <intent-filter android:autoVerify="true">\n                <data android:scheme="https" android:host="old.example" />\n            </intent-filter>\n        </activity>')],
+    ['an associated domain left in a deployment without one', () => production({ WEB_APP_URL: '' }), ENTITLEMENTS,
+      (t) => t.replace('</dict>\n</plist>', '\t<key>com.apple.developer.associated-domains</key>\n\t<array>\n\t\t<string>applinks:old.example</string>\n\t</array>\n</dict>\n</plist>')],
+  ])('catch a project with %s', (_name, settings, file, drift) => {
+    const { dir, read } = stamped(settings());
+    const identity = identityOf(settings(), '#e6332a');
+    expect(unstampedFiles(dir, identity)).toEqual([]);
+    const before = read(file);
+    const drifted = drift(before);
+    expect(drifted).not.toBe(before);
+    writeFileSync(join(dir, file), drifted);
+    expect(unstampedFiles(dir, identity)).toEqual([file]);
   });
 });
 

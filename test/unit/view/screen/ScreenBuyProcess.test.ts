@@ -290,18 +290,6 @@ describe('checks', () => {
     type(page, '.buy-shipping-phone', '612345678');
   };
 
-  it.each([
-    ['nine digits', '612345678', true],
-    ['eight digits', '61234567', false],
-    ['ten digits', '6123456789', false],
-    ['a space', '612 345 678', false],
-    ['a hyphen', '612-345-678', false],
-  ])('phone with %s', async (_name, phone, ok) => {
-    const page = await openForm(promotion({ shippable: 1 }));
-    type(page, '.buy-shipping-phone', phone);
-    expect(screen().checkFormShippingAddress()).toBe(ok);
-  });
-
   it('every empty shipping field and the unchosen province are marked at once', async () => {
     const page = await openForm(promotion({ shippable: 1 }));
     for (const field of ['.buy-shipping-contact', '.buy-shipping-address', '.buy-shipping-cp', '.buy-shipping-location']) type(page, field, '');

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Configuration } from '../../../../src/configuration/Configuration';
 import { Texts } from '../../../../src/configuration/Texts';
 import { Application } from '../../../../src/controller/Application';
+import { openLinkWhileRunning } from '../../../../src/controller/appLink';
 import { Server } from '../../../../src/controller/Server';
 import { ModelData } from '../../../../src/model/ModelData';
 import { PUSH_MARKER_KEY, nearestPlace } from '../../../../src/view/screen/ScreenIndex';
@@ -405,7 +406,7 @@ describe('a link into the app', () => {
     return element !== null && element.closest('[hidden]') === null;
   };
 
-  function linked(address: string, s: Script = {}): void {
+  function linked(address: string | undefined, s: Script = {}): void {
     boot({ launchAddress: address }, s);
     fake.http.replyJson(/\/api\/promotions\/7$/, DETAIL);
     fake.http.replyJson(/\/api\/locals\/3$/, OUTLET);
@@ -472,6 +473,67 @@ describe('a link into the app', () => {
     expect(asked().slice(9)).toEqual(answer ? ['promotions/99'] : []);
     expect(shows(block)).toBe(true);
     expect(shows('.header-back')).toBe(true);
+  });
+
+  describe('that reaches the running app (on a phone)', () => {
+    const LIST = { ERROR: false, PROMOTIONS: [], PAGE: 1, TOTAL_PAGES: 1 };
+
+    /** A phone started with no link, its zone chosen, on its way to an empty list. */
+    function running(): void {
+      linked(undefined);
+      fake.position.answerAlways({ position: MADRID });
+      fake.http.replyJson(/\/api\/promotions$/, LIST);
+    }
+
+    it.each<[string, string, string, string, string]>([
+      ['a promotion', '#/promo/7', 'detail', '.detail-title', 'Menú del día'],
+      ['an outlet', '#/local/3', 'business-detail', '.place-title', 'Casa Pepe'],
+    ])('opens %s over the list, which back returns to', async (_name, fragment, section, title, name) => {
+      running();
+      await start();
+      await reached('promos');
+      openLinkWhileRunning(`http://app.lirva.test/${fragment}`);
+      await reached(section);
+      expect(textOf(page(), title)).toBe(name);
+      expect(Application.getInstance().getNavigationStack()).toEqual(['promos']);
+    });
+
+    it('waits, when it comes during start-up, until the first page is open', async () => {
+      running();
+      const app = Application.getInstance();
+      app.start();
+      openLinkWhileRunning('http://app.lirva.test/#/promo/7');
+      // Handed over only when it opens: the start-up still ends on the list.
+      expect(model().getData(ModelData.ID_PROMO)).toBeUndefined();
+      await fake.http.flush();
+      await reached('detail');
+      expect(ended.filter((s) => s !== 'index')).toEqual(['promos', 'detail']);
+      expect(asked().filter((path) => path.startsWith('promotions/'))).toEqual(['promotions/7']);
+    });
+
+    it.each<[string, string, string]>([
+      ['a hostile id', '#/promo/%3Cimg%20src%3Dx%3E', '.detail-load-failed'],
+      ['a path climb for an outlet', '#/local/..%2F..%2Fapi', '.place-load-failed'],
+    ])('ends on the failure block for %s, asking for nothing', async (_name, fragment, block) => {
+      running();
+      await start();
+      await reached('promos');
+      const before = fake.http.requests.length;
+      openLinkWhileRunning(fragment);
+      await reached(block === '.detail-load-failed' ? 'detail' : 'business-detail');
+      expect(fake.http.requests.slice(before).map((r) => r.url).filter((url) => !/\/api\/(promotions|locals)$/.test(url))).toEqual([]);
+      expect(shows(block)).toBe(true);
+    });
+
+    it('that names no page changes nothing', async () => {
+      running();
+      await start();
+      await reached('promos');
+      openLinkWhileRunning('#/coupon/3');
+      await fake.http.flush();
+      expect(ended.at(-1)).toBe('promos');
+      expect(fake.pages.currentSection()).toBe('promos');
+    });
   });
 
   it('that names no page of the app starts on the list', async () => {

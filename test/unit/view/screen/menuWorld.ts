@@ -45,13 +45,16 @@ export function signIn(model: ModelData, id: number | string = 7): void {
   model.setData(ModelData.TOKEN_REFRESH, 'tok-r');
 }
 
+/** A section's first visit in a file loads its chunk, which on a busy machine takes more than a second. */
+const CHUNK_WAIT = { timeout: 5000 };
+
 /**
  * Waits until the page change to the given section has ended (counting from `since` changes) and
  * every reply has been handled.
  */
 export async function reach(fake: FakePlatform, section: string, since = ended.length): Promise<void> {
   const changes = ended;
-  await vi.waitFor(() => expect(changes.slice(since)).toContain(section));
+  await vi.waitFor(() => expect(changes.slice(since)).toContain(section), CHUNK_WAIT);
   await fake.http.flush();
   expect(fake.pages.currentSection()).toBe(section);
 }
@@ -59,7 +62,7 @@ export async function reach(fake: FakePlatform, section: string, since = ended.l
 /** Waits until a page change to the section has ended, wherever that screen then sends the user. */
 export async function passThrough(fake: FakePlatform, section: string, since = ended.length): Promise<void> {
   const changes = ended;
-  await vi.waitFor(() => expect(changes.slice(since)).toContain(section));
+  await vi.waitFor(() => expect(changes.slice(since)).toContain(section), CHUNK_WAIT);
   await fake.http.flush();
 }
 
