@@ -4,6 +4,7 @@ import { Texts } from '../../configuration/Texts';
 import { Application } from '../../controller/Application';
 import { Server } from '../../controller/Server';
 import { logError } from '../../core/log';
+import { handedOff } from '../../model/handOff';
 import { ModelData } from '../../model/ModelData';
 import { Db } from '../../type/Db';
 import { readNumber, readText } from '../../utils/read';
@@ -21,9 +22,6 @@ import { PromotionalCode } from './buying/promotionalCode';
 import '../styles/forms.css';
 import '../styles/buy-process.css';
 export { default as template } from '../pages/buy-process.html?raw';
-
-/** The plain model key the detail sets to start with the gift toggle on. */
-const GIFT = 'GIFT';
 
 export class ScreenBuyProcess extends Screen {
   promo: BuyPromo | undefined;
@@ -52,8 +50,7 @@ export class ScreenBuyProcess extends Screen {
   }
 
   override loadData(): void {
-    const model = ModelData.getInstance();
-    const idPromo = readText(model.getData(ModelData.ID_PROMO));
+    const { promoId: idPromo, localId } = handedOff.buy();
     if (idPromo === undefined || idPromo === '') {
       logError('Compra sin promoción que cargar');
       this.renderPage();
@@ -62,7 +59,7 @@ export class ScreenBuyProcess extends Screen {
     const sent = this.request(
       (event) => this.onPromoLoaded(event),
       () => this.renderPage(),
-      () => Server.getInstance().loadPromoDetail(idPromo, readText(model.getData(ModelData.ID_BUSINESS_LOCAL)) ?? ''),
+      () => Server.getInstance().loadPromoDetail(idPromo, localId ?? ''),
     );
     if (!sent) this.renderPage();
   }
@@ -150,7 +147,7 @@ export class ScreenBuyProcess extends Screen {
 
     form.on('.buy-gift-toggle', 'change', () => form.slide('.buy-gift-form', form.checked('.buy-gift-toggle')));
     form.on('.buy-billing-toggle', 'change', () => form.slide('.buy-billing-form', form.checked('.buy-billing-toggle')));
-    const gift = ModelData.getInstance().getData(GIFT) === true;
+    const { gift } = handedOff.buy();
     const giftToggle = form.el<HTMLInputElement>('.buy-gift-toggle');
     if (giftToggle) giftToggle.checked = gift;
     form.slide('.buy-gift-form', gift);

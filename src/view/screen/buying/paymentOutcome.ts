@@ -7,8 +7,8 @@ import { dropPaymentReport, keepPaymentReport, reportAccepted, reportRefused, se
 import { Server } from '../../../controller/Server';
 import { logError, messageOf } from '../../../core/log';
 import { paypalApp } from '../../../lib/paypal/paypalApp';
+import { handOff, handedOff } from '../../../model/handOff';
 import { ModelData } from '../../../model/ModelData';
-import { readText } from '../../../utils/read';
 import { failureAnswer, routeAcquired, routeOrder, routeReport, type Answer, type Route } from '../../buyOrder';
 import type { Screen } from '../Screen';
 
@@ -50,9 +50,9 @@ export class PaymentOutcome {
     Application.getInstance().paymentSettled(screen);
     this.host.guard('setOrderOK', () => {
       const model = ModelData.getInstance();
-      model.setData(ModelData.BUY_SUCCESS, true);
+      handOff.orderOutcome(true);
       const userId = model.getUserId() ?? '';
-      const exchangeId = readText(model.getData(ModelData.EXCHANGE_ID)) ?? '';
+      const exchangeId = handedOff.order() ?? '';
       const report = keepPaymentReport(userId, exchangeId, result);
       if (screen.isDisposed()) {
         this.reportAfterLeaving(report);
@@ -90,9 +90,9 @@ export class PaymentOutcome {
     if (screen.isDisposed()) return;
     this.host.guard('setOrderKO', () => {
       const model = ModelData.getInstance();
-      model.setData(ModelData.BUY_SUCCESS, false);
+      handOff.orderOutcome(false);
       const userId = model.getUserId() ?? '';
-      const exchangeId = readText(model.getData(ModelData.EXCHANGE_ID)) ?? '';
+      const exchangeId = handedOff.order() ?? '';
       const sent = screen.request(
         (event) => this.route(routeReport(false, { reply: event.detail })),
         (event) => this.route(routeReport(false, failureAnswer(event.detail))),
@@ -104,7 +104,6 @@ export class PaymentOutcome {
 
   private route(route: Route): void {
     const app = Application.getInstance();
-    const model = ModelData.getInstance();
     switch (route.next) {
       case 'add-promo-message':
         app.gotoHref('add-promo-message');
@@ -113,16 +112,16 @@ export class PaymentOutcome {
         app.gotoMsgError(route.message);
         break;
       case 'tpv':
-        model.setData(ModelData.EXCHANGE_ID, route.exchangeId);
+        handOff.order(route.exchangeId);
         app.gotoHref('tpv');
         break;
       case 'pay':
-        model.setData(ModelData.EXCHANGE_ID, route.exchangeId);
+        handOff.order(route.exchangeId);
         this.pay();
         break;
       case 'buy-status':
-        model.setData(ModelData.BUY_SUCCESS, route.buySuccess);
-        model.setData(ModelData.TEXT_ERROR, route.textError ?? '');
+        handOff.orderOutcome(route.buySuccess);
+        handOff.errorText(route.textError ?? '');
         this.host.gotoBuyStatus();
         break;
     }
