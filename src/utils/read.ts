@@ -47,3 +47,13 @@ export function readRecord(value: unknown): Record<string, unknown> | undefined 
 export function isNumberText(text: string): boolean {
   return text.trim() !== '' && Number.isFinite(Number(text));
 }
+
+/** A member read as text; absent or not text reads as empty. */
+export function text(value: unknown): string {
+  return readText(value) ?? '';
+}
+
+/** A member of a record that may not be one. */
+export function member(record: unknown, name: string): unknown {
+  return isRecord(record) ? record[name] : undefined;
+}

@@ -3,7 +3,7 @@
 import { Css } from '../type/Css';
 import { Utils } from '../utils/Utils';
 import { isRecord, readInteger, readNumber, readText } from '../utils/read';
-import { member, text } from './promoItem';
+import { member, text } from '../utils/read';
 
 export type BusinessRecord = Record<string, unknown>;
 

@@ -3,7 +3,8 @@ import { Texts } from '../configuration/Texts';
 import { Db } from '../type/Db';
 import { isRecord, readInteger, readNumber, readText } from '../utils/read';
 import type { BuyPrices } from './buyTotals';
-import { isCoupon, member, text } from './promoItem';
+import { isCoupon } from './promoItem';
+import { member, text } from '../utils/read';
 
 /** The promotion as the buy form reads it. */
 export interface BuyPromo {

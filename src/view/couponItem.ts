@@ -5,7 +5,7 @@ import { Css } from '../type/Css';
 import { Db, type CouponType } from '../type/Db';
 import { Utils } from '../utils/Utils';
 import { isRecord, readNumber, readText } from '../utils/read';
-import { member, text } from './promoItem';
+import { member, text } from '../utils/read';
 
 export interface TimeLeft {
   days: string;

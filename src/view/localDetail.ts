@@ -7,7 +7,8 @@ import { Utils } from '../utils/Utils';
 import { isRecord, readInteger, readNumber } from '../utils/read';
 import { distanceOf, idText, localsOf, townName, type BusinessRecord } from './businessItem';
 import { readContacts, type ContactLinks } from './contact';
-import { discountedPrice, member, text } from './promoItem';
+import { discountedPrice } from './promoItem';
+import { member, text } from '../utils/read';
 
 export interface CommentView {
   values: { COMMENT_DETAIL: string; COMMENT_AUTHOR: string; COMMENT_DATE: string };

@@ -1,19 +1,12 @@
 // Writes what a company's page and an outlet's page share: title, picture, rating, description,
 // address, contact rows. A contact that makes a valid link is a control; any other is plain text.
 import { platform } from '../platform/index';
-import { Css } from '../type/Css';
 import type { PlaceView } from './localDetail';
+import { setStars } from './screen/behaviour/stars';
 import { fillPlaceholders, renderFormatted, safeExternalUrl, serverImageUrl } from './template';
 
 export function setHidden(root: ParentNode, selector: string, hidden: boolean): void {
   for (const element of root.querySelectorAll<HTMLElement>(selector)) element.hidden = hidden;
-}
-
-/** Puts the star class of a rating on a stars group, removing any other. */
-export function setStars(target: Element | null, starClass: string): void {
-  if (!target) return;
-  target.classList.remove(...Css.getInstance().getAllClassValoration().filter((name) => name !== ''));
-  if (starClass !== '') target.classList.add(starClass);
 }
 
 export function writePlace(page: HTMLElement, view: PlaceView): void {

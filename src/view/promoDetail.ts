@@ -4,7 +4,8 @@ import { Configuration } from '../configuration/Configuration';
 import { Css } from '../type/Css';
 import { Utils } from '../utils/Utils';
 import { isRecord, readInteger, readNumber, readText } from '../utils/read';
-import { discountedPrice, isCoupon, member, promoPrices, promoStatus, text, type PromoRecord, type PromoStatus } from './promoItem';
+import { discountedPrice, isCoupon, promoPrices, promoStatus, type PromoRecord, type PromoStatus } from './promoItem';
+import { member, text } from '../utils/read';
 
 export interface DetailPrices {
   oldPrice: string;

@@ -5,7 +5,7 @@ import { Texts } from '../configuration/Texts';
 import { Css } from '../type/Css';
 import { Db } from '../type/Db';
 import { Utils } from '../utils/Utils';
-import { isRecord, readInteger, readNumber, readText } from '../utils/read';
+import { member, readInteger, readNumber, readText, text } from '../utils/read';
 
 /** A promotion record of a reply: any shape may arrive, so every member is read through here. */
 export type PromoRecord = Record<string, unknown>;
@@ -50,16 +50,6 @@ export interface PromoView {
   hasViews: boolean;
   showOldPrice: boolean;
   status: PromoStatus;
-}
-
-/** A member read as text; absent or not text reads as empty. */
-export function text(value: unknown): string {
-  return readText(value) ?? '';
-}
-
-/** A member of a record that may not be one. */
-export function member(record: unknown, name: string): unknown {
-  return isRecord(record) ? record[name] : undefined;
 }
 
 function idText(value: unknown): string | undefined {

@@ -8,7 +8,6 @@ import { Server } from '../../controller/Server';
 import { logError } from '../../core/log';
 import { ModelData } from '../../model/ModelData';
 import { platform, type ShareContent, type TravelMode } from '../../platform/index';
-import { Css } from '../../type/Css';
 import { Utils } from '../../utils/Utils';
 import { readText } from '../../utils/read';
 import { takeDetailHead } from '../detailHead';
@@ -17,6 +16,7 @@ import { writeLines, type PromoRecord } from '../promoItem';
 import { cloneItem, fillPlaceholders, renderFormatted, safeExternalUrl, serverImageUrl } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import { ShareControl } from './behaviour/share';
+import { setStars } from './behaviour/stars';
 import { SmoothScroll } from './behaviour/smoothScroll';
 import { handOff, handedOff } from '../../model/handOff';
 import '../styles/detail.css';
@@ -267,7 +267,7 @@ export class ScreenDetail extends Screen {
     const distance = promo.local.distance;
     this.hide('.detail-distance', distance === undefined || distance === 0 || promo.shipped);
     this.hide('.detail-rating-item', promo.ratings <= 0);
-    this.setStars(this.el('.detail-rating .stars'), promo.stars);
+    setStars(this.el('.detail-rating .stars'), promo.stars);
   }
 
   private fillState(promo: PromoDetailView, root: HTMLElement = this.page): void {
@@ -317,22 +317,15 @@ export class ScreenDetail extends Screen {
     this.hide('.detail-row-walk', !(known && near));
   }
 
-  private setStars(target: HTMLElement | null, star: string | undefined): void {
-    if (!target) return;
-    const css = Css.getInstance();
-    target.classList.remove(...css.getAllClassValoration().filter((name) => name !== ''));
-    if (star) target.classList.add(star);
-  }
-
   private fillComments(promo: PromoDetailView): void {
     this.hide('.detail-write-opinion', !promo.commentable);
-    this.setStars(this.el('.detail-comments-summary .stars'), promo.stars);
+    setStars(this.el('.detail-comments-summary .stars'), promo.stars);
     const list = this.el('.detail-comments-list');
     const template = this.commentTemplate;
     if (list && template) {
       for (const comment of promo.comments) {
         const item = cloneItem(template, { COMMENT_DETAIL: comment.text, COMMENT_AUTHOR: comment.author, COMMENT_DATE: comment.date });
-        this.setStars(item.querySelector<HTMLElement>('.stars'), comment.stars);
+        setStars(item.querySelector<HTMLElement>('.stars'), comment.stars);
         list.append(item);
       }
     }

@@ -5,7 +5,7 @@ import { Server } from '../../controller/Server';
 import { ModelData } from '../../model/ModelData';
 import { isRecord } from '../../utils/read';
 import { idText } from '../businessItem';
-import { member, text } from '../promoItem';
+import { member, text } from '../../utils/read';
 import { cloneItem } from '../template';
 import { Screen, type FailEvent, type OkEvent } from './Screen';
 import { handOff } from '../../model/handOff';

@@ -1,10 +1,10 @@
 // An opinion with one to five stars on a promotion or an outlet; TYPE_COMMENT says which.
 import { Texts } from '../../configuration/Texts';
 import { Server } from '../../controller/Server';
-import { setStars } from '../placePage';
 import { Css } from '../../type/Css';
 import { type FailEvent } from './Screen';
 import { ScreenFeedbackForm } from './ScreenFeedbackForm';
+import { setStars } from './behaviour/stars';
 import { handedOff } from '../../model/handOff';
 export { default as template } from '../pages/opinion.html?raw';
 
