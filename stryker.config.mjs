@@ -19,9 +19,9 @@ export default {
     // Account rules: login, the age rule, password changes.
     'server/routes/account.ts',
     // The buy form's money and replies, and the coupon and redemption readers.
-    'src/view/buyTotals.ts',
-    'src/view/buyOrder.ts',
-    'src/view/couponItem.ts',
+    'src/view/screen/buying/buyTotals.ts',
+    'src/view/screen/buying/buyOrder.ts',
+    'src/view/screen/coupons/couponItem.ts',
   ],
   // Module-level constants would need the whole suite per mutant; they are looked at by hand instead.
   ignoreStatic: true,

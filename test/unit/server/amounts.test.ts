@@ -2,7 +2,7 @@
 // The money of an order for one fixture: what the buy form shows and what the back end charges,
 // both against figures worked out by hand.
 import { describe, expect, it } from 'vitest';
-import { computeTotals, type BuyPrices } from '../../../src/view/buyTotals.ts';
+import { computeTotals, type BuyPrices } from '../../../src/view/screen/buying/buyTotals.ts';
 import type { Backend } from '../../support/backend.ts';
 import { as, settings, type Session, withDemoBackend } from './client.ts';
 

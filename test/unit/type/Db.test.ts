@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { failureMessage } from '../../../src/controller/requestForm';
 import { Db } from '../../../src/type/Db';
-import { readOrderReply, routeAcquired, routeOrder, routeReport } from '../../../src/view/buyOrder';
+import { readOrderReply, routeAcquired, routeOrder, routeReport } from '../../../src/view/screen/buying/buyOrder';
 import { isCoupon } from '../../../src/view/promoItem';
 import type { Backend } from '../../support/backend';
 import { as, payOnProvider, send, serviceUrl, type Session, withDemoBackend } from '../server/client';

@@ -3,8 +3,8 @@
 import { Texts } from '../../../configuration/Texts';
 import type { BillingRecord, GiftRecord, Server, ShippingRecord } from '../../../controller/Server';
 import { Db } from '../../../type/Db';
-import type { BuyPromo, BuyUser } from '../../buyOrder';
-import { computeTotals } from '../../buyTotals';
+import type { BuyPromo, BuyUser } from './buyOrder';
+import { computeTotals } from './buyTotals';
 
 /** What the form's fields hold, each found by its selector. */
 export interface FormReading {

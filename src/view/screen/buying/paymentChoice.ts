@@ -3,8 +3,8 @@
 import { Css } from '../../../type/Css';
 import { Db } from '../../../type/Db';
 import { readNumber } from '../../../utils/read';
-import type { BuyPromo } from '../../buyOrder';
-import { quantityAcceptable, quantityCeiling, stepQuantity } from '../../buyTotals';
+import type { BuyPromo } from './buyOrder';
+import { quantityAcceptable, quantityCeiling, stepQuantity } from './buyTotals';
 import type { FormPage } from './formPage';
 import { initialWay, totalsShown, wayParts } from './orderForm';
 

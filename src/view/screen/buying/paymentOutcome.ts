@@ -9,7 +9,7 @@ import { logError, messageOf } from '../../../core/log';
 import { paypalApp } from '../../../lib/paypal/paypalApp';
 import { handOff, handedOff } from '../../../model/handOff';
 import { ModelData } from '../../../model/ModelData';
-import { failureAnswer, routeAcquired, routeOrder, routeReport, type Answer, type Route } from '../../buyOrder';
+import { failureAnswer, routeAcquired, routeOrder, routeReport, type Answer, type Route } from './buyOrder';
 import type { Screen } from '../Screen';
 
 /** What the outcome needs of the form's screen. */

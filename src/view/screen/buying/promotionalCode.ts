@@ -4,7 +4,7 @@ import { Texts } from '../../../configuration/Texts';
 import { Server } from '../../../controller/Server';
 import { ModelData } from '../../../model/ModelData';
 import { Db } from '../../../type/Db';
-import { readOrderReply } from '../../buyOrder';
+import { readOrderReply } from './buyOrder';
 import type { Screen } from '../Screen';
 import type { FormPage } from './formPage';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { BuyPromo, BuyUser } from '../../../../../src/view/buyOrder';
+import type { BuyPromo, BuyUser } from '../../../../../src/view/screen/buying/buyOrder';
 import {
   initialWay, invoiceCopy, orderArguments, prefilledShipping, readOrder, totalsShown, wayParts, type FormReading, type Order,
 } from '../../../../../src/view/screen/buying/orderForm';

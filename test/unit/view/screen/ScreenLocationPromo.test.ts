@@ -1,3 +1,0 @@
-import { PROMO_KIND, locationSuite } from './locationSuite';
-
-locationSuite(PROMO_KIND);

@@ -1,0 +1,3 @@
+import { PROMO_KIND, locationSuite } from '../locationSuite';
+
+locationSuite(PROMO_KIND);
