@@ -31,7 +31,7 @@ console.log(`  ${total} bytes: ${total <= START_BUNDLE_LIMIT ? 'within' : 'OVER'
 // in turn that start-up has not loaded already.
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 const sectionsText = readFileSync(join(root, 'src/view/screen/sections.ts'), 'utf8');
-const sectionLines = [...sectionsText.matchAll(/^\s*'?([\w-]+)'?:\s*\(\)\s*=>\s*(?:\w+\()?chunk\(import\('\.\/(\w+)'\)/gm)];
+const sectionLines = [...sectionsText.matchAll(/^\s*'?([\w-]+)'?:\s*\(\)\s*=>\s*(?:\w+\()?chunk\(import\('\.\/([\w/]+)'\)/gm)];
 function chunkFiles(key, seen = new Set()) {
   const entry = manifest[key];
   if (!entry || seen.has(key)) return [];
