@@ -1,23 +1,10 @@
 // Keeps the feature folders of the screens apart: a file in one feature may use the base, the
 // shared readers, the model, the core and the platform, but never a file of another feature, so a
 // feature can change (or go) without touching the others. Type imports and import() count too.
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
-
-function listModules(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return listModules(path);
-    return /\.tsx?$/.test(name) && !name.endsWith('.d.ts') ? [path] : [];
-  });
-}
-
-function resolveModule(from: string, specifier: string): string | undefined {
-  if (!specifier.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), specifier.replace(/\?.*$/, ''));
-  return [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find((path) => existsSync(path) && statSync(path).isFile());
-}
+import { listModules, resolveModule } from './importCycles';
 
 /** Every module a file names: imports and re-exports (type-only ones too) and import() calls. */
 export function namedModules(file: string): string[] {

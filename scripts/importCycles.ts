@@ -6,7 +6,8 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
 
-function listModules(dir: string): string[] {
+/** The TypeScript modules under a folder, declarations left out. */
+export function listModules(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return listModules(path);
@@ -14,7 +15,8 @@ function listModules(dir: string): string[] {
   });
 }
 
-function resolveModule(from: string, specifier: string): string | undefined {
+/** The module a relative specifier names, if it is one of ours. */
+export function resolveModule(from: string, specifier: string): string | undefined {
   if (!specifier.startsWith('.')) return undefined;
   const base = resolve(dirname(from), specifier);
   return [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find((path) => /\.tsx?$/.test(path) && existsSync(path));

@@ -1,25 +1,10 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { findCrossFeatureImports, findImportsIntoFeatures } from '../../../scripts/featureImports';
-
-let root: string | undefined;
+import { moduleFixtures } from '../../support/moduleFixture';
 
 /** A screens folder of tiny modules, path → source; each feature a folder of its own. */
-function fixture(files: Record<string, string>): string {
-  root = mkdtempSync(join(tmpdir(), 'lirva-features-'));
-  for (const [path, text] of Object.entries(files)) {
-    mkdirSync(join(root, path, '..'), { recursive: true });
-    writeFileSync(join(root, path), text);
-  }
-  return root;
-}
-
-afterEach(() => {
-  if (root) rmSync(root, { recursive: true, force: true });
-  root = undefined;
-});
+const fixture = moduleFixtures('lirva-features-');
 
 describe('imports between features', () => {
   const base = {
