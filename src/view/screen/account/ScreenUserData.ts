@@ -5,63 +5,18 @@ import { Texts } from '../../../configuration/Texts';
 import { Application } from '../../../controller/Application';
 import { Server } from '../../../controller/Server';
 import { ModelData } from '../../../model/ModelData';
-import { Utils } from '../../../utils/Utils';
-import { isRecord, readText } from '../../../utils/read';
-import { serverImageUrl } from '../../template';
-import { mergeUserReply, readInviter, readUserData, replyUser, type UserDataView } from './userRecord';
+import { readText } from '../../../utils/read';
+import { mergeUserReply, readInviter, readUserData, replyUser } from './userRecord';
+import { fillsProvinces, updateInvitedInfo, writeFields } from './userDataPage';
+import { passRules, profileRules } from './userDataRules';
 import { BACK_CONTROL, OPTIONS_CONTROL, Screen, type FailEvent, type OkEvent } from '../Screen';
 import { showFieldErrors } from '../behaviour/fieldErrors';
-import { isNumberText } from '../../../utils/read';
 import '../../styles/forms.css';
 import '../../styles/user-data.css';
 export { default as template } from '../../pages/user-data.html?raw';
 
 const SUCCESS_CLASS = 'form-success';
 const ADVICE_SECTION = 'advice-data-pending';
-
-/** The profile rules that failed, by their number in the order they run. */
-export type ProfileRule = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8;
-/** The password rules that failed, in order. */
-export type PassRule = 1 | 2 | 3 | 4 | 5 | 6;
-
-export interface ProfileForm {
-  name: string;
-  lastName: string;
-  sex: string | undefined;
-  day: string;
-  month: string;
-  year: string;
-  postcode: string;
-}
-
-/** Which profile rules fail, and the fields each marks. */
-export function profileRules(form: ProfileForm): Array<[ProfileRule, ProfileField[]]> {
-  const failed: Array<[ProfileRule, ProfileField[]]> = [];
-  if (form.name === '') failed.push([1, ['name']]);
-  if (form.lastName === '') failed.push([2, ['last-name']]);
-  if (form.sex === undefined) failed.push([3, ['sex']]);
-  if (!isNumberText(form.day)) failed.push([4, ['day']]);
-  if (!isNumberText(form.month)) failed.push([5, ['month']]);
-  if (!isNumberText(form.year)) failed.push([6, ['year']]);
-  if (!Utils.getInstance().validateDate(`${form.day}/${form.month}/${form.year}`)) failed.push([7, ['day', 'month', 'year']]);
-  if (!isNumberText(form.postcode)) failed.push([8, ['cp']]);
-  return failed;
-}
-
-export type ProfileField = 'name' | 'last-name' | 'sex' | 'day' | 'month' | 'year' | 'cp';
-export type PassField = 'current' | 'new' | 'repeat';
-
-/** Which password rules fail, and the fields each marks. */
-export function passRules(current: string, next: string, repeat: string): Array<[PassRule, PassField[]]> {
-  const failed: Array<[PassRule, PassField[]]> = [];
-  if (current === '') failed.push([1, ['current']]);
-  if (next === '') failed.push([2, ['new']]);
-  if (repeat === '') failed.push([3, ['repeat']]);
-  if (next !== repeat) failed.push([4, ['new', 'repeat']]);
-  if (next === repeat && next === current) failed.push([5, ['current', 'new', 'repeat']]);
-  if (!Utils.getInstance().validatePass(next)) failed.push([6, ['new', 'repeat']]);
-  return failed;
-}
 
 export class ScreenUserData extends Screen {
   /** True while the options icon leads to the advice and back is hidden. */
@@ -127,101 +82,24 @@ export class ScreenUserData extends Screen {
   }
 
   override renderPage(): void {
-    this.fillsProvinces();
+    fillsProvinces(this.page, ModelData.getInstance().getData(ModelData.PROVINCES_SPAIN));
     this.completeFields();
     this.doActions();
     this.finishRenderPage();
   }
 
-  fillsProvinces(): void {
-    const select = this.el<HTMLSelectElement>('#user-province');
-    const provinces: unknown = ModelData.getInstance().getData(ModelData.PROVINCES_SPAIN);
-    if (!select || !Array.isArray(provinces)) return;
-    // A page filled again (a load tried again) gets the list once, with the choice kept.
-    const chosen = select.value;
-    for (const option of Array.from(select.options).slice(1)) option.remove();
-    for (const province of provinces) {
-      if (!isRecord(province)) continue;
-      const id = readText(province.id);
-      if (id === undefined) continue;
-      const option = document.createElement('option');
-      option.value = id;
-      option.textContent = readText(province.name) ?? '';
-      select.append(option);
-    }
-    select.value = chosen;
-    if (select.value !== chosen) select.selectedIndex = 0;
-  }
-
   completeFields(): void {
     const user = replyUser(this.dataScreen);
     const view = readUserData(user);
-    this.writeFields(view);
+    writeFields(this.page, view);
     // The inviter the server holds now is the one the invitation tab shows from here on.
     const record = ModelData.getInstance().getUser();
     if (record && user) record.USER.invited_by = view.invitedBy;
     this.updateInvitedInfo();
   }
 
-  private writeFields(view: UserDataView): void {
-    const image = this.el<HTMLImageElement>('.user-avatar-image');
-    const avatar = serverImageUrl(view.avatarPath);
-    if (image && avatar !== undefined) {
-      image.src = avatar;
-      image.hidden = false;
-    }
-    const setField = (selector: string, value: string | undefined): void => {
-      const field = this.el<HTMLInputElement | HTMLSelectElement>(selector);
-      if (field && value !== undefined) field.value = value;
-    };
-    const setText = (selector: string, value: string | undefined): void => {
-      const target = this.el(selector);
-      if (target && value !== undefined) target.textContent = value;
-    };
-    setField('#user-day', view.birth?.day ?? '');
-    setField('#user-month', view.birth?.month ?? '');
-    setField('#user-year', view.birth?.year ?? '');
-    setField('#user-name', view.firstName);
-    setField('#user-last-name', view.lastName);
-    setText('.user-head-title', view.firstName);
-    setText('.user-head-subtitle', view.lastName);
-    setField('#user-email', view.email);
-    setField('#user-address', view.address);
-    setField('#user-cp', view.postcode);
-    setField('#user-town', view.town);
-    const province = this.el<HTMLSelectElement>('#user-province');
-    if (province && view.province !== undefined) {
-      province.value = view.province;
-      // A province the list does not hold leaves none chosen; "0" is the honest value then.
-      if (province.value !== view.province) province.value = '0';
-    }
-    for (const radio of Array.from(this.page.querySelectorAll<HTMLInputElement>('input[name="user-sex"]'))) {
-      radio.checked = radio.value === view.gender;
-    }
-    setText('.user-guests', view.guests);
-    setText('.user-balance', view.balance);
-    setText('.user-code', view.code);
-  }
-
   updateInvitedInfo(): void {
-    const inviter = readInviter(ModelData.getInstance().getUser()?.USER?.invited_by);
-    const invitedBlock = this.el('.user-invited-by');
-    const addBlock = this.el('.user-add-invitation');
-    const card = this.el('.user-card');
-    if (inviter === undefined) {
-      if (addBlock) addBlock.hidden = false;
-      if (invitedBlock) invitedBlock.hidden = true;
-      if (card) card.hidden = true;
-      return;
-    }
-    const name = this.el<HTMLInputElement>('#invited-name');
-    if (name) name.value = inviter.name;
-    if (addBlock) addBlock.hidden = true;
-    if (invitedBlock) invitedBlock.hidden = false;
-    const cardUrl = serverImageUrl(inviter.cardPath);
-    const cardImage = this.el<HTMLImageElement>('.user-card-image');
-    if (card) card.hidden = cardUrl === undefined;
-    if (cardImage && cardUrl !== undefined) cardImage.src = cardUrl;
+    updateInvitedInfo(this.page, readInviter(ModelData.getInstance().getUser()?.USER?.invited_by));
   }
 
   /** Every render fills the same page again; the controls are bound once. */

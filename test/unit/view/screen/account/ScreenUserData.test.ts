@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Texts } from '../../../../../src/configuration/Texts';
 import { ModelData } from '../../../../../src/model/ModelData';
-import { passRules, profileRules, type ProfileForm } from '../../../../../src/view/screen/account/ScreenUserData';
+import { passRules, profileRules, type ProfileForm } from '../../../../../src/view/screen/account/userDataRules';
 import type { FakeReply } from '../../../../support/fakePlatform';
 import { SERVER_BASE, headerControls, menuWorld, open, reach, signIn, type MenuWorld } from '../menuWorld';
 
