@@ -15,7 +15,7 @@ function chunkModules(): Map<string, string> {
   const source = readFileSync('src/view/screen/sections.ts', 'utf8');
   const modules = new Map<string, string>();
   // An entry may run over two lines; its key comes first, its own import next.
-  for (const match of source.matchAll(/^ {2}'?([a-z][a-z-]*)'?:\s*\(\)\s*=>[\s\S]*?import\('\.\/(Screen[A-Za-z]+)'\)/gm)) modules.set(match[1]!, match[2]!);
+  for (const match of source.matchAll(/^ {2}'?([a-z][a-z-]*)'?:\s*\(\)\s*=>[\s\S]*?import\('\.\/(?:[a-z]+\/)?(Screen[A-Za-z]+)'\)/gm)) modules.set(match[1]!, match[2]!);
   return modules;
 }
 
