@@ -64,6 +64,24 @@ export function runtimeImports(file: string, options: CycleOptions = {}): string
   return specifiers.map((specifier) => resolveModule(file, specifier)).filter((target): target is string => target !== undefined);
 }
 
+/**
+ * Every module a file brings in by static import or re-export (with `types`, type-only ones and type
+ * references too), the file itself included, sorted. What a screen costs to load is this, not its size.
+ */
+export function importClosure(file: string, options: CycleOptions = {}): string[] {
+  const start = resolve(file);
+  const seen = new Set([start]);
+  const open = [start];
+  for (let next = open.pop(); next !== undefined; next = open.pop()) {
+    for (const target of runtimeImports(next, options)) {
+      if (seen.has(target)) continue;
+      seen.add(target);
+      open.push(target);
+    }
+  }
+  return [...seen].sort();
+}
+
 /** Every loop of imports under the folder, each as the paths around it (relative to the folder). */
 export function findImportCycles(root: string, options: CycleOptions = {}): string[][] {
   const graph = new Map(listModules(root).map((file) => [file, runtimeImports(file, options)]));

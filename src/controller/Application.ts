@@ -10,6 +10,7 @@ import { ModelData, type UserRecord } from '../model/ModelData';
 import { isIOSDevice, platform, type GeoPosition, type PageChangeEnd, type PageChangeStart } from '../platform/index';
 import { isRecord, readText } from '../utils/read';
 import * as curtains from '../view/curtains';
+import { installReplies } from '../view/screen/replyPort';
 import { installShell, type SectionScreen, type ShellPort } from '../view/screen/shellPort';
 import { fallbackSection, loadSection, loadedSection, sectionExists } from './sectionTable';
 import { Server, type EndedSession } from './Server';
@@ -67,6 +68,7 @@ export class Application implements ShellPort {
     });
     onPushReady(() => this.onPushwooshInit());
     installShell(this);
+    installReplies(() => this.replies());
   }
 
   // ------------------------------------------------------------ start-up

@@ -1,3 +1,4 @@
+import { logError } from '../core/log';
 import type { Platform } from './types';
 
 export type * from './types';
@@ -22,4 +23,27 @@ export function isIOSDevice(): boolean {
   } catch {
     return false;
   }
+}
+
+const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
+
+/** The address when it may be opened outside the app (web, phone, mail); else absent, logged. */
+export function safeExternalUrl(url: unknown): string | undefined {
+  if (typeof url !== 'string' || url.trim() === '') {
+    logError('Dirección externa vacía: no se abre');
+    return undefined;
+  }
+  const text = url.trim();
+  let parsed: URL;
+  try {
+    parsed = new URL(text);
+  } catch {
+    logError(`Dirección externa no válida: no se abre (${text.slice(0, 80)})`);
+    return undefined;
+  }
+  if (!EXTERNAL_SCHEMES.has(parsed.protocol)) {
+    logError(`Dirección externa con esquema ${parsed.protocol} no permitido: no se abre`);
+    return undefined;
+  }
+  return text;
 }

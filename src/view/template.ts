@@ -4,6 +4,9 @@ import { Configuration } from '../configuration/Configuration';
 import { logError } from '../core/log';
 import { platform } from '../platform/index';
 
+// The check lives beside the device's opener, so that a page's links need no template code; pages still find it here.
+export { safeExternalUrl } from '../platform/index';
+
 /** A value shown in a template; absent values show as nothing. */
 export type TemplateValue = string | number | boolean | null | undefined;
 export type TemplateValues = Readonly<Record<string, TemplateValue>>;
@@ -76,29 +79,6 @@ function countElementsAndBlanks(content: DocumentFragment): number {
     if (node.nodeType === 1 || (node.nodeType === 3 && (node.nodeValue ?? '').trim() === '')) count++;
   }
   return count;
-}
-
-const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'tel:', 'mailto:']);
-
-/** The address when it may be opened outside the app (web, phone, mail); else absent, logged. */
-export function safeExternalUrl(url: unknown): string | undefined {
-  if (typeof url !== 'string' || url.trim() === '') {
-    logError('Dirección externa vacía: no se abre');
-    return undefined;
-  }
-  const text = url.trim();
-  let parsed: URL;
-  try {
-    parsed = new URL(text);
-  } catch {
-    logError(`Dirección externa no válida: no se abre (${text.slice(0, 80)})`);
-    return undefined;
-  }
-  if (!EXTERNAL_SCHEMES.has(parsed.protocol)) {
-    logError(`Dirección externa con esquema ${parsed.protocol} no permitido: no se abre`);
-    return undefined;
-  }
-  return text;
 }
 
 /**

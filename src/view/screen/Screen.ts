@@ -1,18 +1,14 @@
-// Base of every screen controller. A screen lives exactly as long as its page is the current one;
-// everything it hooks goes through listen() and the timers here, so that dispose() can undo all of it,
-// and everything it runs goes through guard(), so that a fault never leaves the page stuck.
-import { logError, messageOf } from '../../core/log';
-import { isIOSDevice, platform } from '../../platform/index';
-import type { ReplyGateway } from '../../controller/serverEvent';
-import { shell, type SectionScreen } from './shellPort';
+// The full base of the section screens: the page's life of the core, plus what lists, tabs, maps,
+// filters, forms and awaited replies need. Each behaviour lives in its own module; the base keeps the
+// names the screens call as one-line calls into them.
 import { Css } from '../../type/Css';
+import type { ReplyGateway } from '../../controller/serverEvent';
+import { replyGateway } from './replyPort';
+import { ScreenCore } from './ScreenCore';
 import { activeCategories, FilterTitle, type FilterKind } from './behaviour/filterTitle';
-import { Hooks } from './behaviour/hooks';
 import { markRow, rowIndexOf } from './behaviour/listRows';
 import { hookReplies, requestReplies, unhookReplies, type FailEvent, type OkEvent } from './behaviour/replies';
-import { fixTextFields, headerToScroll, startFollowing, stopFollowing, type TextField } from './behaviour/keyboardFix';
-import { keepLinksInApp, onControl, openExternalLinks } from './behaviour/pageLinks';
-import { resetDrag, watchScroll } from './behaviour/scrollWatch';
+import { shell } from './shellPort';
 import { SmallMap } from './behaviour/smallMap';
 import { hideTabs, hookTabs, selectTab } from './behaviour/tabs';
 import { hideLoadFailed, showLoadFailed } from './behaviour/loadFailed';
@@ -27,109 +23,35 @@ function isControl(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(CONTROLS) !== null;
 }
 
+export { BACK_CONTROL, OPTIONS_CONTROL } from './ScreenCore';
 export { PIN_IMAGE } from './behaviour/smallMap';
 export type { FilterKind } from './behaviour/filterTitle';
 export type { FailEvent, OkEvent } from './behaviour/replies';
 
-/** The header's back control, whichever way a page marks it. */
-export const BACK_CONTROL = '.header-back, .btn-back, [data-action="back"]';
-/** The header's options icon, which opens the main menu on every page that has it. */
-export const OPTIONS_CONTROL = '.header-options';
-
-export class Screen implements SectionScreen {
-  readonly sectionName: string;
+export class Screen extends ScreenCore {
   /** The reply the screen renders (kept in the section cache). */
   dataScreen: unknown = undefined;
-  /** True while the user drags the page vertically; read and cleared by the iOS tap guard. */
-  isScrolling = false;
-  posScrollX = 0;
-  posScrollY = 0;
   /** The ids of the page's tab panels, in tab order. */
   TABS: string[] = [];
   readonly classActive: string;
   readonly classError: string;
   onServerResponseOk_bind: EventListener | undefined = undefined;
   onServerResponseError_bind: EventListener | undefined = undefined;
-  /** The keyboard fix's repeating timer. */
-  controlScroll: number | undefined = undefined;
-  /** True while the header follows the page during text entry. */
-  scrollActive = false;
-  /** The current page root. */
-  readonly page: HTMLElement;
 
-  #disposed = false;
-  #rendered = false;
-  readonly #hooks = new Hooks();
-  readonly #pageHandlers = new Set<string>();
-  readonly #fixedFields = new WeakSet<HTMLElement>();
   readonly #filterTitle = new FilterTitle();
   readonly #map: SmallMap;
-  /** Work that waits for the page to be in place (its transition ended); absent once it is. */
-  #waitingInPlace: Array<() => void> | undefined;
-  #stopWaiting: (() => void) | undefined;
 
   constructor(sectionName: string) {
-    this.sectionName = sectionName;
+    super(sectionName);
     const css = Css.getInstance();
     this.classActive = css.CLASS_ACTIVE;
     this.classError = css.CLASS_ERROR;
-    this.page = platform().pages.currentPage() ?? Screen.#detachedPage(sectionName);
     this.#map = new SmallMap({
       sectionName,
-      isDisposed: () => this.#disposed,
+      isDisposed: () => this.isDisposed(),
       later: (callback, ms) => this.later(callback, ms),
       run: (phase, work) => void this.guard(phase, work),
     });
-    // Screens call init from their constructors: whatever init a screen has runs through the guard.
-    const init = this.init.bind(this);
-    this.init = () => void this.guard('init', init);
-    // A screen opens as its page enters: its request is out and what it draws is drawn, and takes
-    // taps, while the transition still plays, which never holds content back.
-    const pages = platform().pages;
-    if (pages.isEntering(this.page)) {
-      this.#waitingInPlace = [];
-      this.#stopWaiting = pages.onChangeEnd((change) => {
-        if (change.page === this.page) this.#pageInPlace();
-      });
-    }
-  }
-
-  /** False while the page is still entering (its transition playing). */
-  isInPlace(): boolean { return this.#waitingInPlace === undefined; }
-
-  /** Runs the work now when the page is in place, else once it is (never after dispose). */
-  whenInPlace(work: () => void): void {
-    if (this.#disposed) return;
-    const waiting = this.#waitingInPlace;
-    if (waiting === undefined) this.guard('inPlace', work);
-    else waiting.push(work);
-  }
-
-  #pageInPlace(): void {
-    const waiting = this.#waitingInPlace ?? [];
-    this.#stopWaiting?.();
-    this.#stopWaiting = undefined;
-    this.#waitingInPlace = undefined;
-    for (const work of waiting) if (!this.#disposed) this.guard('inPlace', work);
-  }
-
-  static #detachedPage(sectionName: string): HTMLElement {
-    const page = document.createElement('div');
-    page.dataset.section = sectionName;
-    return page;
-  }
-
-  /** True once the screen has been disposed of: late call-backs must not touch the page. */
-  isDisposed(): boolean { return this.#disposed; }
-
-  /** The page's top navigation bar. */
-  get header(): HTMLElement | undefined { return this.page.querySelector<HTMLElement>('.page-header, header') ?? undefined; }
-
-  // ------------------------------------------------------------ hooks, timers and the guard
-
-  /** Adds a DOM listener that dispose() removes; a fault inside it goes to the guard. */
-  listen<E extends Event = Event>(target: EventTarget, type: string, handler: (event: E) => void, options?: boolean | AddEventListenerOptions): () => void {
-    return this.#hooks.listen(target, type, (event) => void this.guard(type, () => handler.call(this, event as E)), options);
   }
 
   /**
@@ -166,57 +88,7 @@ export class Screen implements SectionScreen {
     return markRow(item, rowSelector, index);
   }
 
-  /** A one-shot timer that dispose() stops. */
-  later(callback: () => void, ms: number): number { return this.#hooks.later(this.#whileAlive(callback), ms); }
-  /** A repeating timer that dispose() stops. */
-  /**
-   * Runs the callback before a frame after the one being made now. A frame asked for from an event
-   * of the frame itself (a transition's end) would be this one, hence the task in between.
-   */
-  nextFrame(callback: () => void): void {
-    const run = this.#whileAlive(callback);
-    this.later(() => {
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
-      else run();
-    }, 0);
-  }
-  every(callback: () => void, ms: number): number { return this.#hooks.every(this.#whileAlive(callback), ms); }
-  #whileAlive(callback: () => void): () => void {
-    return () => {
-      if (!this.#disposed) this.guard('timer', callback);
-    };
-  }
-
-  /** Stops a timer started by later() or every(). */
-  stopTimer(id: number | undefined): void { this.#hooks.stopTimer(id); }
-
-  /**
-   * The one error boundary of a screen: a fault in its work is logged with the section and phase, and
-   * the page is left usable (back control hooked, curtain down). True when the work ran to its end.
-   */
-  protected guard(phase: string, work: () => void): boolean {
-    try {
-      work();
-      return true;
-    } catch (error) {
-      logError(`Error en la sección ${this.sectionName} (${phase}): ${messageOf(error)}`);
-      if (!this.#disposed) this.#recover();
-      return false;
-    }
-  }
-
-  #recover(): void {
-    try {
-      this.backLink();
-      this.optionsLink();
-      const app = shell();
-      app.isBack = false;
-      app.showSection();
-      app.hidePreloader();
-    } catch (error) {
-      logError(`La sección ${this.sectionName} no se pudo recuperar: ${messageOf(error)}`);
-    }
-  }
+  // ------------------------------------------------------------ replies
 
   /**
    * Hooks the reply pair and sends a request; a refused call unhooks at once, so it cannot take the
@@ -231,7 +103,7 @@ export class Screen implements SectionScreen {
   }
 
   /** The gateway whose replies the screen awaits. */
-  replyGateway(): ReplyGateway { return shell().replies(); }
+  replyGateway(): ReplyGateway { return replyGateway(); }
 
   /** Hooks the pair to the two reply events, for the next request sent. */
   protected hookServer(ok: (event: OkEvent) => void, error: (event: FailEvent) => void): void {
@@ -240,27 +112,6 @@ export class Screen implements SectionScreen {
 
   /** Removes the two hooked reply handlers. */
   clearServer(): void { unhookReplies(this); }
-
-  // ------------------------------------------------------------ life cycle
-
-  init(): void {
-    this.initHeader();
-    this.initContent();
-    this.listen(window, 'resize', () => this.initContent());
-  }
-
-  /** The taller header of iOS. */
-  initHeader(): void { if (isIOSDevice()) this.page.classList.add('ios-device'); }
-
-  initContent(): void {
-    const content = this.page.querySelector<HTMLElement>('.page-content') ?? this.page;
-    content.style.minHeight = `${window.innerHeight}px`;
-  }
-
-  setHeadTitle(title: string): void {
-    const target = this.header?.querySelector<HTMLElement>('.header-title, h1');
-    if (target) target.textContent = title;
-  }
 
   loadData(): void { this.hookServer(this.onServerResponseOK, this.onServerResponseError); }
 
@@ -276,47 +127,10 @@ export class Screen implements SectionScreen {
     this.loadFailed(event.detail, () => this.loadData());
   }
 
-  renderPage(): void {}
-
-  /** Ends every render: links, back control, keyboard fix, scroll, then the curtain comes down. */
-  finishRenderPage(): void {
-    const steps: Array<[string, () => void]> = [
-      ['performClick', () => this.performClick()],
-      ['openExternalLinks', () => this.openExternalLinks()],
-      ['backLink', () => this.backLink()],
-      ['optionsLink', () => this.optionsLink()],
-      ['activateKeyboardFix', () => this.activateKeyboardFix()],
-      ['initScroll', () => this.initScroll()],
-      ['detectScroll', () => this.detectScroll()],
-    ];
-    for (const [phase, step] of steps) this.guard(phase, step);
-    // What is drawn takes taps at once, even while the page still slides in.
-    const app = shell();
-    app.isBack = false;
-    app.hidePreloader();
-  }
-
-  clickBack(_event?: Event): void { shell().goBack(); }
-
-  dispose(): void {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    this.#stopWaiting?.();
-    this.#stopWaiting = undefined;
-    this.#waitingInPlace = undefined;
+  protected override releaseBehaviours(): void {
     this.clearServer();
     this.disposeTabs();
-    this.#hooks.releaseAll();
-    this.controlScroll = undefined;
-    this.scrollActive = false;
     this.#map.remove();
-  }
-
-  /** Page-wide handlers are delegated from the page root, so later renders need no new ones. */
-  #once(name: string, hook: () => void): void {
-    if (this.#pageHandlers.has(name)) return;
-    this.#pageHandlers.add(name);
-    hook();
   }
 
   // ------------------------------------------------------------ the behaviours, each in its own module
@@ -330,39 +144,6 @@ export class Screen implements SectionScreen {
   showTab(index: number): void { shell().keepTab(this.sectionName, selectTab(this.page, this.TABS, index)); }
   hideTabs(): void { hideTabs(this.page, this.TABS); }
   disposeTabs(): void {}
-
-  performClick(): void { this.#once('performClick', () => keepLinksInApp(this)); }
-  openExternalLinks(): void { this.#once('openExternalLinks', () => openExternalLinks(this)); }
-  backLink(): void { this.#once('backLink', () => onControl(this, BACK_CONTROL, (event) => this.clickBack(event))); }
-  optionsLink(): void { this.#once('optionsLink', () => onControl(this, OPTIONS_CONTROL, () => shell().gotoHref('options'))); }
-
-  activateKeyboardFix(): void { if (isIOSDevice()) fixTextFields(this, this.#fixedFields); }
-  updateFixedInterface(): void { headerToScroll(this.header); }
-  onKeyboardShow(field: TextField): void { startFollowing(this, field); }
-  onKeyboardHide(field: TextField): void { stopFollowing(this, field); }
-
-  /** Only the first render of the screen places the page; later renders (more items) keep it. */
-  initScroll(): void {
-    if (this.#rendered) return;
-    this.#rendered = true;
-    if (shell().isBack) return this.setPositionScroll();
-    shell().showSection();
-    window.scrollTo(0, 0);
-  }
-  setPositionScroll(): void {
-    shell().showSection();
-    window.scrollTo(0, shell().scrollPosition(this.sectionName) ?? 0);
-  }
-  /** The height of the whole page, for the end-of-list rule. */
-  protected pageHeight(): number {
-    return Math.max(document.documentElement.scrollHeight, document.body.scrollHeight);
-  }
-  detectScroll(): void {
-    const onStop = (): void => void this.guard('scrollStop', () => resetDrag(this));
-    this.#once('detectScroll', () => this.#hooks.onRelease(watchScroll(this, () => this.pageHeight(), onStop)));
-  }
-  /** Endless lists load their next page here. */
-  endScroll(): void {}
 
   /** A failed list says so, with a button that runs `retry`; never the empty-result text. */
   loadFailed(detail: unknown, retry: () => void): void { showLoadFailed(this, typeof detail === 'string' ? detail : undefined, retry); }

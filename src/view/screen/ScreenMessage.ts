@@ -1,8 +1,9 @@
-// Full-page messages (error, pending profile, thanks): fixed texts and one button, no request.
-import { Screen } from './Screen';
+// Full-page messages (error, pending profile, thanks): fixed texts and one button, no request, so
+// they stand on the core alone.
+import { ScreenCore } from './ScreenCore';
 import '../styles/messages.css';
 
-export abstract class ScreenMessage extends Screen {
+export abstract class ScreenMessage extends ScreenCore {
   override init(): void {
     super.init();
     this.renderPage();

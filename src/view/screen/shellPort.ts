@@ -1,7 +1,7 @@
 // What a screen needs of the app around it, and what the app needs of a screen. The app hands its
 // port over when it is made; screens reach curtains, page changes, back and the section memory only
-// through it, so a screen's code does not bring the whole app in with it.
-import type { ReplyGateway } from '../../controller/serverEvent';
+// through it, so a screen's code does not bring the whole app in with it. The request gateway comes
+// apart (replyPort.ts).
 
 /** A screen as the app's page switch and its section table see it. */
 export interface SectionScreen {
@@ -28,8 +28,6 @@ export interface ShellPort {
   /** Opens the section again in place of the page on show. */
   reloadSection(section: string): void;
   getCurrentScreen(): SectionScreen | undefined;
-  /** The request gateway whose replies a screen awaits. */
-  replies(): ReplyGateway;
   /** The section's reply, kept for when the user comes back to it. */
   keepSectionData(section: string, data: unknown): void;
   keepTab(section: string, tab: number): void;

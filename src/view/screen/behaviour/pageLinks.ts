@@ -1,6 +1,5 @@
 // Page-wide link handling, delegated from the page root so that later renders need no new handlers.
-import { platform } from '../../../platform/index';
-import { safeExternalUrl } from '../../template';
+import { platform, safeExternalUrl } from '../../../platform/index';
 
 export interface LinkHost {
   readonly page: HTMLElement;
