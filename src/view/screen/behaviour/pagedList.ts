@@ -4,6 +4,7 @@
 import { log } from '../../../core/log';
 import { isRecord, readInteger } from '../../../utils/read';
 import { nextPageAfter, readListPage } from '../../listPage';
+import { replyGateway } from '../replyPort';
 
 type Row = Record<string, unknown>;
 
@@ -16,6 +17,8 @@ export interface PagedListHost {
   isDisposed(): boolean;
   nextFrame(callback: () => void): void;
   renderPage(): void;
+  /** Asks for the next page (the first after a clear). */
+  loadData(): void;
 }
 
 export interface PagedListOptions {
@@ -63,6 +66,23 @@ export class PagedList {
   private itemPattern: HTMLTemplateElement | undefined;
 
   constructor(private readonly host: PagedListHost, private readonly options: PagedListOptions) {}
+
+  /** The list element of the page. */
+  element(): HTMLElement | null {
+    return this.host.page.querySelector<HTMLElement>(this.options.listSelector);
+  }
+
+  /** A new search, only when no request is out, so that a reply always belongs to the list on screen. */
+  searchAgain(): void {
+    if (!replyGateway().isFree()) return;
+    this.clear();
+    this.host.loadData();
+  }
+
+  /** The list's end reached: the next page, if there is one and no request is out. */
+  loadMore(): void {
+    if (replyGateway().isFree() && this.wantsMore()) this.host.loadData();
+  }
 
   private get data(): PagedData | undefined {
     return this.host.dataScreen as PagedData | undefined;
@@ -135,7 +155,7 @@ export class PagedList {
 
   /** Appends the records not yet on screen; the rows already there are not touched. */
   draw(): void {
-    const list = this.host.page.querySelector<HTMLElement>(this.options.listSelector);
+    const list = this.element();
     const pattern = this.takeItemPattern();
     if (list && pattern) {
       if (this.drawnRows > 0 && !this.framePending && !this.wholeAtOnce()) this.buildRows(list, pattern);
@@ -152,7 +172,7 @@ export class PagedList {
 
   /** Empties the list for a new search. */
   clear(): void {
-    this.host.page.querySelector(this.options.listSelector)?.querySelectorAll(`:scope > ${this.options.rowSelector}`).forEach((row) => row.remove());
+    this.element()?.querySelectorAll(`:scope > ${this.options.rowSelector}`).forEach((row) => row.remove());
     this.nextPage = 0;
     this.drawnRows = 0;
     this.shownRows = 0;

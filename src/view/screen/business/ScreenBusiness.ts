@@ -150,15 +150,12 @@ export class ScreenBusiness extends Screen {
     if (location) this.listen(location, 'click', () => Application.getInstance().gotoLocationsBusiness());
     const filter = page.querySelector('.business-filter-row');
     if (filter) this.listen(filter, 'click', () => this.clickFilter());
-    const list = this.listElement();
+    const list = this.list.element();
     if (list) this.listenItems(list, '.business-item', (index) => this.clickItemBusiness(index));
   }
 
-  /** A new search, only when no request is out, so that a reply always belongs to the list on screen. */
   search(): void {
-    if (!Server.getInstance().isFree()) return;
-    this.clearResults();
-    this.loadData();
+    this.list.searchAgain();
   }
 
   clearResults(): void {
@@ -166,7 +163,7 @@ export class ScreenBusiness extends Screen {
   }
 
   override endScroll(): void {
-    if (Server.getInstance().isFree() && this.list.wantsMore()) this.loadData();
+    this.list.loadMore();
   }
 
   clickItemBusiness(index: number): void {
@@ -197,9 +194,6 @@ export class ScreenBusiness extends Screen {
     return this.page.querySelector<HTMLInputElement>('.business-search-field');
   }
 
-  private listElement(): HTMLElement | null {
-    return this.page.querySelector<HTMLElement>('.business-list');
-  }
 }
 
 function show(root: HTMLElement, selector: string, visible: boolean): void {

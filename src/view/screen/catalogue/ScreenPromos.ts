@@ -163,15 +163,12 @@ export class ScreenPromos extends Screen {
     if (location) this.listen(location, 'click', () => Application.getInstance().gotoLocations());
     const filter = page.querySelector('.promo-filter-row');
     if (filter) this.listen(filter, 'click', () => this.clickFilter());
-    const list = this.listElement();
+    const list = this.list.element();
     if (list) this.listenItems(list, '.promo-item', (index) => this.clickItemPromo(index));
   }
 
-  /** A new search, only when no request is out, so that a reply always belongs to the list on screen. */
   search(): void {
-    if (!Server.getInstance().isFree()) return;
-    this.clearResults();
-    this.loadData();
+    this.list.searchAgain();
   }
 
   clearResults(): void {
@@ -179,7 +176,7 @@ export class ScreenPromos extends Screen {
   }
 
   override endScroll(): void {
-    if (Server.getInstance().isFree() && this.list.wantsMore()) this.loadData();
+    this.list.loadMore();
   }
 
   clickItemPromo(index: number): void {
@@ -207,9 +204,6 @@ export class ScreenPromos extends Screen {
     return this.page.querySelector<HTMLInputElement>('.promo-search-field');
   }
 
-  private listElement(): HTMLElement | null {
-    return this.page.querySelector<HTMLElement>('.promo-list');
-  }
 }
 
 /**

@@ -1,6 +1,7 @@
 // A list loaded page by page: what it holds, when it asks for more, and how its rows are drawn.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PagedList, type PagedListHost, type PagedListOptions } from '../../../../../src/view/screen/behaviour/pagedList';
+import { installReplies } from '../../../../../src/view/screen/replyPort';
 
 class Host implements PagedListHost {
   readonly page = document.createElement('div');
@@ -10,6 +11,8 @@ class Host implements PagedListHost {
   isDisposed(): boolean { return false; }
   nextFrame(callback: () => void): void { this.frames.push(callback); }
   renderPage(): void { this.renders++; }
+  loads = 0;
+  loadData(): void { this.loads++; }
   runFrame(): void { this.frames.shift()?.(); }
   rows(): string[] { return [...this.page.querySelectorAll('.row')].map((row) => row.textContent ?? ''); }
 }
@@ -100,6 +103,22 @@ describe('the pages held', () => {
     list.draw();
     list.clear();
     expect([host.rows(), host.dataScreen, list.nextPage, list.moreRegisters]).toEqual([[], undefined, 0, true]);
+  });
+
+  // With a request out, its reply would land on a list it no longer belongs to.
+  it.each([
+    ['the gateway free, page 1 of 2', true, 2, 1, 1],
+    ['the gateway busy, page 1 of 2', false, 2, 0, 0],
+    ['the gateway free, the last page', true, 1, 1, 0],
+  ])('%s: the list end and a new search ask only as the gateway and the pages allow', (_label, free, total, searches, more) => {
+    installReplies(() => ({ events: new EventTarget(), isFree: () => free, currentSerial: () => 0 }));
+    const list = listOf(host);
+    list.show(list.received(page(1, total, 'a')));
+    list.draw();
+    list.loadMore();
+    expect(host.loads).toBe(more);
+    list.searchAgain();
+    expect([host.loads - more, host.rows()]).toEqual([searches, searches === 1 ? [] : ['a']]);
   });
 });
 
