@@ -18,16 +18,9 @@ export abstract class ScreenMessage extends ScreenCore {
   /** Binds the page's button. */
   abstract doActions(): void;
 
-  /**
-   * A tap on the page's element matching the selector runs the action instead of what the element
-   * would do: the action may change the page, which releases the page's own link handling before
-   * the tap reaches it, and a link followed then would count as the browser's back.
-   */
+  /** A tap on the page's element matching the selector runs the action. */
   protected bindButton(selector: string, action: () => void): void {
     const button = this.page.querySelector<HTMLElement>(selector);
-    if (button) this.listen(button, 'click', (event) => {
-      event.preventDefault();
-      action();
-    });
+    if (button) this.listen(button, 'click', action);
   }
 }

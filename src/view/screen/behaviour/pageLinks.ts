@@ -3,7 +3,7 @@ import { platform, safeExternalUrl } from '../../../platform/index';
 
 export interface LinkHost {
   readonly page: HTMLElement;
-  listen(target: EventTarget, type: string, handler: (event: Event) => void): () => void;
+  listen(target: EventTarget, type: string, handler: (event: Event) => void, options?: boolean | AddEventListenerOptions): () => void;
 }
 
 /** The element matching the selector that the event started in, when it lies on the page. */
@@ -15,9 +15,11 @@ function closestOnPage(page: HTMLElement, event: Event, selector: string): HTMLE
 /** Links act only through the screens' own handlers; taps respond without delay. */
 export function keepLinksInApp(host: LinkHost): void {
   host.page.style.touchAction = 'manipulation';
+  // Ahead of the controls' own handlers: one that changes the page releases this handler before
+  // the tap would bubble up to it, and the link followed then would count as the browser's back.
   host.listen(host.page, 'click', (event) => {
     if (closestOnPage(host.page, event, 'a[href]')) event.preventDefault();
-  });
+  }, { capture: true });
 }
 
 /** An element with the class "external-link" opens its address (href or data-href) outside the app, if safe. */
